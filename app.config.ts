@@ -1,0 +1,35 @@
+import type { ExpoConfig } from "expo/config";
+
+// Build settings: the company hosts live at `<slug>.<base domain>`. The local
+// defaults point at the devservice; a release build is given the real domain,
+// https and no port through the same variables.
+const baseDomain = process.env.EXPO_PUBLIC_TOVEL_BASE_DOMAIN ?? "tovel.localhost";
+const apiScheme = process.env.EXPO_PUBLIC_TOVEL_API_SCHEME ?? "http";
+
+const config: ExpoConfig = {
+  name: "Tovel",
+  slug: "tovel",
+  scheme: "tovel",
+  version: "1.0.0",
+  orientation: "default",
+  userInterfaceStyle: "automatic",
+  platforms: ["android", "web"],
+  android: {
+    package: "ru.tovel.mobile",
+    versionCode: 1,
+    // Secure values stay out of device backups: Android's form of "bound to this device".
+    allowBackup: false,
+  },
+  web: { bundler: "metro", output: "single" },
+  plugins: [
+    "expo-router",
+    ["expo-secure-store", { configureAndroidBackup: true }],
+    "expo-font",
+    ["expo-camera", { cameraPermission: "Камера нужна, чтобы сканировать QR-коды." }],
+    ["expo-notifications", { defaultChannel: "default" }],
+  ],
+  experiments: { typedRoutes: false },
+  extra: { baseDomain, apiScheme },
+};
+
+export default config;
