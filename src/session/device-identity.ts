@@ -1,0 +1,54 @@
+import { sha256 as sha256Digest } from "@noble/hashes/sha2.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+
+import type { RandomSource } from "../platform/random";
+
+const UUID_V4_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+export function isUUIDv4(text: unknown): text is string {
+  return typeof text === "string" && UUID_V4_RE.test(text);
+}
+
+function uuidText(bytes: Uint8Array): string {
+  const hex = bytesToHex(bytes);
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
+}
+
+function asVersion4(bytes: Uint8Array): Uint8Array {
+  const out = bytes.slice(0, 16);
+  out[6] = (out[6] & 0x0f) | 0x40;
+  out[8] = (out[8] & 0x3f) | 0x80;
+  return out;
+}
+
+/**
+ * A random UUID v4 in lower case: the system's generator when it has one and it
+ * answers in form, else 16 bytes of the same cryptographic source.
+ */
+export function randomUUID(source: RandomSource): string {
+  if (source.randomUUID) {
+    const system = source.randomUUID();
+    const lowered = typeof system === "string" ? system.toLowerCase() : "";
+    if (isUUIDv4(lowered)) return lowered;
+  }
+  const bytes = source.randomBytes(16);
+  if (!(bytes instanceof Uint8Array) || bytes.length < 16) {
+    throw new Error("Нет источника случайных чисел");
+  }
+  return uuidText(asVersion4(bytes));
+}
+
+/** SHA-256 of the UTF-8 form of the text. */
+export function sha256(text: string): Uint8Array {
+  return sha256Digest(utf8ToBytes(text));
+}
+
+export function sha256Hex(text: string): string {
+  return bytesToHex(sha256(text));
+}
+
+/** Each company host sees an identifier of its own for the same device. */
+export function derivedDeviceId(deviceIdentifier: string, host: string): string {
+  const digest = sha256(`tovel-device-v1|${host}|${deviceIdentifier}`);
+  return uuidText(asVersion4(digest));
+}
