@@ -1,0 +1,50 @@
+import type { ReactNode } from "react";
+import { Text, View } from "react-native";
+
+import { useGutter } from "./gutter";
+import { makeStyles } from "./theme";
+import { borderWidth, fonts, type } from "./tokens";
+
+type AppBarProps = {
+  title: string;
+  /** Sets the title in the mono face (request numbers). */
+  mono?: boolean;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  subtitle?: ReactNode;
+};
+
+const useStyles = makeStyles(({ colors }) => ({
+  bar: {
+    flexDirection: "row",
+    alignItems: "center",
+    minHeight: 52,
+    gap: 8,
+    marginTop: -16,
+    backgroundColor: colors.surface,
+    borderBottomWidth: borderWidth.normal,
+    borderBottomColor: colors.border,
+  },
+  titleBlock: { flex: 1, minWidth: 0 },
+  title: { ...type.titleMd, color: colors.ink },
+  mono: { fontFamily: fonts.mono },
+  side: { flexDirection: "row", alignItems: "center" },
+}));
+
+export function AppBar({ title, mono = false, leading, trailing, subtitle }: AppBarProps) {
+  const styles = useStyles();
+  const gutter = useGutter();
+  // Spans the padded column edge to edge while its title lines up with the column's content.
+  return (
+    <View style={[styles.bar, { marginHorizontal: -gutter, paddingHorizontal: gutter }]}>
+      {leading ? <View style={styles.side}>{leading}</View> : null}
+      <View style={styles.titleBlock}>
+        <Text style={[styles.title, mono && styles.mono]} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+          {title}
+        </Text>
+        {subtitle ?? null}
+      </View>
+      {trailing ? <View style={styles.side}>{trailing}</View> : null}
+    </View>
+  );
+}

@@ -1,0 +1,50 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { failOnConsole, renderThemed } from "./test-theme";
+import { TOAST_MS, ToastRegion } from "./toast-region";
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  failOnConsole();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test("the default wait is 5000 ms and a redraw with an inline handler does not restart it", async () => {
+  const dismissed = jest.fn();
+  const { rerender } = await renderThemed(<ToastRegion message="Сохранено" onDismiss={() => dismissed()} />);
+  expect(screen.getByText("Сохранено")).toBeTruthy();
+  act(() => jest.advanceTimersByTime(3000));
+  rerender(<ToastRegion message="Сохранено" onDismiss={() => dismissed()} />);
+  act(() => jest.advanceTimersByTime(TOAST_MS - 3000 - 1));
+  expect(dismissed).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(1));
+  expect(dismissed).toHaveBeenCalledTimes(1);
+});
+
+test("the close button dismisses at once", async () => {
+  const dismissed = jest.fn();
+  await renderThemed(<ToastRegion message="Готово" onDismiss={dismissed} />);
+  fireEvent.press(screen.getByRole("button", { name: "Скрыть" }));
+  expect(dismissed).toHaveBeenCalledTimes(1);
+});
+
+test("a different message replaces the text and starts a full new wait; none cancels it", async () => {
+  const dismissed = jest.fn();
+  const { rerender } = await renderThemed(<ToastRegion message="Первое" onDismiss={dismissed} ms={1000} />, "dark");
+  act(() => jest.advanceTimersByTime(800));
+  rerender(<ToastRegion message="Второе" onDismiss={dismissed} ms={1000} />);
+  expect(screen.queryByText("Первое")).toBeNull();
+  act(() => jest.advanceTimersByTime(999));
+  expect(dismissed).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(1));
+  expect(dismissed).toHaveBeenCalledTimes(1);
+
+  rerender(<ToastRegion message="Третье" onDismiss={dismissed} ms={1000} />);
+  rerender(<ToastRegion message={null} onDismiss={dismissed} ms={1000} />);
+  act(() => jest.advanceTimersByTime(5000));
+  expect(dismissed).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText("Третье")).toBeNull();
+});

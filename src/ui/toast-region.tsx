@@ -1,0 +1,76 @@
+import { useEffect, useEffectEvent } from "react";
+import { Pressable, Text, View } from "react-native";
+
+import { Icon } from "./icon";
+import { useSafeInsets } from "./safe-insets";
+import { makeStyles, useTheme } from "./theme";
+import { borderWidth, radius, type } from "./tokens";
+
+export const TOAST_MS = 5000;
+
+type ToastRegionProps = {
+  message?: string | null;
+  onDismiss: () => void;
+  ms?: number;
+};
+
+const useStyles = makeStyles(({ colors }) => ({
+  // Touches beside the toast reach the screen beneath.
+  region: { position: "absolute", left: 16, right: 16, top: 0, pointerEvents: "box-none" },
+  toast: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 10,
+    paddingLeft: 12,
+    paddingRight: 4,
+    paddingVertical: 10,
+    backgroundColor: colors.surface,
+    borderWidth: borderWidth.normal,
+    borderColor: colors.border,
+    borderRadius: radius[8],
+  },
+  text: { ...type.bodyMobile, flex: 1, color: colors.ink },
+  close: { width: 24, height: 24, alignItems: "center", justifyContent: "center" },
+}));
+
+/** One short confirmation over the top of the owner's area; the owner holds the message. */
+export function ToastRegion({ message, onDismiss, ms = TOAST_MS }: ToastRegionProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const insets = useSafeInsets();
+  // Owners pass inline handlers; a redraw of a polled screen must not restart the wait,
+  // so the handler is not among the wait's dependencies.
+  const timeUp = useEffectEvent(() => onDismiss());
+  const shown = typeof message === "string" && message !== "" ? message : null;
+
+  useEffect(() => {
+    if (shown === null) return;
+    const timer = setTimeout(() => timeUp(), ms);
+    return () => clearTimeout(timer);
+  }, [shown, ms]);
+
+  return (
+    <View
+      style={[styles.region, { top: insets.top + 8 }]}
+      role="status"
+      accessibilityLiveRegion="polite"
+    >
+      {shown !== null ? (
+        <View style={styles.toast}>
+          <Icon name="check-circle" size={16} color={colors.success} />
+          <Text style={styles.text}>{shown}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Скрыть"
+            onPress={onDismiss}
+            // 44 by 44 to the touch without making the toast taller than its line.
+            hitSlop={10}
+            style={styles.close}
+          >
+            <Icon name="x" size={16} color={colors.textMuted} />
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
