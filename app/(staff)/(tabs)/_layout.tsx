@@ -1,0 +1,3 @@
+import { StaffTabsLayout } from "../../../src/shell/staff-tabs-layout";
+
+export default StaffTabsLayout;

@@ -1,0 +1,5 @@
+import { HomePlaceholderScreen } from "../../../src/shell/home-placeholder-screen";
+
+export default function PoolTab() {
+  return <HomePlaceholderScreen title="Пул" />;
+}

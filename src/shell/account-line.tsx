@@ -1,0 +1,35 @@
+import { useRouter } from "expo-router";
+import { Pressable, Text } from "react-native";
+
+import { roleLabel, spaceOf } from "../session/accounts";
+import { useSession } from "../session/session-provider";
+import { makeStyles } from "../ui/theme";
+import { control, type } from "../ui/tokens";
+import { ROUTES } from "./routes";
+
+const useStyles = makeStyles(({ colors }) => ({
+  area: { minHeight: control.h44, justifyContent: "center" },
+  text: { ...type.small, color: colors.accent },
+}));
+
+/** The active account under a home title, shown only once there is another one to tell it from. */
+export function AccountLine() {
+  const styles = useStyles();
+  const router = useRouter();
+  const { session: account, accounts } = useSession();
+  if (!account || accounts.length < 2) return null;
+  const role = roleLabel(account);
+  const profile = spaceOf(account) === "staff" ? ROUTES.staff.profile : ROUTES.tenant.profile;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Активный аккаунт: ${account.email}, ${role}`}
+      onPress={() => router.push(profile)}
+      style={styles.area}
+    >
+      <Text style={styles.text} numberOfLines={1}>
+        {`${account.email} · ${role}`}
+      </Text>
+    </Pressable>
+  );
+}

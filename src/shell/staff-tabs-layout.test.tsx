@@ -1,0 +1,153 @@
+import type { QueryClient } from "@tanstack/react-query";
+import { router, useLocalSearchParams } from "expo-router";
+import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
+import { Text } from "react-native";
+
+import { createDevService, type DevService } from "../../devservice";
+import type { Account } from "../session/accounts";
+import { resetHttpClients, setTransport } from "../session/http-client";
+import { createQueryClient } from "../session/query-client";
+import { StaffTabsLayout } from "./staff-tabs-layout";
+import { providers, seedAccount, sessionOf } from "./test-session";
+
+let dev: DevService;
+let queryClient: QueryClient;
+
+beforeEach(() => {
+  dev = createDevService();
+  resetHttpClients();
+  setTransport((request) => dev.fetch(request));
+  queryClient = createQueryClient();
+});
+
+afterEach(() => {
+  queryClient.clear();
+  dev.assertContract();
+});
+
+const Stub = (name: string) =>
+  function StubRoute() {
+    const { tab } = useLocalSearchParams<{ tab?: string }>();
+    return <Text>{tab ? `${name}:${tab}` : name}</Text>;
+  };
+
+async function show(account: Account, url: string) {
+  const result = renderRouter(
+    {
+      "(staff)/(tabs)/_layout": StaffTabsLayout,
+      "(staff)/(tabs)/summary": Stub("summary"),
+      "(staff)/(tabs)/requests": Stub("requests"),
+      "(staff)/(tabs)/team": Stub("team"),
+      "(staff)/(tabs)/tasks": Stub("tasks"),
+      "(staff)/(tabs)/pool": Stub("pool"),
+      "(staff)/(tabs)/chats": Stub("chats"),
+      "(staff)/(tabs)/profile": Stub("profile"),
+      "(staff)/new-request": Stub("new request"),
+    },
+    { initialUrl: url, wrapper: providers(queryClient, sessionOf([account], account)) },
+  );
+  await screen.findByTestId("theme-ready");
+  return result;
+}
+
+/** The bar in drawing order, the centre action as "+". */
+function bar(): string[] {
+  return screen
+    .queryAllByRole(/^(tab|button)$/)
+    .map((node) => (node.props.accessibilityRole === "button" ? "+" : node.props.accessibilityLabel));
+}
+
+function badgeOf(label: string): string | null {
+  const texts = within(screen.getByRole("tab", { name: label }))
+    .queryAllByText(/^\d+\+?$/)
+    .map((node) => node.props.children);
+  return texts.length ? String(texts[0]) : null;
+}
+
+function fetched(path: string): boolean {
+  return dev.received.some((r) => r.path === path);
+}
+
+test("head with dashboard and staff: summary first, pool badge on the team tab, chats once allowed", async () => {
+  await show(seedAccount(dev, "alfa", "head@alfa.test"), "/summary");
+  await screen.findByRole("tab", { name: "Чаты" });
+  expect(bar()).toEqual(["Сводка", "Заявки", "Команда", "+", "Чаты", "Профиль"]);
+  await waitFor(() => expect(badgeOf("Заявки")).toBe("12"));
+  await waitFor(() => expect(badgeOf("Команда")).toBe("99+"));
+  await waitFor(() => expect(badgeOf("Чаты")).toBe("3"));
+  expect(fetched("/staff/team/workload")).toBe(true);
+  expect(screen.getByRole("tab", { name: "Сводка" }).props.accessibilityState).toEqual({ selected: true });
+});
+
+test("dispatcher without dashboard: pool tab with its badge, the team tab bare, no workload call", async () => {
+  await show(seedAccount(dev, "alfa", "dispatcher@alfa.test"), "/requests");
+  await screen.findByRole("tab", { name: "Чаты" });
+  expect(bar()).toEqual(["Заявки", "Пул", "+", "Команда", "Чаты", "Профиль"]);
+  await waitFor(() => expect(badgeOf("Пул")).toBe("99+"));
+  // Without "request.inbox" the requests tab counts the unassigned ones (230), not the inbox (5).
+  expect(badgeOf("Заявки")).toBe("99+");
+  expect(badgeOf("Команда")).toBeNull();
+  expect(fetched("/staff/team/workload")).toBe(false);
+});
+
+test("back from another tab returns to the account's own first tab, not the hidden summary", async () => {
+  const result = await show(seedAccount(dev, "alfa", "dispatcher@alfa.test"), "/requests");
+  fireEvent.press(screen.getByRole("tab", { name: "Пул" }));
+  await screen.findByText("pool");
+  expect(result.getPathname()).toBe("/pool");
+  act(() => router.back());
+  await screen.findByText("requests");
+  expect(result.getPathname()).toBe("/requests");
+  expect(screen.queryByText("summary")).toBeNull();
+});
+
+test("executor: Мои and В работе open the tasks route with their lists", async () => {
+  const result = await show(seedAccount(dev, "alfa", "master@alfa.test"), "/tasks");
+  await screen.findByRole("tab", { name: "Чаты" });
+  expect(bar()).toEqual(["Мои", "В работе", "Пул", "Чаты", "Профиль"]);
+  await waitFor(() => expect(badgeOf("Мои")).toBe("3"));
+  expect(badgeOf("В работе")).toBe("99+");
+  expect(badgeOf("Чаты")).toBeNull();
+
+  fireEvent.press(screen.getByRole("tab", { name: "В работе" }));
+  await screen.findByText("tasks:in-progress");
+  expect(result.getSearchParams()).toEqual({ tab: "in-progress" });
+  expect(screen.getByRole("tab", { name: "В работе" }).props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByRole("tab", { name: "Мои" }).props.accessibilityState).toEqual({ selected: false });
+
+  fireEvent.press(screen.getByRole("tab", { name: "Мои" }));
+  await screen.findByText("tasks:assigned");
+  expect(screen.getByRole("tab", { name: "Мои" }).props.accessibilityState).toEqual({ selected: true });
+
+  fireEvent.press(screen.getByRole("tab", { name: "Пул" }));
+  await screen.findByText("pool");
+  act(() => router.back());
+  await screen.findByText(/^tasks/);
+});
+
+test("chat switched off: no chats tab, yet the chats route stays reachable", async () => {
+  const result = await show(seedAccount(dev, "beta", "head@beta.test"), "/summary");
+  await waitFor(() => expect(fetched("/staff/me")).toBe(true));
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  expect(bar()).toEqual(["Сводка", "Заявки", "+", "Команда", "Профиль"]);
+  await waitFor(() => expect(badgeOf("Заявки")).toBe("2"));
+  act(() => router.navigate("/chats"));
+  await screen.findByText("chats");
+  expect(result.getPathname()).toBe("/chats");
+});
+
+test("the new-request action opens its route", async () => {
+  const result = await show(seedAccount(dev, "alfa", "head@alfa.test"), "/summary");
+  fireEvent.press(screen.getByRole("button", { name: "Новая заявка" }));
+  await screen.findByText("new request");
+  expect(result.getSegments()).toEqual(["(staff)", "new-request"]);
+});
+
+test("failed counters leave the tabs without badges and show nothing else", async () => {
+  dev.fault({ path: "/staff/counters", status: 403 });
+  await show(seedAccount(dev, "alfa", "master@alfa.test"), "/tasks");
+  await screen.findByRole("tab", { name: "Чаты" });
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  expect(badgeOf("Мои")).toBeNull();
+  expect(badgeOf("Пул")).toBeNull();
+});
