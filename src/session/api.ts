@@ -1,0 +1,65 @@
+import type { Client } from "openapi-fetch";
+import createQueryHelpers from "openapi-react-query";
+
+import type { paths } from "./api-schema";
+import { apiClient } from "./http-client";
+
+/**
+ * A failed reply that carried no error body. The query helpers fail a query
+ * only when the client hands them an error body, and the HTTP client gives
+ * none for an empty failed reply; without this a 500 with no body would turn
+ * into a successful query with null data.
+ */
+export class ReplyError extends Error {
+  readonly status: number;
+  constructor(status: number, message: string) {
+    super(message);
+    this.name = "ReplyError";
+    this.status = status;
+  }
+}
+
+type Result = { data?: unknown; error?: unknown; response: Response };
+type Method = "GET" | "PUT" | "POST" | "DELETE" | "OPTIONS" | "HEAD" | "PATCH" | "TRACE";
+const METHODS: Method[] = ["GET", "PUT", "POST", "DELETE", "OPTIONS", "HEAD", "PATCH", "TRACE"];
+
+function hasEmptyBody(response: Response): boolean {
+  return response.status === 204 || response.headers.get("Content-Length") === "0";
+}
+
+/** The result as the query helpers must see it: every non-2xx reply is a failure. */
+export function strictResult(result: Result): Result {
+  const { response } = result;
+  if (!response.ok) {
+    if (result.error !== undefined && result.error !== null && result.error !== "") return result;
+    return {
+      error: new ReplyError(response.status, `Сервис ответил ошибкой ${response.status}`),
+      response,
+    };
+  }
+  if (hasEmptyBody(response)) return { data: null, response };
+  if (result.data === undefined) {
+    return { error: new ReplyError(response.status, "Сервис прислал пустой ответ"), response };
+  }
+  return result;
+}
+
+type Callable = (path: string, init?: unknown) => Promise<Result>;
+
+function strictClient(): Client<paths> {
+  const out: Partial<Record<Method, Callable>> = {};
+  const source = apiClient as unknown as Record<Method, Callable>;
+  for (const m of METHODS) {
+    out[m] = async (path, init) => strictResult(await source[m](path, init));
+  }
+  return out as unknown as Client<paths>;
+}
+
+/**
+ * Typed query helpers over the client of the active account. Keys are
+ * ["get", path] or ["get", path, init]; they name no account because the
+ * session clears the whole cache when the active account changes.
+ */
+export const $api = createQueryHelpers<paths>(strictClient());
+
+export type ApiQueryKey = readonly ["get", string] | readonly ["get", string, unknown];
