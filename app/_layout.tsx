@@ -1,5 +1,6 @@
-import { Stack } from "expo-router";
+import { RootLayout } from "../src/shell/root-layout";
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+// The push bridge is plugged in here as a component once it exists.
+export default function Layout() {
+  return <RootLayout />;
 }

@@ -1,9 +1,5 @@
-import { Text, View } from "react-native";
+import { Entry } from "../src/shell/entry";
 
-export default function Entry() {
-  return (
-    <View>
-      <Text>Tovel</Text>
-    </View>
-  );
+export default function EntryRoute() {
+  return <Entry />;
 }

@@ -1,0 +1,5 @@
+import { StaffLayout } from "../../src/shell/staff-layout";
+
+export default function StaffGroupLayout() {
+  return <StaffLayout />;
+}

@@ -1,0 +1,5 @@
+import { TenantLayout } from "../../src/shell/tenant-layout";
+
+export default function TenantGroupLayout() {
+  return <TenantLayout />;
+}

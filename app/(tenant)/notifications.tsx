@@ -1,0 +1,5 @@
+import { PendingScreen } from "../../src/shell/pending-screen";
+
+export default function TenantNotificationsRoute() {
+  return <PendingScreen title="Уведомления" />;
+}

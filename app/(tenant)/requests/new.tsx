@@ -1,0 +1,5 @@
+import { PendingScreen } from "../../../src/shell/pending-screen";
+
+export default function TenantNewRequestRoute() {
+  return <PendingScreen title="Новая заявка" />;
+}
