@@ -10,7 +10,7 @@ import type { SessionSnapshot } from "../session/accounts";
 import { deviceId, ensureFreshInstall } from "../session/device-id";
 import { createQueryClient } from "../session/query-client";
 import { drainRevokeQueue, pendingRevokeTokens } from "../session/revocation-queue";
-import { SessionProvider } from "../session/session-provider";
+import { installRevokePrincipalTest, SessionProvider } from "../session/session-provider";
 import { fontMap } from "../ui/font-map";
 import { makeStyles, useTheme } from "../ui/theme";
 import { canRevokeBeforeReset, resetDeviceAccounts } from "./device-reset";
@@ -28,12 +28,19 @@ const useStyles = makeStyles(({ colors }) => ({
 
 const EMPTY_SNAPSHOT: SessionSnapshot = { accounts: [], activeId: null };
 
+// The queue must know who is signed in again before its first pass, or a queued
+// revocation of an old token would take that user's push subscription with it.
+const drainQueue = () => {
+  installRevokePrincipalTest();
+  return drainRevokeQueue();
+};
+
 const startChain = () =>
   runStartChain({
     ensureFreshInstall,
     deviceId,
     loadSession: () => loadSession({ pendingRevoked: pendingRevokeTokens }),
-    drainRevokeQueue,
+    drainRevokeQueue: drainQueue,
   });
 
 export type RootContentProps = {
@@ -70,7 +77,7 @@ export function RootContent({ pushBridge: PushBridge }: RootContentProps) {
   useForegroundHandler({
     isLocked: () => locked.current,
     retry: runChain,
-    drain: () => void drainRevokeQueue(),
+    drain: () => void drainQueue(),
   });
 
   const onExpired = useCallback(() => resetToEntry(router), [router]);
