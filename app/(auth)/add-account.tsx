@@ -1,0 +1,5 @@
+import { AddAccountScreen } from "../../src/shell/add-account-screen";
+
+export default function AddAccountRoute() {
+  return <AddAccountScreen />;
+}

@@ -1,0 +1,5 @@
+import { LoginScreen } from "../../src/shell/login-screen";
+
+export default function LoginRoute() {
+  return <LoginScreen />;
+}

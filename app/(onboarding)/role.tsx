@@ -1,0 +1,5 @@
+import { RoleScreen } from "../../src/shell/role-screen";
+
+export default function RoleRoute() {
+  return <RoleScreen />;
+}

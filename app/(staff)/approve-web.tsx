@@ -1,0 +1,5 @@
+import { ApproveWebScreen } from "../../src/shell/approve-web-screen";
+
+export default function ApproveWebRoute() {
+  return <ApproveWebScreen />;
+}

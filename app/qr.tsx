@@ -1,0 +1,5 @@
+import { QrDeepLink } from "../src/shell/qr-deep-link";
+
+export default function QrRoute() {
+  return <QrDeepLink />;
+}
