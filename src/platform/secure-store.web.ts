@@ -10,8 +10,6 @@ export type { SecureStore } from "./secure-store";
 
 export const SECURE_OPTIONS: SecureStoreOptions = {};
 
-const memory = new Map<string, string>();
-
 function storage(): Storage | null {
   try {
     return typeof localStorage === "undefined" ? null : localStorage;
@@ -20,19 +18,25 @@ function storage(): Storage | null {
   }
 }
 
-export const secureStore: SecureStore = {
-  async get(key) {
-    const local = storage();
-    return local ? local.getItem(key) : (memory.get(key) ?? null);
-  },
-  async set(key, value) {
-    const local = storage();
-    if (local) local.setItem(key, value);
-    else memory.set(key, value);
-  },
-  async delete(key) {
-    const local = storage();
-    if (local) local.removeItem(key);
-    else memory.delete(key);
-  },
-};
+/** Values go to the page's localStorage when it has one, else to memory of this store alone. */
+export function createBrowserSecureStore(local: () => Storage | null = storage): SecureStore {
+  const memory = new Map<string, string>();
+  return {
+    async get(key) {
+      const store = local();
+      return store ? store.getItem(key) : (memory.get(key) ?? null);
+    },
+    async set(key, value) {
+      const store = local();
+      if (store) store.setItem(key, value);
+      else memory.set(key, value);
+    },
+    async delete(key) {
+      const store = local();
+      if (store) store.removeItem(key);
+      else memory.delete(key);
+    },
+  };
+}
+
+export const secureStore: SecureStore = createBrowserSecureStore();

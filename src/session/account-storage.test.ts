@@ -68,6 +68,25 @@ describe("readAll", () => {
     expect(store.data.has(accountStorageKey("legacy-scheme-key"))).toBe(false);
   });
 
+  test("a repair writes the records first, then the index and the active id, and deletes last", async () => {
+    const { store, storage, writes } = setup();
+    const a = record("a", 1);
+    const moved = { ...record("b", 2), id: "old-b" };
+    seed(store, [a, moved], { active: "old-b" });
+
+    await storage.readAll();
+
+    const b = record("b", 2);
+    expect(writes().map((c) => [c.op, c.key])).toEqual([
+      ["set", accountStorageKey(a.id)],
+      ["set", accountStorageKey(b.id)],
+      ["set", ACCOUNTS_INDEX_KEY],
+      ["set", ACTIVE_ACCOUNT_KEY],
+      ["delete", accountStorageKey("old-b")],
+    ]);
+    expect(store.json(ACTIVE_ACCOUNT_KEY)).toBe(b.id);
+  });
+
   test("on equal addedAt the later record in index order wins", async () => {
     const { store, storage } = setup();
     const first = record("a", 7, { token: "first" });

@@ -179,7 +179,7 @@ export function createAccountStorage({ store, now = Date.now }: AccountStorageDe
       idPairs.set(stored.id, newId);
       const earlier = kept.get(newId);
       if (earlier && earlier.addedAt > record.addedAt) continue;
-      kept.set(newId, { ...record, id: newId });
+      kept.set(newId, orderedAccount(record, newId, record.addedAt));
     }
 
     const accounts = [...kept.values()]

@@ -15,7 +15,8 @@ import {
   type SignInResult,
 } from "./account-store";
 import type { Account, SessionUser } from "./accounts";
-import { apiClient, bindingOf, clientFor, httpClients, resetHttpClients, setTransport } from "./http-client";
+import { apiClient, httpClients, resetHttpClients, setTransport } from "./http-client";
+import { signInAs as signInWith } from "./test-sign-in";
 
 const HOST = { alfa: "alfa.tovel.localhost", beta: "beta.tovel.localhost" };
 
@@ -44,13 +45,8 @@ afterEach(() => {
   resetHttpClients();
 });
 
-/** A sign-in as the flows hand it over: a fresh token and the service's own user. */
-async function signInAs(slug: "alfa" | "beta", email: string): Promise<SignInResult> {
-  const host = HOST[slug];
-  const token = dev.issueToken(slug, email);
-  const { data } = await clientFor(bindingOf({ host, token })!, { bare: true }).GET("/auth/session");
-  const user = data as unknown as SessionUser;
-  return { host, token, app: user.kind === "staff" ? "field" : "tenant", email, user };
+function signInAs(slug: "alfa" | "beta", email: string): Promise<SignInResult> {
+  return signInWith(dev, slug, email);
 }
 
 /** Puts accounts into secure storage as an earlier run left them. */
@@ -110,6 +106,30 @@ describe("loadSession", () => {
 
     const snap = await store.loadSession();
     expect(snap).toEqual({ accounts: [], activeId: null });
+  });
+
+  test("a reply naming another company removes the account even when the rest of it is no session body", async () => {
+    const a = await accountOf("alfa", "head@alfa.test", 1);
+    storeAccounts([a], a.id);
+    setTransport(async (request) => {
+      if (!request.url.endsWith("/auth/session")) return dev.fetch(request);
+      const body = { company: { slug: "beta", name: "Бета Дом" } };
+      return new Response(JSON.stringify(body), { status: 200, headers: { "Content-Type": "application/json" } });
+    });
+    expect((await store.loadSession()).accounts).toEqual([]);
+  });
+
+  test("a sign-in during the session check is not undone by the check's answer", async () => {
+    const a = await accountOf("alfa", "head@alfa.test", 1);
+    storeAccounts([a], a.id);
+    dev.fault({ path: "/auth/session", delayMs: 50, times: 1 });
+    const load = store.loadSession();
+    await new Promise((r) => setTimeout(r, 10));
+    const again = await signInAs("alfa", "head@alfa.test");
+    expect((await store.addAccount(again)).result).toBe("replaced");
+    await load;
+    expect(store.currentSession()?.token).toBe(again.token);
+    expect((secure.json(accountStorageKey(a.id)) as Account).token).toBe(again.token);
   });
 
   test("a good reply refreshes the stored user", async () => {

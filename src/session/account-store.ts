@@ -126,19 +126,21 @@ export function createAccountStore({ storage, http, now = Date.now }: AccountSto
       return;
     }
     const { response, data } = reply;
+    // The answer speaks for the token that was checked; a record replaced by a
+    // new sign-in during the wait is not its business.
+    const stillChecked = () => byId(active.id)?.token === active.token;
     if (isTokenDeath(response)) {
-      await removeAccount(active.id);
+      if (stillChecked()) await removeAccount(active.id);
       return;
     }
-    if (!response.ok || data === undefined || data === null) return;
+    if (!response.ok || !isObject(data)) return;
+    if (isObject(data.company) && typeof data.company.slug === "string" && data.company.slug !== slugOf(active.host)) {
+      if (stillChecked()) await removeAccount(active.id);
+      return;
+    }
     const user = checkedSessionUser(active, data);
-    if (!user) return;
-    if (user.company.slug !== slugOf(active.host)) {
-      await removeAccount(active.id);
-      return;
-    }
-    const refreshed: Account = { ...active, user };
-    if (!byId(active.id)) return;
+    if (!user || !stillChecked()) return;
+    const refreshed: Account = { ...byId(active.id)!, user };
     accounts = accounts.map((a) => (a.id === active.id ? refreshed : a));
     try {
       await storage.enqueue(() => storage.writeState(snapshot(), [refreshed]));

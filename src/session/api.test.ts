@@ -55,6 +55,7 @@ describe("$api queries", () => {
     ["no body", { status: 500 }],
     ["Content-Length 0", { status: 500, body: "", headers: { "Content-Length": "0" } }],
     ["a 404 with an empty body", { status: 404, body: "" }],
+    ["a JSON body of 0", { status: 400, body: "0", headers: { "Content-Type": "application/json" } }],
   ])("a failed reply with %s is a failure, never null data", async (_name, reply) => {
     replies = [reply];
     const error = await fetchSession().catch((e: unknown) => e);
@@ -67,6 +68,16 @@ describe("$api queries", () => {
     replies = [problem(404)];
     const error = await fetchSession().catch((e: unknown) => e);
     expect(isProblem(error)).toBe(true);
+  });
+
+  test("invalidating by method and path reaches the entries with and without options", async () => {
+    replies = [{ status: 200, body: "{}", headers: { "Content-Type": "application/json" } }];
+    const client = createQueryClient();
+    await client.fetchQuery($api.queryOptions("get", "/auth/session"));
+    await client.fetchQuery($api.queryOptions("get", "/auth/session", {}));
+    expect(client.getQueryCache().getAll()).toHaveLength(2);
+    await client.invalidateQueries({ queryKey: ["get", "/auth/session"] });
+    expect(client.getQueryCache().getAll().every((q) => q.state.isInvalidated)).toBe(true);
   });
 
   test("without an active account nothing is sent", async () => {

@@ -31,7 +31,9 @@ function hasEmptyBody(response: Response): boolean {
 export function strictResult(result: Result): Result {
   const { response } = result;
   if (!response.ok) {
-    if (result.error !== undefined && result.error !== null && result.error !== "") return result;
+    // The query helpers throw only a truthy error: an empty text, or a JSON
+    // body of 0 or false, would otherwise become a successful query.
+    if (result.error) return result;
     return {
       error: new ReplyError(response.status, `Сервис ответил ошибкой ${response.status}`),
       response,

@@ -66,6 +66,17 @@ describe("deviceId", () => {
     expect(store.data.get(DEVICE_ID_KEY)).toBe(second);
   });
 
+  test("a read in flight while the identifier is forgotten does not bring it back", async () => {
+    const { store, identity, source } = setup({ [DEVICE_ID_KEY]: "old-id" });
+    const inFlight = identity.deviceId();
+    await identity.forgetDeviceId();
+    await inFlight;
+    expect(source()).toBeNull();
+    const next = await identity.deviceId();
+    expect(next).not.toBe("old-id");
+    expect(store.data.get(DEVICE_ID_KEY)).toBe(next);
+  });
+
   test.each([
     ["reads", "refuseReads"],
     ["writes", "failWrites"],

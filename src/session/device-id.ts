@@ -33,19 +33,22 @@ export function createDeviceIdentity({ store, files, random, register }: DeviceI
   let triedMarkers = false;
 
   let pending: Promise<string | null> | null = null;
+  // A read still in flight when the identifier is forgotten must not bring the old one back.
+  let generation = 0;
 
   register?.(() => cached);
 
   async function readOrMake(): Promise<string | null> {
+    const started = generation;
     try {
       const stored = await store.get(DEVICE_ID_KEY);
       if (typeof stored === "string" && stored.length > 0) {
-        cached = stored;
+        if (started === generation) cached = stored;
         return stored;
       }
       const made = randomUUID(random);
       await store.set(DEVICE_ID_KEY, made);
-      cached = made;
+      if (started === generation) cached = made;
       return made;
     } catch {
       return null;
@@ -69,14 +72,19 @@ export function createDeviceIdentity({ store, files, random, register }: DeviceI
     deviceId() {
       if (cached) return Promise.resolve(cached);
       // Two first calls at once must not make two identifiers.
-      pending ??= readOrMake().finally(() => {
-        pending = null;
-      });
+      if (!pending) {
+        const current = readOrMake().finally(() => {
+          if (pending === current) pending = null;
+        });
+        pending = current;
+      }
       return pending;
     },
     currentDeviceId: () => cached,
     async forgetDeviceId() {
+      generation += 1;
       cached = null;
+      pending = null;
       try {
         await store.delete(DEVICE_ID_KEY);
       } catch {

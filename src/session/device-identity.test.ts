@@ -48,6 +48,13 @@ describe("randomUUID", () => {
     ["in form, upper case", () => "0A0B0C0D-0000-4000-8000-000000000001", "0a0b0c0d-0000-4000-8000-000000000001"],
     ["out of form", () => "not-a-uuid", null],
     ["no answer", () => undefined as unknown as string, null],
+    [
+      "failing",
+      () => {
+        throw new Error("no secure context");
+      },
+      null,
+    ],
   ])("system generator %s", (_name, system, expected) => {
     const source = { ...createFakeRandom(), randomUUID: system };
     const uuid = randomUUID(source);

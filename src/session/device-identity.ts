@@ -27,7 +27,13 @@ function asVersion4(bytes: Uint8Array): Uint8Array {
  */
 export function randomUUID(source: RandomSource): string {
   if (source.randomUUID) {
-    const system = source.randomUUID();
+    let system: unknown;
+    try {
+      system = source.randomUUID();
+    } catch {
+      // A browser outside a secure context has no generator; the bytes still serve.
+      system = null;
+    }
     const lowered = typeof system === "string" ? system.toLowerCase() : "";
     if (isUUIDv4(lowered)) return lowered;
   }

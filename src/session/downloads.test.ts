@@ -125,7 +125,7 @@ describe("the download cache on the file system", () => {
   test("downloads once while the size is unchanged, again when it differs", async () => {
     files.answer(URL_A, { status: 200, body: "12345" });
     const uri = await cache.downloadToCache(request({ size: 5 }), NOW);
-    expect(uri).toBe(`${ACCOUNT_DIR}/a1/отчёт.pdf`);
+    expect(uri).toBe(`${ACCOUNT_DIR}/a1/${encodeURIComponent("отчёт.pdf")}`);
     expect(await cache.downloadToCache(request({ size: 5 }), NOW)).toBe(uri);
     expect(await cache.downloadToCache(request(), NOW)).toBe(uri);
     expect(files.downloads).toHaveLength(1);
@@ -141,12 +141,12 @@ describe("the download cache on the file system", () => {
     ["a refused download", { status: 404, body: "<html>not found</html>" }, "Не удалось скачать файл (HTTP 404)"],
     ["a lost connection", { fail: true as const }, "Не удалось скачать файл"],
   ])("%s fails and keeps neither the error body nor a partial file", async (_name, reply, text) => {
-    files.putFile(`${ACCOUNT_DIR}/a1/отчёт.pdf`, "old", { size: 3 });
+    files.putFile(`${ACCOUNT_DIR}/a1/${encodeURIComponent("отчёт.pdf")}`, "old", { size: 3 });
     files.answer(URL_A, reply);
     const error = await cache.downloadToCache(request({ size: 10 }), NOW).catch((e: Error) => e);
     expect((error as Error).message).toBe(text);
     expect((error as Error).message).not.toContain("secret");
-    expect(await files.readText(`${ACCOUNT_DIR}/a1/отчёт.pdf`)).toBe("old");
+    expect(await files.readText(`${ACCOUNT_DIR}/a1/${encodeURIComponent("отчёт.pdf")}`)).toBe("old");
     expect(leftovers()).toEqual([]);
   });
 
@@ -162,6 +162,20 @@ describe("the download cache on the file system", () => {
     const uri = await cache.downloadToCache(request({ fileName: name, key: "../k" }), NOW);
     const itemDir = `${ACCOUNT_DIR}/___k`;
     expect(liesInside(itemDir, uri)).toBe(true);
+  });
+
+  // The platform decodes file addresses as URIs: what safeFileName leaves in a
+  // name must still read back as that one name, not as a path step or a fragment.
+  test.each([
+    ["..%2F..%2Fsettings.json", "%2F..%2Fsettings.json"],
+    ["50%.pdf", "50%.pdf"],
+    ["a#b.pdf", "a#b.pdf"],
+    ["half\ud800.pdf", "half_.pdf"],
+  ])("the name %j is one encoded segment that decodes to %j", async (name, decoded) => {
+    const uri = await cache.downloadToCache(request({ fileName: name }), NOW);
+    const itemDir = `${ACCOUNT_DIR}/a1`;
+    expect(liesInside(itemDir, uri)).toBe(true);
+    expect(decodeURIComponent(uri.slice(itemDir.length + 1))).toBe(decoded);
   });
 
   test("liesInside refuses the folder itself, its parent and deeper paths", () => {

@@ -65,6 +65,25 @@ export function safeFileName(name?: string | null, fallback: string = DEFAULT_FA
   return head + ext;
 }
 
+/** Half of a surrogate pair cannot be percent-encoded; it becomes "_". */
+function wellFormed(text: string): string {
+  let out = "";
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    const high = unit >= 0xd800 && unit <= 0xdbff;
+    const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+    if (high && next >= 0xdc00 && next <= 0xdfff) {
+      out += text[i] + text[i + 1];
+      i += 1;
+    } else if (unit >= 0xd800 && unit <= 0xdfff) {
+      out += "_";
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
 export type DownloadFolder = { name: string; size: number; modifiedAt: number };
 
 /**
@@ -176,7 +195,10 @@ export function createDownloadCache({ files, originOf }: DownloadCacheDeps): Dow
 
   async function downloadToCache(request: DownloadRequest, now: number = Date.now()): Promise<string> {
     const itemDir = files.join(accountDir(request.accountId), safeSegment(request.key));
-    const name = safeFileName(request.fileName);
+    // The file system reads these addresses as URIs and decodes them: a name
+    // written raw could turn "%2F.." into a path step, or lose what follows
+    // "#", so the name goes in percent-encoded as exactly one segment.
+    const name = encodeURIComponent(wellFormed(safeFileName(request.fileName)));
     const target = files.join(itemDir, name);
     if (!liesInside(itemDir, target)) throw new Error(UNSAFE_PATH_TEXT);
 

@@ -65,6 +65,15 @@ describe("parseCompanyHost and companyHost", () => {
     expect(companyHostFor("alfa.other.example", " Other.Example ")).toBe("alfa.other.example");
   });
 
+  test.each([
+    ["one label", "alfa.localhost", "localhost"],
+    ["digits and dots", "alfa.10.0", "10.0"],
+    ["an empty label", "alfa.tovel..ru", "tovel..ru"],
+  ])("a base domain of %s makes no host valid", (_name, text, base) => {
+    expect(companyHostFor(text, base)).toBeNull();
+    expect(companyOriginFor(text, base, "https")).toBeNull();
+  });
+
   test("a numeric base is refused", () => {
     expect(parseCompanyHost("alfa.10.0.0.1")).toBeNull();
     expect(parseCompanyHost("alfa.10.x1")).toEqual({ slug: "alfa", base: "10.x1" });

@@ -158,6 +158,15 @@ describe("path parameters", () => {
     expect(sent).toEqual([]);
   });
 
+  test.each([
+    ["no options", undefined],
+    ["options without path parameters", { params: { query: { a: 1 } } }],
+  ])("a template called with %s refuses the call", async (_name, init) => {
+    const { sent, loose } = setup();
+    await expect(loose(ALFA).DELETE("/staff/requests/{id}", init)).rejects.toThrow(BAD_PATH_PARAM_TEXT);
+    expect(sent).toEqual([]);
+  });
+
   test("encodePath keeps the template's own text", () => {
     expect(encodePath("/chats/{chat}/messages/{id}", { chat: "c 1", id: "m" })).toBe("/chats/c%201/messages/m");
   });
@@ -200,12 +209,16 @@ describe("refused tokens", () => {
 });
 
 describe("clients and apiClient", () => {
-  test("the cache holds 32 clients; normal and bare are two entries; the oldest goes first", () => {
+  test("the cache holds 32 clients; normal and bare are two entries; the first made goes first, hits or not", () => {
     const { clients } = setup();
     const first = clients.clientFor(ALFA);
     expect(clients.clientFor(ALFA)).toBe(first);
-    expect(clients.clientFor(ALFA, { bare: true })).not.toBe(first);
-    for (let i = 0; i < 31; i += 1) clients.clientFor({ origin: ALFA.origin, token: `t${i}` });
+    const bare = clients.clientFor(ALFA, { bare: true });
+    expect(bare).not.toBe(first);
+    for (let i = 0; i < 30; i += 1) clients.clientFor({ origin: ALFA.origin, token: `t${i}` });
+    expect(clients.clientFor(ALFA)).toBe(first);
+    clients.clientFor(BETA);
+    expect(clients.clientFor(ALFA, { bare: true })).toBe(bare);
     expect(clients.clientFor(ALFA)).not.toBe(first);
   });
 

@@ -101,10 +101,15 @@ function carriesBody(request: Request): boolean {
   return request.body !== null && request.body !== undefined;
 }
 
-function sanitize(init: unknown): unknown {
-  if (!init || typeof init !== "object") return init;
-  const copy: Record<string, unknown> = { ...(init as Record<string, unknown>) };
+function sanitize(url: string, init: unknown): unknown {
+  const copy: Record<string, unknown> = init && typeof init === "object" ? { ...(init as Record<string, unknown>) } : {};
   for (const key of CLIENT_OWNED_OPTIONS) delete copy[key];
+  // The path serializer runs only when path parameters are given: a template
+  // called without them must still be refused, not sent with its placeholders.
+  if (typeof url === "string" && url.includes("{")) {
+    const params = copy.params && typeof copy.params === "object" ? (copy.params as Record<string, unknown>) : {};
+    if (!params.path || typeof params.path !== "object") copy.params = { ...params, path: {} };
+  }
   return copy;
 }
 
@@ -115,10 +120,10 @@ function guarded(raw: Client<paths>): ServiceClient {
   const client: Record<string, unknown> = {};
   for (const method of METHODS) {
     const call = raw[method] as unknown as LooseMethod;
-    client[method] = (url: string, init?: unknown) => call(url, sanitize(init));
+    client[method] = (url: string, init?: unknown) => call(url, sanitize(url, init));
   }
   const request = raw.request as unknown as LooseRequest;
-  client.request = (method: string, url: string, init?: unknown) => request(method, url, sanitize(init));
+  client.request = (method: string, url: string, init?: unknown) => request(method, url, sanitize(url, init));
   return client as unknown as ServiceClient;
 }
 

@@ -6,6 +6,7 @@ import {
   REVOKE_KEY,
   REVOKE_TTL_MS,
   backoffMs,
+  createRevocationQueue,
   createRevocationQueueOn,
   isExpired,
   isFinal,
@@ -86,6 +87,46 @@ describe("parseStoredQueue", () => {
 
   test.each(["{", "{}", "null", '"text"'])("%s is no queue", (raw) => {
     expect(parseStoredQueue(raw, 1, "h")).toBeNull();
+  });
+});
+
+describe("the queue over flaky storage", () => {
+  const ALFA = "alfa.tovel.localhost";
+
+  test("a token queued while the stored queue cannot be read is refused, not merged away", async () => {
+    const secure = createFakeSecureStore({ [REVOKE_KEY]: JSON.stringify([{ token: "old", host: ALFA, addedAt: 1, tries: 0 }]) });
+    let refuseNext = true;
+    const flaky = {
+      ...secure,
+      get: (key: string) => {
+        if (refuseNext) {
+          refuseNext = false;
+          return Promise.reject(new Error("locked"));
+        }
+        return secure.get(key);
+      },
+    };
+    const queue = createRevocationQueueOn(flaky, () => 5);
+    await expect(queue.queueRevoke({ token: "new", host: ALFA })).rejects.toThrow(QUEUE_UNAVAILABLE_TEXT);
+    expect(await queue.pendingRevokeTokens()).toEqual(new Set(["old"]));
+  });
+
+  test("a pass's result applies to the entry queued again under its token meanwhile", async () => {
+    const secure = createFakeSecureStore();
+    let answer: (status: number) => void = () => undefined;
+    const queue = createRevocationQueue({
+      storage: { get: (k) => secure.get(k), set: (k, v) => secure.set(k, v), remove: (k) => secure.delete(k) },
+      now: () => 5,
+      legacyHost: () => null,
+      sendLogout: () => new Promise((resolve) => (answer = (status) => resolve(new Response(null, { status })))),
+    });
+    await queue.queueRevoke({ token: "t", host: ALFA });
+    const pass = queue.drainRevokeQueue();
+    await new Promise((r) => setTimeout(r, 0));
+    await queue.queueRevoke({ token: "t", host: ALFA, key: "k" });
+    answer(503);
+    await pass;
+    expect(secure.json(REVOKE_KEY)).toEqual([{ token: "t", host: ALFA, key: "k", addedAt: 5, tries: 1 }]);
   });
 });
 

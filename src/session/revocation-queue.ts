@@ -4,7 +4,7 @@
 
 import { secureStore, type SecureStore } from "../platform/secure-store";
 import { migratedHost } from "./hosts";
-import { clientForAccount } from "./http-client";
+import { clientForAccount, withTimeout } from "./http-client";
 import { createSerialQueue } from "./serial-queue";
 
 export const REVOKE_KEY = "tovel.revoke.pending";
@@ -199,6 +199,9 @@ export function createRevocationQueue(deps: RevokeDeps): RevocationQueue {
   function queueRevoke(entry: RevocationEntry): Promise<void> {
     return step(async () => {
       await load();
+      // Unread, the memory holds nothing of what is stored: an entry put there
+      // now would be dropped by the load inside the persist that follows.
+      if (!loaded) throw new Error(QUEUE_UNAVAILABLE_TEXT);
       const previous = entries.get(entry.token);
       const next: QueuedRevocation = { token: entry.token, host: entry.host, addedAt: deps.now(), tries: 0 };
       if (entry.key !== undefined) next.key = entry.key;
@@ -220,15 +223,9 @@ export function createRevocationQueue(deps: RevokeDeps): RevocationQueue {
         typeof entry.endpoint === "string" && entry.endpoint !== "" && !present
           ? { push_endpoint: entry.endpoint }
           : undefined;
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), REVOKE_TIMEOUT_MS);
-      try {
-        const sent = deps.sendLogout(entry, body, controller.signal);
-        if (sent === null) return true;
-        return isFinal(await sent);
-      } finally {
-        clearTimeout(timer);
-      }
+      const reply = await withTimeout(REVOKE_TIMEOUT_MS, async (signal) => deps.sendLogout(entry, body, signal));
+      // No company origin for the host: nothing can be sent, so nothing is left to do.
+      return reply === null ? true : isFinal(reply);
     } catch {
       return false;
     }

@@ -8,9 +8,9 @@ import { createFakeFiles, FAKE_CACHE, type FakeFiles } from "../platform/files.f
 import { createFakeSecureStore, type FakeSecureStore } from "../platform/secure-store.fake";
 import { createAccountStorage, STORE_LOCKED_TEXT, type AccountStorage } from "./account-storage";
 import { createAccountStore, resetAccountStore, type AccountStore, type SignInResult } from "./account-store";
-import type { SessionSnapshot, SessionUser } from "./accounts";
+import type { SessionSnapshot } from "./accounts";
 import { createDownloadCache, resetDownloadCache } from "./downloads";
-import { bindingOf, clientFor, clientForAccount, httpClients, resetHttpClients, setTransport } from "./http-client";
+import { clientForAccount, httpClients, resetHttpClients, setTransport } from "./http-client";
 import { createQueryClient } from "./query-client";
 import {
   REVOKE_KEY,
@@ -20,6 +20,7 @@ import {
   resetRevocationQueue,
 } from "./revocation-queue";
 import { SessionProvider, useSession, type SessionContextValue } from "./session-provider";
+import { signInAs as signInWith } from "./test-sign-in";
 
 const HOST = { alfa: "alfa.tovel.localhost", beta: "beta.tovel.localhost" };
 
@@ -75,12 +76,8 @@ function Root() {
   );
 }
 
-async function signInAs(slug: "alfa" | "beta", email: string): Promise<SignInResult> {
-  const host = HOST[slug];
-  const token = dev.issueToken(slug, email);
-  const { data } = await clientFor(bindingOf({ host, token })!, { bare: true }).GET("/auth/session");
-  const user = data as unknown as SessionUser;
-  return { host, token, app: user.kind === "staff" ? "field" : "tenant", email, user };
+function signInAs(slug: "alfa" | "beta", email: string): Promise<SignInResult> {
+  return signInWith(dev, slug, email);
 }
 
 async function show() {
