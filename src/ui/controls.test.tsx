@@ -95,6 +95,18 @@ describe("TextField", () => {
     expect(flat(screen.getByLabelText("Код")).borderColor).toBe(lightColors.danger);
   });
 
+  test("the label names the input unless the caller names it, also when a prop is passed as undefined", async () => {
+    await inTheme(
+      "light",
+      <>
+        <TextField label="Почта" accessibilityLabel={undefined} placeholderTextColor={undefined} placeholder="mail" />
+        <TextField label="Код" accessibilityLabel="Код из письма" />
+      </>,
+    );
+    expect(screen.getByLabelText("Почта").props.placeholderTextColor).toBe(lightColors.textFaint);
+    expect(screen.getByLabelText("Код из письма")).toBeTruthy();
+  });
+
   test("focus turns the border accent", async () => {
     await inTheme("dark", <TextField label="Имя" />);
     const input = screen.getByLabelText("Имя");

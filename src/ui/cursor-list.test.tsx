@@ -2,7 +2,7 @@ import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
-import { resetHttpClients, setBindingSource, setTransport } from "../session/http-client";
+import { NO_ACTIVE_ACCOUNT_TEXT, resetHttpClients, setBindingSource, setTransport } from "../session/http-client";
 import { createQueryClient } from "../session/query-client";
 import { cursorListKey, useCursorList } from "./cursor-list";
 
@@ -26,11 +26,11 @@ function transport(request: Request): Promise<Response> {
 
 let client: QueryClient;
 
-function mount(path: string, query: Record<string, string> = {}) {
+function mount(path: string, query: Record<string, string> = {}, options: { refetchInterval?: number } = {}) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );
-  return renderHook(() => useCursorList<{ id: number }>(path, query), { wrapper });
+  return renderHook(() => useCursorList<{ id: number }>(path, query, options), { wrapper });
 }
 
 const page = (ids: number[], next_cursor: string | null) => () => ({
@@ -120,6 +120,23 @@ describe("useCursorList", () => {
     expect((client.getQueryState(cursorListKey("/portal/requests"))?.error as Error).message).toBe(
       "list request failed",
     );
+  });
+
+  test("polls at the interval the screen asks for", async () => {
+    replies = [page([1], null)];
+    const { result } = mount("/portal/requests", {}, { refetchInterval: 60000 });
+    await waitFor(() => expect(result.current.items).toHaveLength(1));
+    expect(client.getQueryCache().find({ queryKey: cursorListKey("/portal/requests") })?.options).toMatchObject({
+      refetchInterval: 60000,
+    });
+  });
+
+  test("without an active account the list fails with the client's own error and sends nothing", async () => {
+    setBindingSource(() => null);
+    const { result } = mount("/staff/requests");
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(seen).toHaveLength(0);
+    expect((client.getQueryState(cursorListKey("/staff/requests"))?.error as Error).message).toBe(NO_ACTIVE_ACCOUNT_TEXT);
   });
 
   test("a failed further page keeps the loaded items", async () => {

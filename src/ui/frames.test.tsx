@@ -118,6 +118,23 @@ describe("Sheet", () => {
     expect(screen.queryByText("Тело")).toBeNull();
   });
 
+  test("on a 1024 window a bottom sheet is at most 640 wide and 90% high, with undimmed strips beside it", async () => {
+    mockWidth = 1024;
+    await renderThemed(
+      <Sheet open title="Исполнитель" onClose={() => {}}>
+        <Text>Тело</Text>
+      </Sheet>,
+    );
+    const sheet = styleUp(screen.getByRole("header", { name: "Исполнитель" }), "maxWidth");
+    expect(sheet).toMatchObject({ maxWidth: 640, maxHeight: 720, backgroundColor: lightColors.surface });
+    // The row that centres the sheet spans the window; it must stay transparent.
+    let row = screen.getByRole("header", { name: "Исполнитель" }).parent;
+    while (row && !("maxWidth" in styleOf(row))) row = row.parent;
+    row = row!.parent;
+    while (row && styleOf(row).alignItems !== "center") row = row.parent;
+    expect(styleOf(row!)).not.toHaveProperty("backgroundColor");
+  });
+
   test.each([
     [34, 34],
     [0, 16],

@@ -33,7 +33,17 @@ const useStyles = makeStyles(({ colors }) => ({
   hint: { ...type.small, color: colors.textMuted },
 }));
 
-export function TextField({ label, error, hint, style, onFocus, onBlur, ...input }: TextFieldProps) {
+export function TextField({
+  label,
+  error,
+  hint,
+  style,
+  onFocus,
+  onBlur,
+  accessibilityLabel,
+  placeholderTextColor,
+  ...input
+}: TextFieldProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const [focused, setFocused] = useState(false);
@@ -42,9 +52,10 @@ export function TextField({ label, error, hint, style, onFocus, onBlur, ...input
     <View style={styles.column}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
-        accessibilityLabel={label}
-        placeholderTextColor={colors.textFaint}
         {...input}
+        // An explicit undefined from a caller must not leave the input unnamed or uncoloured.
+        accessibilityLabel={accessibilityLabel ?? label}
+        placeholderTextColor={placeholderTextColor ?? colors.textFaint}
         onFocus={(event) => {
           setFocused(true);
           onFocus?.(event);

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
+import { Pressable, Text } from "react-native";
 
 import { failOnConsole, renderThemed } from "./test-theme";
 import { TimeField } from "./time-field";
@@ -41,13 +42,18 @@ test("an empty field emits nothing until both hours and minutes are chosen", asy
   function Owner() {
     const [value, setValue] = useState("");
     return (
-      <TimeField
-        value={value}
-        onChange={(t) => {
-          onChange(t);
-          setValue(t);
-        }}
-      />
+      <>
+        <TimeField
+          value={value}
+          onChange={(t) => {
+            onChange(t);
+            setValue(t);
+          }}
+        />
+        <Pressable accessibilityRole="button" onPress={() => setValue("")}>
+          <Text>Очистить</Text>
+        </Pressable>
+      </>
     );
   }
   await renderThemed(<Owner />);
@@ -58,4 +64,10 @@ test("an empty field emits nothing until both hours and minutes are chosen", asy
   expect(onChange).toHaveBeenCalledTimes(1);
   expect(onChange).toHaveBeenCalledWith("08:15");
   expect(screen.getByText("08:15")).toBeTruthy();
+
+  // Cleared by its owner later, the field starts empty again: the old half-choice is gone.
+  fireEvent.press(screen.getByRole("button", { name: "Очистить" }));
+  expect(screen.queryAllByRole("button", { selected: true })).toEqual([]);
+  fireEvent.press(chip("10"));
+  expect(onChange).toHaveBeenCalledTimes(1);
 });

@@ -24,9 +24,10 @@ export function TimeField({ value, onChange }: TimeFieldProps) {
   const styles = useStyles();
   const given = timeParts(value);
   // While a part is missing (an empty field), the chosen other part waits here instead of
-  // going out as a malformed time.
-  // A draft counts only for the value it was made on.
+  // going out as a malformed time. A draft counts only for the value it was made on: once the
+  // caller's value moves on, it is dropped, so clearing the field later starts empty again.
   const [held, setHeld] = useState<{ value: TimeOfDay; parts: TimeParts } | null>(null);
+  if (held !== null && held.value !== value) setHeld(null);
   const draft = held !== null && held.value === value ? held.parts : null;
   const parts: TimeParts = {
     hour: given.hour || draft?.hour || "",

@@ -8,6 +8,8 @@ import { borderWidth, radius, type } from "./tokens";
 
 export const TOAST_MS = 5000;
 
+const CLOSE_SLOP = { top: 12, bottom: 12, left: 10, right: 10 } as const;
+
 type ToastRegionProps = {
   message?: string | null;
   onDismiss: () => void;
@@ -30,7 +32,8 @@ const useStyles = makeStyles(({ colors }) => ({
     borderRadius: radius[8],
   },
   text: { ...type.bodyMobile, flex: 1, color: colors.ink },
-  close: { width: 24, height: 24, alignItems: "center", justifyContent: "center" },
+  // No taller than the text's line (20), so that only the text sets the toast's height.
+  close: { width: 24, height: 20, alignItems: "center", justifyContent: "center" },
 }));
 
 /** One short confirmation over the top of the owner's area; the owner holds the message. */
@@ -64,7 +67,7 @@ export function ToastRegion({ message, onDismiss, ms = TOAST_MS }: ToastRegionPr
             accessibilityLabel="Скрыть"
             onPress={onDismiss}
             // 44 by 44 to the touch without making the toast taller than its line.
-            hitSlop={10}
+            hitSlop={CLOSE_SLOP}
             style={styles.close}
           >
             <Icon name="x" size={16} color={colors.textMuted} />
