@@ -5,7 +5,8 @@ function createFakeExternalLinks() {
   return {
     opened: (): string[] => opened,
     settingsOpened: (): number => settingsOpened,
-    failNext(value = true): void {
+    /** Every open fails from now on, until told otherwise. */
+    setFailing(value = true): void {
       fail = value;
     },
     reset(): void {

@@ -1,74 +1,198 @@
-// Test support: the real root layout and routing over the in-process devservice, with the
-// device ports replaced by their fakes in the test file (jest.mock of the platform modules).
-import { renderRouter } from "expo-router/testing-library";
-import type { ReactElement } from "react";
+// Test support shared by the shell's tests: every device port replaced by its in-memory fake,
+// the in-process devservice as the service, accounts of its seeded users, and two ways to
+// draw: the whole app under the real root layout, or a few routes inside the providers a
+// screen needs.
+//
+// Import this module before any module that reaches a device port: jest hoists the mocks
+// below to the top of this module, so they are in place before anything of the app loads.
+import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
+import { act, renderRouter } from "expo-router/testing-library";
+import type { ReactElement, ReactNode } from "react";
 import { Text } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { createDevService, type DevService } from "../../devservice";
+import { createDevService, type DevService, type DevServiceOptions, type ReceivedRequest } from "../../devservice";
+import { SEED } from "../../devservice/seed";
+import { fakeAlerts } from "../platform/alerts.fake";
 import { fakeAppInfo } from "../platform/app-info.fake";
 import { fakeAppState } from "../platform/app-state.fake";
+import { fakeCamera } from "../platform/camera.fake";
 import { fakeExternalLinks } from "../platform/external-links.fake";
+import { fakeIncomingAddress } from "../platform/incoming-address.fake";
+import { keyValueStore } from "../platform/key-value-store";
+import type { FakeKeyValueStore } from "../platform/key-value-store.fake";
 import { fakePush } from "../platform/push.fake";
 import { secureStore } from "../platform/secure-store";
 import type { FakeSecureStore } from "../platform/secure-store.fake";
-import { resetAccountStore } from "../session/account-store";
-import { accountKey, type Account, type SessionUser } from "../session/accounts";
+import { resetAccountStore, type SignInResult } from "../session/account-store";
+import { accountKey, type Account, type AppKind } from "../session/accounts";
 import { resetDeviceIdentity } from "../session/device-id";
-import { resetHttpClients, setTransport } from "../session/http-client";
+import { bindingOf, resetHttpClients, setBindingSource, setTransport } from "../session/http-client";
+import { createQueryClient } from "../session/query-client";
 import { resetRevocationQueue } from "../session/revocation-queue";
+import { SessionContext, type SessionContextValue } from "../session/session-provider";
+import { themed } from "../ui/test-theme";
 import { Entry } from "./entry";
 import { NotFound } from "./not-found";
+import { resetForegroundPresentation } from "./push-registration";
 import { RootLayout } from "./root-layout";
 import { StaffLayout } from "./staff-layout";
 import { TenantLayout } from "./tenant-layout";
+import { triedLinks } from "./tried-links";
+
+jest.mock("../platform/secure-store", () => {
+  const { createFakeSecureStore } = jest.requireActual("../platform/secure-store.fake");
+  return { secureStore: createFakeSecureStore(), SECURE_OPTIONS: {} };
+});
+jest.mock("../platform/key-value-store", () => {
+  const { createFakeKeyValueStore } = jest.requireActual("../platform/key-value-store.fake");
+  return { keyValueStore: createFakeKeyValueStore() };
+});
+jest.mock("../platform/system-ui", () => {
+  const { createFakeSystemUi } = jest.requireActual("../platform/system-ui.fake");
+  return { systemUi: createFakeSystemUi() };
+});
+jest.mock("../platform/app-state", () => jest.requireActual("../platform/app-state.fake"));
+jest.mock("../platform/push", () => jest.requireActual("../platform/push.fake"));
+jest.mock("../platform/app-info", () => jest.requireActual("../platform/app-info.fake"));
+jest.mock("../platform/external-links", () => jest.requireActual("../platform/external-links.fake"));
+jest.mock("../platform/incoming-address", () => jest.requireActual("../platform/incoming-address.fake"));
+jest.mock("../platform/camera", () => jest.requireActual("../platform/camera.fake"));
+jest.mock("../platform/alerts", () => jest.requireActual("../platform/alerts.fake"));
 
 export const INDEX_KEY = "tovel.accounts.index.v1";
-const ACTIVE_KEY = "tovel.accounts.active.v1";
+export const ACTIVE_KEY = "tovel.accounts.active.v1";
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** A route file of the in-memory app: a component without props. */
 export type RouteStub = () => ReactElement | null;
 
+/** A route that only shows a text, so a test can tell where the app went. */
 export function stub(text: string): RouteStub {
   return function Stub() {
     return <Text>{text}</Text>;
   };
 }
 
+/** An account of a seeded user, holding a fresh token the devservice accepts; nothing is stored. */
+export function seedAccount(service: DevService, slug: string, email: string, addedAt = 1): Account {
+  const company = SEED.companies.find((c) => c.slug === slug);
+  const user = company?.users.find((u) => u.email === email);
+  if (!company || !user) throw new Error(`no seeded user ${email} in ${slug}`);
+  const host = `${slug}.${SEED.baseDomain}`;
+  const app: AppKind = user.kind === "staff" ? "field" : "tenant";
+  // the shape the service's session check answers with
+  const sessionUser = {
+    kind: user.kind,
+    id: user.id,
+    email: user.email,
+    role: user.kind === "staff" ? user.role : "contact",
+    ...(user.kind === "staff" ? { role_label: user.role_label, capabilities: [...user.capabilities] } : {}),
+    company: { slug, name: company.name },
+  };
+  return {
+    host,
+    token: service.issueToken(slug, email),
+    app,
+    email,
+    user: sessionUser,
+    id: accountKey(host, sessionUser, app),
+    addedAt,
+  };
+}
+
+/** What `useSession` gives with these accounts, for screens drawn without the root layout. */
+export function sessionOf(accounts: Account[], active: Account | null): SessionContextValue {
+  // the service client follows the active account, as the account store makes it do
+  setBindingSource(() => (active ? bindingOf(active) : null));
+  return {
+    session: active,
+    accounts,
+    signIn: async () => "added",
+    switchTo: async () => true,
+    signOut: async () => {},
+  };
+}
+
+/** The providers a screen expects from the root layout: theme, safe area, query cache, session. */
+export function providers(queryClient: QueryClient, session: SessionContextValue) {
+  return function Providers({ children }: { children: ReactNode }) {
+    return themed(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <QueryClientProvider client={queryClient}>
+          <SessionContext.Provider value={session}>{children}</SessionContext.Provider>
+        </QueryClientProvider>
+      </SafeAreaProvider>,
+    );
+  };
+}
+
 export type AppHarness = {
   service: DevService;
   store: FakeSecureStore;
-  /** A signed-in account stored as the app stores it, made the active one. */
-  seedAccount(slug: string, email: string, addedAt?: number): Promise<Account>;
-  /** The session user the service reports for a fresh token of this user. */
-  signInResult(slug: string, email: string): Promise<{ host: string; token: string; app: "field" | "tenant"; email: string; user: SessionUser }>;
+  /** The query cache of screens drawn with `renderRoutes`; the whole app makes its own. */
+  queryClient: QueryClient;
+  /** A seeded user's account with a fresh token; nothing is stored. */
+  account(slug: string, email: string, addedAt?: number): Account;
+  /** A seeded user's account stored as the app stores it, made the active one unless told not to. */
+  storeAccount(slug: string, email: string, addedAt?: number, active?: boolean): Account;
+  /** What a sign-in flow hands to `signIn` for a fresh token of this seeded user. */
+  signInResult(slug: string, email: string): SignInResult;
+  /** Asks the service for a sign-in mail, as the web would, and gives the link token it sent. */
+  mailLink(slug: string, email: string, app: AppKind): Promise<string>;
+  /** The requests the service received on this path below the API root. */
+  calls(path: string): ReceivedRequest[];
+  /** The whole app under the real root layout; `routes` replace or add route files. */
   renderApp(initialUrl?: string, routes?: Record<string, RouteStub>): ReturnType<typeof renderRouter>;
-  /** Forget the app's process-wide state, as a restart does. */
+  /** Only these routes, inside the providers of the root layout with this session. */
+  renderRoutes(
+    routes: Record<string, RouteStub>,
+    options: { initialUrl: string; session: SessionContextValue },
+  ): Promise<ReturnType<typeof renderRouter>>;
+  /** The application goes to the background and comes back. */
+  foreground(): Promise<void>;
+  /** Lets timers and pending replies run for this long. */
+  settle(ms?: number): Promise<void>;
+  /** Forget the app's process-wide state, as a restart does; stored data stays. */
   restart(): void;
 };
 
-export function createAppHarness(): AppHarness {
+/** A fresh device: empty storage, default fakes, a new devservice. */
+export function createAppHarness(options: DevServiceOptions = {}): AppHarness {
   const store = secureStore as FakeSecureStore;
+  const service = createDevService({ log: () => undefined, ...options });
   const harness: AppHarness = {
-    service: createDevService(),
+    service,
     store,
-    async signInResult(slug, email) {
-      const token = harness.service.issueToken(slug, email);
-      const host = `${slug}.tovel.localhost`;
-      const reply = await harness.service.fetch(`http://${host}/api/v1/auth/session`, {
-        headers: { Authorization: `Bearer ${token}`, "X-Requested-With": "tovel-mobile" },
-      });
-      const user = (await reply.json()) as SessionUser;
-      return { host, token, app: user.kind === "staff" ? "field" : "tenant", email, user };
-    },
-    async seedAccount(slug, email, addedAt = 1) {
-      const { host, token, app, user } = await harness.signInResult(slug, email);
-      const account: Account = { host, token, app, email, user, id: accountKey(host, user, app), addedAt };
+    queryClient: createQueryClient(),
+    account: (slug, email, addedAt = 1) => seedAccount(service, slug, email, addedAt),
+    storeAccount(slug, email, addedAt = 1, active = true) {
+      const account = seedAccount(service, slug, email, addedAt);
       const index = JSON.parse(store.data.get(INDEX_KEY) ?? "[]") as string[];
       store.data.set(INDEX_KEY, JSON.stringify([...index, account.id]));
       store.data.set(`tovel.account.${account.id}`, JSON.stringify(account));
-      store.data.set(ACTIVE_KEY, JSON.stringify(account.id));
+      if (active) store.data.set(ACTIVE_KEY, JSON.stringify(account.id));
       return account;
     },
+    signInResult(slug, email) {
+      const { host, token, app, user } = seedAccount(service, slug, email);
+      return { host, token, app, email, user };
+    },
+    async mailLink(slug, email, app) {
+      await service.fetch(`http://${slug}.${SEED.baseDomain}/api/v1/auth/magic-link`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "X-Requested-With": "tovel-mobile" },
+        body: JSON.stringify({ email, app, transport: "token" }),
+      });
+      const sent = service.lastSignIn(email);
+      if (!sent) throw new Error(`no sign-in mail for ${email}`);
+      return sent.token;
+    },
+    calls: (path) => service.received.filter((r) => r.path === path),
     renderApp(initialUrl = "/", routes = {}) {
       return renderRouter(
         {
@@ -89,28 +213,56 @@ export function createAppHarness(): AppHarness {
         { initialUrl },
       );
     },
+    async renderRoutes(routes, { initialUrl, session }) {
+      const view = renderRouter(routes, { initialUrl, wrapper: providers(harness.queryClient, session) });
+      await view.findByTestId("theme-ready");
+      return view;
+    },
+    async foreground() {
+      await act(async () => fakeAppState.emit("background"));
+      await act(async () => fakeAppState.emit("active"));
+    },
+    async settle(ms = 100) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
+      });
+    },
     restart() {
       resetHttpClients();
-      setTransport((request) => harness.service.fetch(request));
+      setTransport((request) => service.fetch(request));
       resetAccountStore();
       resetRevocationQueue();
       resetDeviceIdentity();
+      resetForegroundPresentation();
       fakeAppState.reset();
+      fakeIncomingAddress.reset();
+      triedLinks.reset();
+      harness.queryClient.clear();
+      harness.queryClient = createQueryClient();
     },
   };
   store.data.clear();
+  store.calls.length = 0;
   store.refuseReads(false);
   store.failWrites(false);
   store.failDeletes(false);
+  const themeStore = keyValueStore as FakeKeyValueStore;
+  themeStore.data.clear();
+  themeStore.failReads = false;
+  themeStore.failWrites = false;
   fakePush.reset();
   fakeAppInfo.reset();
   fakeExternalLinks.reset();
+  fakeCamera.reset();
+  fakeAlerts.reset();
   harness.restart();
   return harness;
 }
 
+/** After each test: real timers again, no service behind the client, and the contract kept. */
 export function closeAppHarness(harness: AppHarness): void {
   jest.useRealTimers();
+  harness.queryClient.clear();
   setTransport(null);
   harness.service.assertContract();
 }

@@ -1,62 +1,45 @@
-import type { QueryClient } from "@tanstack/react-query";
-import { fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import { Text } from "react-native";
+// the harness first: it puts the device fakes in place before the app's modules load
+import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "./app-test-harness";
 
-import { createDevService, type DevService } from "../../devservice";
+import { fireEvent, screen, waitFor } from "expo-router/testing-library";
+
 import type { Account } from "../session/accounts";
-import { resetHttpClients, setTransport } from "../session/http-client";
-import { createQueryClient } from "../session/query-client";
 import { HomeAppBar } from "./home-app-bar";
-import { providers, seedAccount, sessionOf } from "./test-session";
 
-let dev: DevService;
-let queryClient: QueryClient;
+let h: AppHarness;
 
 beforeEach(() => {
-  dev = createDevService();
-  resetHttpClients();
-  setTransport((request) => dev.fetch(request));
-  queryClient = createQueryClient();
+  h = createAppHarness();
 });
 
-afterEach(() => {
-  queryClient.clear();
-  dev.assertContract();
-});
-
-const Stub = (name: string) =>
-  function StubRoute() {
-    return <Text>{name}</Text>;
-  };
+afterEach(() => closeAppHarness(h));
 
 async function show(accounts: Account[], active: Account | null, props: { account?: boolean } = {}) {
   const staff = active?.user.kind === "staff";
-  const result = renderRouter(
+  return h.renderRoutes(
     {
       "(staff)/staff-home": () => <HomeAppBar title="Заявки" {...props} />,
       "(tenant)/tenant-home": () => <HomeAppBar title="Заявки" {...props} />,
-      "(staff)/(tabs)/profile": Stub("staff profile"),
-      "(staff)/notifications": Stub("staff notifications"),
-      "(tenant)/profile": Stub("client profile"),
-      "(tenant)/notifications": Stub("client notifications"),
+      "(staff)/(tabs)/profile": stub("staff profile"),
+      "(staff)/notifications": stub("staff notifications"),
+      "(tenant)/profile": stub("client profile"),
+      "(tenant)/notifications": stub("client notifications"),
     },
-    { initialUrl: staff ? "/staff-home" : "/tenant-home", wrapper: providers(queryClient, sessionOf(accounts, active)) },
+    { initialUrl: staff ? "/staff-home" : "/tenant-home", session: sessionOf(accounts, active) },
   );
-  await screen.findByTestId("theme-ready");
-  return result;
 }
 
 describe("account line", () => {
   test("one saved account shows no line", async () => {
-    const head = seedAccount(dev, "alfa", "head@alfa.test");
+    const head = h.account("alfa", "head@alfa.test");
     await show([head], head);
     expect(screen.getByText("Заявки")).toBeTruthy();
     expect(screen.queryByRole("button", { name: /Активный аккаунт/ })).toBeNull();
   });
 
   test("with two it names the active one and opens the staff profile", async () => {
-    const head = seedAccount(dev, "alfa", "head@alfa.test", 1);
-    const client = seedAccount(dev, "beta", "client@beta.test", 2);
+    const head = h.account("alfa", "head@alfa.test", 1);
+    const client = h.account("beta", "client@beta.test", 2);
     const result = await show([head, client], head);
     const line = screen.getByRole("button", { name: "Активный аккаунт: head@alfa.test, Руководитель" });
     expect(screen.getByText("head@alfa.test · Руководитель")).toBeTruthy();
@@ -66,24 +49,24 @@ describe("account line", () => {
   });
 
   test("a client's line ends with Клиент and opens the client profile", async () => {
-    const head = seedAccount(dev, "alfa", "head@alfa.test", 1);
-    const client = seedAccount(dev, "alfa", "client@alfa.test", 2);
+    const head = h.account("alfa", "head@alfa.test", 1);
+    const client = h.account("alfa", "client@alfa.test", 2);
     await show([head, client], client);
     fireEvent.press(screen.getByRole("button", { name: "Активный аккаунт: client@alfa.test, Клиент" }));
     await screen.findByText("client profile");
   });
 
   test("a staff member without a role label is a Сотрудник", async () => {
-    const head = seedAccount(dev, "alfa", "head@alfa.test", 1);
+    const head = h.account("alfa", "head@alfa.test", 1);
     const bare = { ...head, user: { ...head.user, role_label: "" } };
-    const other = seedAccount(dev, "beta", "head@beta.test", 2);
+    const other = h.account("beta", "head@beta.test", 2);
     await show([bare, other], bare);
     expect(screen.getByText("head@alfa.test · Сотрудник")).toBeTruthy();
   });
 
   test("account false hides the line but keeps the bell", async () => {
-    const head = seedAccount(dev, "alfa", "head@alfa.test", 1);
-    const other = seedAccount(dev, "beta", "head@beta.test", 2);
+    const head = h.account("alfa", "head@alfa.test", 1);
+    const other = h.account("beta", "head@beta.test", 2);
     await show([head, other], head, { account: false });
     expect(screen.queryByText(/head@alfa\.test/)).toBeNull();
     expect(screen.getByRole("button", { name: /^Уведомления/ })).toBeTruthy();
@@ -93,20 +76,20 @@ describe("account line", () => {
 describe("bell", () => {
   test("with chat on, chat unread stays off the bell", async () => {
     // The dispatcher has 2 unread tasks and 1 unread chat entry.
-    const dispatcher = seedAccount(dev, "alfa", "dispatcher@alfa.test");
+    const dispatcher = h.account("alfa", "dispatcher@alfa.test");
     await show([dispatcher], dispatcher);
     await screen.findByRole("button", { name: "Уведомления, 2 непрочитанных" });
   });
 
   test("without a staff profile the bell counts both tabs", async () => {
-    dev.fault({ path: "/staff/me", status: 403 });
-    const dispatcher = seedAccount(dev, "alfa", "dispatcher@alfa.test");
+    h.service.fault({ path: "/staff/me", status: 403 });
+    const dispatcher = h.account("alfa", "dispatcher@alfa.test");
     await show([dispatcher], dispatcher);
     await screen.findByRole("button", { name: "Уведомления, 3 непрочитанных" });
   });
 
   test("above 99 it speaks 99+, and opens the staff feed", async () => {
-    const head = seedAccount(dev, "alfa", "head@alfa.test");
+    const head = h.account("alfa", "head@alfa.test");
     const result = await show([head], head);
     fireEvent.press(await screen.findByRole("button", { name: "Уведомления, 99+ непрочитанных" }));
     await screen.findByText("staff notifications");
@@ -114,18 +97,18 @@ describe("bell", () => {
   });
 
   test("a client never asks for a staff profile and opens the client feed", async () => {
-    const client = seedAccount(dev, "alfa", "client@alfa.test");
+    const client = h.account("alfa", "client@alfa.test");
     await show([client], client);
     fireEvent.press(await screen.findByRole("button", { name: "Уведомления, 1 непрочитанных" }));
     await screen.findByText("client notifications");
-    expect(dev.received.some((r) => r.path.includes("/staff/"))).toBe(false);
+    expect(h.service.received.some((r) => r.path.includes("/staff/"))).toBe(false);
   });
 
   test("no unread entries: no badge, the label alone", async () => {
-    const client = seedAccount(dev, "beta", "client@beta.test");
+    const client = h.account("beta", "client@beta.test");
     await show([client], client);
-    await waitFor(() => expect(dev.received.some((r) => r.path.endsWith("/portal/me/notifications/counts"))).toBe(true));
-    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    await waitFor(() => expect(h.service.received.some((r) => r.path.endsWith("/portal/me/notifications/counts"))).toBe(true));
+    await waitFor(() => expect(h.queryClient.isFetching()).toBe(0));
     expect(screen.getByRole("button", { name: "Уведомления" })).toBeTruthy();
     expect(screen.queryByText("0")).toBeNull();
   });

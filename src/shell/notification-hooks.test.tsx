@@ -196,6 +196,17 @@ describe("refreshes", () => {
     act(() => fakeAppState.emit("active"));
     await waitFor(() => expect(calls(path)).toHaveLength(2));
 
+    // Another account: its queries are refreshed from now on, the first one's no longer.
+    const other = renderHook(() => useNotificationCounts("other", "staff"), { wrapper });
+    await waitFor(() => expect(other.result.current.isSuccess).toBe(true));
+    foreground.rerender({ id: "other" });
+    expect(fakeAppState.listenerCount()).toBe(1);
+    act(() => fakeAppState.emit("active"));
+    const updates = (id: string) => queryClient.getQueryState(notificationKeys.counts(id))?.dataUpdateCount;
+    await waitFor(() => expect(updates("other")).toBe(2));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(updates("acc")).toBe(2);
+
     foreground.unmount();
     expect(fakeAppState.listenerCount()).toBe(0);
   });

@@ -1,10 +1,10 @@
-import { createDevService } from "../../devservice";
+// the harness first: it puts the device fakes in place before the app's modules load
+import { closeAppHarness, createAppHarness, type AppHarness } from "./app-test-harness";
+
 import { fakeAppInfo } from "../platform/app-info.fake";
 import { fakePush } from "../platform/push.fake";
-import { secureStore } from "../platform/secure-store";
-import type { FakeSecureStore } from "../platform/secure-store.fake";
 import type { Account } from "../session/accounts";
-import { onUnauthorized, resetHttpClients, setTransport } from "../session/http-client";
+import { onUnauthorized, setTransport } from "../session/http-client";
 import {
   ensurePushPermission,
   forgetPushToken,
@@ -15,14 +15,7 @@ import {
   PUSH_TOKEN_KEY,
 } from "./push-registration";
 
-jest.mock("../platform/push", () => jest.requireActual("../platform/push.fake"));
-jest.mock("../platform/app-info", () => jest.requireActual("../platform/app-info.fake"));
-jest.mock("../platform/secure-store", () => {
-  const { createFakeSecureStore } = jest.requireActual("../platform/secure-store.fake");
-  return { secureStore: createFakeSecureStore(), SECURE_OPTIONS: {} };
-});
-
-const store = secureStore as FakeSecureStore;
+let h: AppHarness;
 const TOKEN = "ExponentPushToken[fake-device]";
 
 function account(slug: string, kind: "staff" | "contact", token: string): Account {
@@ -43,13 +36,7 @@ let seen: Seen[] = [];
 let answer: (request: Request) => Response | Promise<Response> = () => new Response(null, { status: 204 });
 
 beforeEach(() => {
-  fakePush.reset();
-  fakeAppInfo.reset();
-  store.data.clear();
-  store.refuseReads(false);
-  store.failWrites(false);
-  store.failDeletes(false);
-  resetHttpClients();
+  h = createAppHarness();
   seen = [];
   answer = () => new Response(null, { status: 204 });
   setTransport(async (request) => {
@@ -67,7 +54,7 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => setTransport(null));
+afterEach(() => closeAppHarness(h));
 
 test("a staff and a client account on one host each get the body on their own path with their own token", async () => {
   const staff = account("alfa", "staff", "tok-staff");
@@ -92,20 +79,16 @@ test("a staff and a client account on one host each get the body on their own pa
     },
   ]);
   expect(fakePush.channels()).toEqual([{ id: "default", name: "Заявки" }]);
-  expect(store.data.get(PUSH_TOKEN_KEY)).toBe(TOKEN);
+  expect(h.store.data.get(PUSH_TOKEN_KEY)).toBe(TOKEN);
 });
 
 test("the service records the subscription of every saved account in its own space", async () => {
-  const service = createDevService();
-  setTransport((request) => service.fetch(request));
-  const staff = { ...account("alfa", "staff", service.issueToken("alfa", "head@alfa.test")) };
-  const client = { ...account("beta", "contact", service.issueToken("beta", "client@beta.test")) };
-  await expect(registerPush([staff, client])).resolves.toBe(TOKEN);
-  expect(service.pushSubscriptions().map(({ slug, space, kind, token, platform }) => ({ slug, space, kind, token, platform }))).toEqual([
+  setTransport((request) => h.service.fetch(request));
+  await expect(registerPush([h.account("alfa", "head@alfa.test"), h.account("beta", "client@beta.test")])).resolves.toBe(TOKEN);
+  expect(h.service.pushSubscriptions().map(({ slug, space, kind, token, platform }) => ({ slug, space, kind, token, platform }))).toEqual([
     { slug: "alfa", space: "staff", kind: "expo", token: TOKEN, platform: "android" },
     { slug: "beta", space: "portal", kind: "expo", token: TOKEN, platform: "android" },
   ]);
-  service.assertContract();
 });
 
 test("only the second of three accounts answering 204 is enough", async () => {
@@ -114,7 +97,7 @@ test("only the second of three accounts answering 204 is enough", async () => {
   const accounts = [account("alfa", "staff", "a"), account("beta", "staff", "b"), account("alfa", "contact", "c")];
   await expect(registerPush(accounts)).resolves.toBe(TOKEN);
   expect(seen).toHaveLength(3);
-  expect(store.data.get(PUSH_TOKEN_KEY)).toBe(TOKEN);
+  expect(h.store.data.get(PUSH_TOKEN_KEY)).toBe(TOKEN);
 });
 
 test("replies of 200 and 500, or a failing network, accept nothing and store nothing", async () => {
@@ -124,10 +107,10 @@ test("replies of 200 and 500, or a failing network, accept nothing and store not
     if (n === 3) throw new TypeError("Network request failed");
     return new Response(n === 1 ? "{}" : null, { status: n === 1 ? 200 : 500 });
   };
-  store.data.set(PUSH_TOKEN_KEY, "older");
+  h.store.data.set(PUSH_TOKEN_KEY, "older");
   const accounts = [account("alfa", "staff", "a"), account("beta", "staff", "b"), account("alfa", "contact", "c")];
   await expect(registerPush(accounts)).resolves.toBeNull();
-  expect(store.data.get(PUSH_TOKEN_KEY)).toBe("older");
+  expect(h.store.data.get(PUSH_TOKEN_KEY)).toBe("older");
 });
 
 test.each([
@@ -161,7 +144,7 @@ test("a failing channel, token or storage gives null instead of failing", async 
   fakePush.set({ failChannel: false, token: null });
   await expect(registerPush([account("alfa", "staff", "a")])).resolves.toBeNull();
   fakePush.set({ token: TOKEN });
-  store.failWrites("all");
+  h.store.failWrites("all");
   await expect(registerPush([account("alfa", "staff", "a")])).resolves.toBeNull();
 });
 
@@ -200,7 +183,7 @@ describe("permission", () => {
 
 describe("resolvePushToken", () => {
   test("a stored token wins, also on an emulator", async () => {
-    store.data.set(PUSH_TOKEN_KEY, "stored");
+    h.store.data.set(PUSH_TOKEN_KEY, "stored");
     fakeAppInfo.set({ isPhysicalDevice: false });
     await expect(resolvePushToken()).resolves.toBe("stored");
   });
@@ -225,17 +208,17 @@ describe("resolvePushToken", () => {
   });
 
   test("an unreadable store counts as no stored token", async () => {
-    store.refuseReads("all");
+    h.store.refuseReads("all");
     fakeAppInfo.set({ pushProjectId: null });
     await expect(resolvePushToken()).resolves.toBeNull();
   });
 });
 
 test("forgetting the token deletes it and ignores failures", async () => {
-  store.data.set(PUSH_TOKEN_KEY, TOKEN);
+  h.store.data.set(PUSH_TOKEN_KEY, TOKEN);
   await forgetPushToken();
-  expect(store.data.has(PUSH_TOKEN_KEY)).toBe(false);
-  store.failDeletes("all");
+  expect(h.store.data.has(PUSH_TOKEN_KEY)).toBe(false);
+  h.store.failDeletes("all");
   await expect(forgetPushToken()).resolves.toBeUndefined();
 });
 

@@ -1,3 +1,7 @@
+// the harness first: it puts the device fakes in place before the app's modules load
+import { closeAppHarness, createAppHarness, INDEX_KEY, stub, type AppHarness } from "./app-test-harness";
+
+import { focusManager } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { act, fireEvent, screen } from "expo-router/testing-library";
 import { Pressable, Text } from "react-native";
@@ -6,26 +10,8 @@ import { fakeAppState } from "../platform/app-state.fake";
 import { apiClient } from "../session/http-client";
 import { resetRevocationQueue } from "../session/revocation-queue";
 import { useSession } from "../session/session-provider";
-import { closeAppHarness, createAppHarness, INDEX_KEY, stub, type AppHarness } from "./app-test-harness";
 import { resetToEntry } from "./reset-to-entry";
 import { useSwitchAccount } from "./use-switch-account";
-
-jest.mock("../platform/secure-store", () => {
-  const { createFakeSecureStore } = jest.requireActual("../platform/secure-store.fake");
-  return { secureStore: createFakeSecureStore(), SECURE_OPTIONS: {} };
-});
-jest.mock("../platform/key-value-store", () => {
-  const { createFakeKeyValueStore } = jest.requireActual("../platform/key-value-store.fake");
-  return { keyValueStore: createFakeKeyValueStore() };
-});
-jest.mock("../platform/system-ui", () => {
-  const { createFakeSystemUi } = jest.requireActual("../platform/system-ui.fake");
-  return { systemUi: createFakeSystemUi() };
-});
-jest.mock("../platform/app-state", () => jest.requireActual("../platform/app-state.fake"));
-jest.mock("../platform/push", () => jest.requireActual("../platform/push.fake"));
-jest.mock("../platform/app-info", () => jest.requireActual("../platform/app-info.fake"));
-jest.mock("../platform/incoming-address", () => jest.requireActual("../platform/incoming-address.fake"));
 
 let h: AppHarness;
 
@@ -47,17 +33,20 @@ test.each([
   ["an executor with only the task tabs", "master@alfa.test", "Мои задачи", "/tasks"],
   ["a client", "client@alfa.test", "Заявки клиента", "/requests"],
 ])("%s lands on its home", async (_name, email, text, path) => {
-  await h.seedAccount("alfa", email);
+  h.storeAccount("alfa", email);
   const view = h.renderApp();
   expect(await screen.findByText(text)).toBeTruthy();
   expect(view.getPathname()).toBe(path);
 });
 
-test("an account of the wrong space is sent back to / and on to its own space", async () => {
-  await h.seedAccount("alfa", "client@alfa.test", 1);
-  h.renderApp("/(staff)/(tabs)/summary");
-  expect(await screen.findByText("Заявки клиента")).toBeTruthy();
-  expect(screen.queryByText("Сводка")).toBeNull();
+test.each([
+  ["a client on a staff address", "client@alfa.test", "/(staff)/(tabs)/summary", "Заявки клиента", "Сводка"],
+  ["a staff member on a client address", "head@alfa.test", "/(tenant)/profile", "Сводка", "Профиль клиента"],
+])("%s is sent back to / and on to its own space", async (_name, email, url, home, foreign) => {
+  h.storeAccount("alfa", email, 1);
+  h.renderApp(url);
+  expect(await screen.findByText(home)).toBeTruthy();
+  expect(screen.queryByText(foreign)).toBeNull();
 });
 
 test("with no account both groups send to / and then to the role choice", async () => {
@@ -75,27 +64,24 @@ test("an address that matches no route goes back to /", async () => {
 });
 
 test("unreadable storage locks; the reset is offered at 3; a return to the foreground unlocks without a tap", async () => {
-  await h.seedAccount("alfa", "head@alfa.test", 1);
+  h.storeAccount("alfa", "head@alfa.test", 1);
   h.store.refuseReads("all");
   h.renderApp();
   expect(await screen.findByText("Разблокируйте устройство")).toBeTruthy();
   expect(screen.queryByRole("button", { name: "Сбросить аккаунты на устройстве" })).toBeNull();
 
-  await act(async () => fakeAppState.emit("background"));
-  await act(async () => fakeAppState.emit("active"));
+  await h.foreground();
   expect(screen.queryByRole("button", { name: "Сбросить аккаунты на устройстве" })).toBeNull();
-  await act(async () => fakeAppState.emit("background"));
-  await act(async () => fakeAppState.emit("active"));
+  await h.foreground();
   expect(await screen.findByRole("button", { name: "Сбросить аккаунты на устройстве" })).toBeTruthy();
 
   h.store.refuseReads(false);
-  await act(async () => fakeAppState.emit("background"));
-  await act(async () => fakeAppState.emit("active"));
+  await h.foreground();
   expect(await screen.findByText("Сводка")).toBeTruthy();
 });
 
 test("retries from the locked screen count their failures and unlock once storage reads", async () => {
-  await h.seedAccount("alfa", "client@alfa.test", 1);
+  h.storeAccount("alfa", "client@alfa.test", 1);
   h.store.refuseReads("all");
   h.renderApp();
   await screen.findByText("Разблокируйте устройство");
@@ -108,18 +94,45 @@ test("retries from the locked screen count their failures and unlock once storag
   expect(await screen.findByText("Заявки клиента")).toBeTruthy();
 });
 
+test("a reset from the locked screen revokes every stored session with the push endpoint and starts empty", async () => {
+  const head = h.storeAccount("alfa", "head@alfa.test", 1);
+  const client = h.storeAccount("beta", "client@beta.test", 2);
+  h.store.refuseReads("all");
+  h.renderApp();
+  await screen.findByText("Разблокируйте устройство");
+  await h.foreground();
+  await h.foreground();
+  // the device was unlocked meanwhile: the probe can read the tokens
+  h.store.refuseReads(false);
+  await act(async () => fireEvent.press(await screen.findByRole("button", { name: "Сбросить аккаунты на устройстве" })));
+  expect(
+    screen.getByText(
+      "Все сохранённые на этом устройстве входы будут удалены, придётся войти заново. Серверные сессии будут отозваны, как только появится сеть.",
+    ),
+  ).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: "Сбросить" })));
+  expect(await screen.findByText("Выбор роли")).toBeTruthy();
+  await h.settle();
+  expect(h.calls("/auth/logout").map((r) => [r.headers.authorization, r.body])).toEqual([
+    [`Bearer ${head.token}`, { push_endpoint: "expo://ExponentPushToken[fake-device]" }],
+    [`Bearer ${client.token}`, { push_endpoint: "expo://ExponentPushToken[fake-device]" }],
+  ]);
+  expect(h.store.data.has(INDEX_KEY)).toBe(false);
+});
+
 test("returning to the foreground while unlocked drains the queue and does not reload the accounts", async () => {
-  await h.seedAccount("alfa", "head@alfa.test", 1);
+  h.storeAccount("alfa", "head@alfa.test", 1);
   h.renderApp();
   expect(await screen.findByText("Сводка")).toBeTruthy();
   const reads = h.store.calls.filter((c) => c.op === "get" && c.key === INDEX_KEY).length;
   h.store.data.set("tovel.revoke.pending", JSON.stringify([{ token: "old", host: "alfa.tovel.localhost", addedAt: Date.now(), tries: 0 }]));
   resetRevocationQueue();
   await act(async () => fakeAppState.emit("background"));
+  // in the background the query cache is told the app has no focus, so polling stops
+  expect(focusManager.isFocused()).toBe(false);
   await act(async () => fakeAppState.emit("active"));
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
-  });
+  expect(focusManager.isFocused()).toBe(true);
+  await h.settle();
   expect(h.store.calls.filter((c) => c.op === "get" && c.key === INDEX_KEY).length).toBe(reads);
   expect(h.service.received.filter((r) => r.path.endsWith("/auth/logout")).map((r) => r.headers.authorization)).toEqual([
     "Bearer old",
@@ -136,7 +149,7 @@ function ActionButton({ label, run }: { label: string; run: () => Promise<unknow
 
 describe("every change of the active account ends at /", () => {
   test("after a sign-in", async () => {
-    const result = await h.signInResult("alfa", "client@alfa.test");
+    const result = h.signInResult("alfa", "client@alfa.test");
     function Role() {
       const { signIn } = useSession();
       const router = useRouter();
@@ -159,8 +172,8 @@ describe("every change of the active account ends at /", () => {
   });
 
   test("after a switch, also to an id that is not stored", async () => {
-    const client = await h.seedAccount("alfa", "client@alfa.test", 1);
-    await h.seedAccount("alfa", "head@alfa.test", 2);
+    const client = h.storeAccount("alfa", "client@alfa.test", 1);
+    h.storeAccount("alfa", "head@alfa.test", 2);
     function Summary() {
       const switchAccount = useSwitchAccount();
       return (
@@ -192,8 +205,8 @@ describe("every change of the active account ends at /", () => {
   });
 
   test("a switch whose write fails rejects and stays where it is", async () => {
-    const client = await h.seedAccount("alfa", "client@alfa.test", 1);
-    await h.seedAccount("alfa", "head@alfa.test", 2);
+    const client = h.storeAccount("alfa", "client@alfa.test", 1);
+    h.storeAccount("alfa", "head@alfa.test", 2);
     const outcomes: string[] = [];
     function Summary() {
       const switchAccount = useSwitchAccount();
@@ -216,7 +229,7 @@ describe("every change of the active account ends at /", () => {
   });
 
   test("after the active session expires", async () => {
-    const account = await h.seedAccount("alfa", "client@alfa.test");
+    const account = h.storeAccount("alfa", "client@alfa.test");
     function TenantRequests() {
       return (
         <>

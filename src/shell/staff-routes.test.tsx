@@ -1,5 +1,7 @@
-import type { QueryClient } from "@tanstack/react-query";
-import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
+// the harness first: it puts the device fakes in place before the app's modules load
+import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "./app-test-harness";
+
+import { act, fireEvent, screen } from "expo-router/testing-library";
 
 import ChatsTab from "../../app/(staff)/(tabs)/chats";
 import PoolTab from "../../app/(staff)/(tabs)/pool";
@@ -11,27 +13,19 @@ import TeamTab from "../../app/(staff)/(tabs)/team";
 import StaffTabs from "../../app/(staff)/(tabs)/_layout";
 import StaffNewRequestRoute from "../../app/(staff)/new-request";
 import StaffNotificationsRoute from "../../app/(staff)/notifications";
-import { createDevService, type DevService } from "../../devservice";
-import { resetHttpClients, setTransport } from "../session/http-client";
-import { createQueryClient } from "../session/query-client";
-import { providers, seedAccount, sessionOf } from "./test-session";
 
-let dev: DevService;
-let queryClient: QueryClient;
+let h: AppHarness;
 
 beforeEach(() => {
-  dev = createDevService();
-  resetHttpClients();
-  setTransport((request) => dev.fetch(request));
-  queryClient = createQueryClient();
+  h = createAppHarness();
 });
 
-afterEach(() => queryClient.clear());
+afterEach(() => closeAppHarness(h));
 
 async function show(email: string, url: string) {
-  const head = seedAccount(dev, "alfa", "head@alfa.test", 1);
-  const other = seedAccount(dev, "alfa", email, 2);
-  const result = renderRouter(
+  const head = h.account("alfa", "head@alfa.test", 1);
+  const other = h.account("alfa", email, 2);
+  return h.renderRoutes(
     {
       "(staff)/(tabs)/_layout": StaffTabs,
       "(staff)/(tabs)/summary": SummaryTab,
@@ -44,10 +38,8 @@ async function show(email: string, url: string) {
       "(staff)/notifications": StaffNotificationsRoute,
       "(staff)/new-request": StaffNewRequestRoute,
     },
-    { initialUrl: url, wrapper: providers(queryClient, sessionOf([head, other], other)) },
+    { initialUrl: url, session: sessionOf([head, other], other) },
   );
-  await screen.findByTestId("theme-ready");
-  return result;
 }
 
 test.each([

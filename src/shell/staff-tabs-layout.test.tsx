@@ -1,29 +1,21 @@
-import type { QueryClient } from "@tanstack/react-query";
+// the harness first: it puts the device fakes in place before the app's modules load
+import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "./app-test-harness";
+
 import { router, useLocalSearchParams } from "expo-router";
-import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { Text } from "react-native";
 
-import { createDevService, type DevService } from "../../devservice";
 import type { Account } from "../session/accounts";
-import { resetHttpClients, setTransport } from "../session/http-client";
-import { createQueryClient } from "../session/query-client";
+import { setTransport } from "../session/http-client";
 import { StaffTabsLayout } from "./staff-tabs-layout";
-import { providers, seedAccount, sessionOf } from "./test-session";
 
-let dev: DevService;
-let queryClient: QueryClient;
+let h: AppHarness;
 
 beforeEach(() => {
-  dev = createDevService();
-  resetHttpClients();
-  setTransport((request) => dev.fetch(request));
-  queryClient = createQueryClient();
+  h = createAppHarness();
 });
 
-afterEach(() => {
-  queryClient.clear();
-  dev.assertContract();
-});
+afterEach(() => closeAppHarness(h));
 
 const Stub = (name: string) =>
   function StubRoute() {
@@ -32,7 +24,7 @@ const Stub = (name: string) =>
   };
 
 async function show(account: Account, url: string) {
-  const result = renderRouter(
+  return h.renderRoutes(
     {
       "(staff)/(tabs)/_layout": StaffTabsLayout,
       "(staff)/(tabs)/summary": Stub("summary"),
@@ -44,10 +36,8 @@ async function show(account: Account, url: string) {
       "(staff)/(tabs)/profile": Stub("profile"),
       "(staff)/new-request": Stub("new request"),
     },
-    { initialUrl: url, wrapper: providers(queryClient, sessionOf([account], account)) },
+    { initialUrl: url, session: sessionOf([account], account) },
   );
-  await screen.findByTestId("theme-ready");
-  return result;
 }
 
 /** The bar in drawing order, the centre action as "+". */
@@ -65,11 +55,11 @@ function badgeOf(label: string): string | null {
 }
 
 function fetched(path: string): boolean {
-  return dev.received.some((r) => r.path === path);
+  return h.service.received.some((r) => r.path === path);
 }
 
 test("head with dashboard and staff: summary first, pool badge on the team tab, chats once allowed", async () => {
-  await show(seedAccount(dev, "alfa", "head@alfa.test"), "/summary");
+  await show(h.account("alfa", "head@alfa.test"), "/summary");
   await screen.findByRole("tab", { name: "Чаты" });
   expect(bar()).toEqual(["Сводка", "Заявки", "Команда", "+", "Чаты", "Профиль"]);
   await waitFor(() => expect(badgeOf("Заявки")).toBe("12"));
@@ -79,8 +69,39 @@ test("head with dashboard and staff: summary first, pool badge on the team tab, 
   expect(screen.getByRole("tab", { name: "Сводка" }).props.accessibilityState).toEqual({ selected: true });
 });
 
+test("the chats tab waits for the staff profile and goes when a later reply switches chat off", async () => {
+  let chat = true;
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  setTransport(async (request) => {
+    if (!new URL(request.url).pathname.endsWith("/staff/me")) return h.service.fetch(request);
+    await held;
+    const reply = await h.service.fetch(request);
+    if (chat) return reply;
+    const body = await reply.json();
+    return new Response(JSON.stringify({ ...body, chat_enabled: false }), {
+      status: 200,
+      headers: { "Content-Type": "application/json" },
+    });
+  });
+  await show(h.account("alfa", "head@alfa.test"), "/summary");
+  await waitFor(() => expect(badgeOf("Заявки")).toBe("12"));
+  expect(bar()).toEqual(["Сводка", "Заявки", "+", "Команда", "Профиль"]);
+
+  act(() => release());
+  await screen.findByRole("tab", { name: "Чаты" });
+  expect(bar()).toEqual(["Сводка", "Заявки", "Команда", "+", "Чаты", "Профиль"]);
+
+  chat = false;
+  await act(() => h.queryClient.invalidateQueries({ queryKey: ["get", "/staff/me"] }));
+  await waitFor(() => expect(screen.queryByRole("tab", { name: "Чаты" })).toBeNull());
+  expect(bar()).toEqual(["Сводка", "Заявки", "+", "Команда", "Профиль"]);
+});
+
 test("dispatcher without dashboard: pool tab with its badge, the team tab bare, no workload call", async () => {
-  await show(seedAccount(dev, "alfa", "dispatcher@alfa.test"), "/requests");
+  await show(h.account("alfa", "dispatcher@alfa.test"), "/requests");
   await screen.findByRole("tab", { name: "Чаты" });
   expect(bar()).toEqual(["Заявки", "Пул", "+", "Команда", "Чаты", "Профиль"]);
   await waitFor(() => expect(badgeOf("Пул")).toBe("99+"));
@@ -91,7 +112,7 @@ test("dispatcher without dashboard: pool tab with its badge, the team tab bare, 
 });
 
 test("back from another tab returns to the account's own first tab, not the hidden summary", async () => {
-  const result = await show(seedAccount(dev, "alfa", "dispatcher@alfa.test"), "/requests");
+  const result = await show(h.account("alfa", "dispatcher@alfa.test"), "/requests");
   fireEvent.press(screen.getByRole("tab", { name: "Пул" }));
   await screen.findByText("pool");
   expect(result.getPathname()).toBe("/pool");
@@ -102,7 +123,7 @@ test("back from another tab returns to the account's own first tab, not the hidd
 });
 
 test("executor: Мои and В работе open the tasks route with their lists", async () => {
-  const result = await show(seedAccount(dev, "alfa", "master@alfa.test"), "/tasks");
+  const result = await show(h.account("alfa", "master@alfa.test"), "/tasks");
   await screen.findByRole("tab", { name: "Чаты" });
   expect(bar()).toEqual(["Мои", "В работе", "Пул", "Чаты", "Профиль"]);
   await waitFor(() => expect(badgeOf("Мои")).toBe("3"));
@@ -126,9 +147,9 @@ test("executor: Мои and В работе open the tasks route with their lists
 });
 
 test("chat switched off: no chats tab, yet the chats route stays reachable", async () => {
-  const result = await show(seedAccount(dev, "beta", "head@beta.test"), "/summary");
+  const result = await show(h.account("beta", "head@beta.test"), "/summary");
   await waitFor(() => expect(fetched("/staff/me")).toBe(true));
-  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  await waitFor(() => expect(h.queryClient.isFetching()).toBe(0));
   expect(bar()).toEqual(["Сводка", "Заявки", "+", "Команда", "Профиль"]);
   await waitFor(() => expect(badgeOf("Заявки")).toBe("2"));
   act(() => router.navigate("/chats"));
@@ -137,17 +158,17 @@ test("chat switched off: no chats tab, yet the chats route stays reachable", asy
 });
 
 test("the new-request action opens its route", async () => {
-  const result = await show(seedAccount(dev, "alfa", "head@alfa.test"), "/summary");
+  const result = await show(h.account("alfa", "head@alfa.test"), "/summary");
   fireEvent.press(screen.getByRole("button", { name: "Новая заявка" }));
   await screen.findByText("new request");
   expect(result.getSegments()).toEqual(["(staff)", "new-request"]);
 });
 
 test("failed counters leave the tabs without badges and show nothing else", async () => {
-  dev.fault({ path: "/staff/counters", status: 403 });
-  await show(seedAccount(dev, "alfa", "master@alfa.test"), "/tasks");
+  h.service.fault({ path: "/staff/counters", status: 403 });
+  await show(h.account("alfa", "master@alfa.test"), "/tasks");
   await screen.findByRole("tab", { name: "Чаты" });
-  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  await waitFor(() => expect(h.queryClient.isFetching()).toBe(0));
   expect(badgeOf("Мои")).toBeNull();
   expect(badgeOf("Пул")).toBeNull();
 });

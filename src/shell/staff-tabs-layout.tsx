@@ -5,7 +5,7 @@ import { useSession } from "../session/session-provider";
 import { useTheme } from "../ui/theme";
 import { useNotificationCounts, useNotificationsForeground } from "./notification-hooks";
 import { useChatEnabled } from "./staff-me";
-import { useStaffCounters } from "./staff-counters";
+import { useStaffCounters, type StaffCounters } from "./staff-counters";
 import {
   STAFF_TAB_ROUTES,
   activeTabKeyOf,
@@ -15,7 +15,6 @@ import {
   staffHomeRoute,
   tabItemsOf,
   tabTargetOf,
-  type StaffCounters,
   type StaffTabKey,
   type TabItem,
 } from "./staff-tabs";

@@ -1,5 +1,8 @@
 import { hasCapability, type Account } from "../session/accounts";
 import { ROUTES } from "./routes";
+import type { StaffCounters } from "./staff-counters";
+
+export type { StaffCounters } from "./staff-counters";
 
 /** The tabs a staff member can get. "working" is the tasks route with another list. */
 export type StaffTabKey =
@@ -147,15 +150,6 @@ export function tabTargetOf(key: StaffTabKey): { route: StaffTabRoute; params?: 
   if (key === "tasks" || key === "working") return { route: "tasks", params: { tab: TASKS_TAB_PARAM[key] } };
   return { route: key };
 }
-
-/** The counters of GET /staff/counters that badge the tabs. */
-export type StaffCounters = {
-  inbox?: number;
-  unassigned?: number;
-  assigned_to_me?: number;
-  in_progress_mine?: number;
-  pool?: number;
-};
 
 export type TabBadgeSources = {
   counters?: StaffCounters | null;

@@ -1,26 +1,12 @@
+// the harness first: it puts the device fakes in place before the app's modules load
+import { closeAppHarness, createAppHarness, type AppHarness } from "./app-test-harness";
+
 import { act, fireEvent, screen } from "expo-router/testing-library";
+import { Modal } from "react-native";
 
 import { fakeAppInfo } from "../platform/app-info.fake";
 import { fakeExternalLinks } from "../platform/external-links.fake";
-import { closeAppHarness, createAppHarness, type AppHarness } from "./app-test-harness";
-
-jest.mock("../platform/secure-store", () => {
-  const { createFakeSecureStore } = jest.requireActual("../platform/secure-store.fake");
-  return { secureStore: createFakeSecureStore(), SECURE_OPTIONS: {} };
-});
-jest.mock("../platform/key-value-store", () => {
-  const { createFakeKeyValueStore } = jest.requireActual("../platform/key-value-store.fake");
-  return { keyValueStore: createFakeKeyValueStore() };
-});
-jest.mock("../platform/system-ui", () => {
-  const { createFakeSystemUi } = jest.requireActual("../platform/system-ui.fake");
-  return { systemUi: createFakeSystemUi() };
-});
-jest.mock("../platform/app-state", () => jest.requireActual("../platform/app-state.fake"));
-jest.mock("../platform/push", () => jest.requireActual("../platform/push.fake"));
-jest.mock("../platform/app-info", () => jest.requireActual("../platform/app-info.fake"));
-jest.mock("../platform/external-links", () => jest.requireActual("../platform/external-links.fake"));
-jest.mock("../platform/incoming-address", () => jest.requireActual("../platform/incoming-address.fake"));
+import { POLICY_STALE_MS } from "./app-update";
 
 let h: AppHarness;
 
@@ -36,12 +22,12 @@ function policy(minimum: string, latest: string, link: string = STORE) {
   h.service.setConfig("alfa", { app_versions: { android: { minimum, latest } }, store_links: { android: link } });
 }
 
-const configCalls = () => h.service.received.filter((r) => r.path.endsWith("/config")).length;
+const configCalls = () => h.calls("/config").length;
 
 test("below the minimum: the required dialog names the installed version and opens the store", async () => {
   fakeAppInfo.set({ configVersion: "1.4.2" });
   policy("1.5.0", "1.6.0");
-  await h.seedAccount("alfa", "head@alfa.test");
+  h.storeAccount("alfa", "head@alfa.test");
   h.renderApp();
   expect(await screen.findByText("Нужно обновить приложение")).toBeTruthy();
   expect(
@@ -56,7 +42,7 @@ test("below the minimum: the required dialog names the installed version and ope
 test("an optional update dismissed with Позже stays hidden for this process only", async () => {
   fakeAppInfo.set({ configVersion: "1.5.0" });
   policy("1.5.0", "1.6.0");
-  await h.seedAccount("alfa", "client@alfa.test");
+  h.storeAccount("alfa", "client@alfa.test");
   const view = h.renderApp();
   expect(await screen.findByText("Доступно обновление")).toBeTruthy();
   expect(
@@ -79,12 +65,10 @@ test.each([
 ])("%s shows no notice", async (_name, installed, arrange) => {
   fakeAppInfo.set({ configVersion: installed });
   arrange();
-  await h.seedAccount("alfa", "head@alfa.test");
+  h.storeAccount("alfa", "head@alfa.test");
   h.renderApp();
   await screen.findByText("Сводка");
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
-  });
+  await h.settle();
   expect(configCalls()).toBe(1);
   expect(screen.queryByText("Нужно обновить приложение")).toBeNull();
   expect(screen.queryByText("Доступно обновление")).toBeNull();
@@ -94,9 +78,41 @@ test("without an active account there is no /config request and no notice", asyn
   fakeAppInfo.set({ configVersion: "0.1.0" });
   h.renderApp();
   await screen.findByText("Выбор роли");
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
-  });
+  await h.settle();
   expect(configCalls()).toBe(0);
   expect(screen.queryByText("Нужно обновить приложение")).toBeNull();
+});
+
+test("the system back action hides the required dialog; a failing store link is ignored", async () => {
+  fakeAppInfo.set({ configVersion: "1.4.2" });
+  policy("1.5.0", "1.6.0");
+  h.storeAccount("alfa", "head@alfa.test");
+  h.renderApp();
+  await screen.findByText("Нужно обновить приложение");
+  fakeExternalLinks.setFailing();
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: "Обновить" })));
+  expect(screen.getByText("Нужно обновить приложение")).toBeTruthy();
+  await act(async () => fireEvent(screen.UNSAFE_getByType(Modal), "requestClose"));
+  expect(screen.queryByText("Нужно обновить приложение")).toBeNull();
+});
+
+test("a dismissed card returns once a stale policy, read again on the way back to the foreground, names a newer version", async () => {
+  fakeAppInfo.set({ configVersion: "1.5.0" });
+  policy("1.5.0", "1.6.0");
+  h.storeAccount("alfa", "client@alfa.test");
+  h.renderApp();
+  await screen.findByText("Доступно обновление");
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: "Позже" })));
+  policy("1.5.0", "1.7.0");
+  // still fresh: coming back does not read the policy again
+  await h.foreground();
+  await h.settle();
+  expect(configCalls()).toBe(1);
+  expect(screen.queryByText("Доступно обновление")).toBeNull();
+  await h.settle(POLICY_STALE_MS);
+  await h.foreground();
+  expect(
+    await screen.findByText("Вышла версия 1.7.0. Обновите приложение, чтобы получить исправления и новые возможности."),
+  ).toBeTruthy();
+  expect(configCalls()).toBe(2);
 });

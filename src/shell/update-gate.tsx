@@ -7,7 +7,7 @@ import { Icon } from "../ui/icon";
 import { ORIENTATIONS } from "../ui/layout";
 import { useSafeInsets } from "../ui/safe-insets";
 import { makeStyles, useTheme } from "../ui/theme";
-import { layout, space, type } from "../ui/tokens";
+import { borderWidth, layout, radius, space, type } from "../ui/tokens";
 import { useAppUpdate } from "./app-update";
 import { TAB_BAR_HEIGHT } from "./tab-bar";
 import { noticeKeyOf, optionalText, requiredText, type AppUpdateState } from "./update-policy";
@@ -25,8 +25,8 @@ const useStyles = makeStyles(({ colors }) => ({
     maxWidth: layout.contentMaxWidth,
     backgroundColor: colors.surface,
     borderColor: colors.warningBorder,
-    borderWidth: 1,
-    borderRadius: 12,
+    borderWidth: borderWidth.normal,
+    borderRadius: radius[12],
     padding: space[16],
     gap: space[12],
   },
@@ -36,8 +36,8 @@ const useStyles = makeStyles(({ colors }) => ({
     maxWidth: layout.contentMaxWidth,
     backgroundColor: colors.warningTint,
     borderColor: colors.warningBorder,
-    borderWidth: 1,
-    borderRadius: 12,
+    borderWidth: borderWidth.normal,
+    borderRadius: radius[12],
     padding: space[16],
     gap: space[12],
   },
