@@ -1,2 +1,213 @@
-// Browser journeys: run when a Chromium is found (PATH or CHROMIUM_PATH); CI sets E2E_REQUIRED=1.
-console.log("e2e: no browser journeys yet");
+// Browser journeys: the web build against the devservice, driven in Chromium.
+//
+//   npm run e2e [-- <part of a journey's name> …]
+//
+// Chromium comes from CHROMIUM_PATH or PATH. Without one the journeys are skipped
+// (loudly), unless E2E_REQUIRED=1, as in CI, where a missing browser fails.
+// E2E_ARTIFACTS names the folder for failure screenshots (default: a temporary one);
+// E2E_WEB_DIR keeps the web build between runs (empty it after changing the app); E2E_VERBOSE=1 prints the devservice's log.
+import { mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+
+import { buildWeb, findChromium, freePort, launchChromium, startServer, tempDir } from "./harness.mjs";
+import addAccountAndSwitch from "./journeys/add-account-and-switch.mjs";
+import clientSignInByLink from "./journeys/client-sign-in-by-link.mjs";
+import serviceMisbehaving from "./journeys/service-misbehaving.mjs";
+import sessionExpiry from "./journeys/session-expiry.mjs";
+import staffSignInByCode from "./journeys/staff-sign-in-by-code.mjs";
+import updateRequired from "./journeys/update-required.mjs";
+
+const JOURNEYS = [staffSignInByCode, clientSignInByLink, addAccountAndSwitch, sessionExpiry, updateRequired, serviceMisbehaving];
+const JOURNEY_TIMEOUT_MS = 120_000;
+// A hung browser or build must not hold CI for ever.
+const WHOLE_RUN_MS = 10 * 60_000;
+
+const required = process.env.E2E_REQUIRED === "1";
+const verbose = process.env.E2E_VERBOSE === "1";
+const filters = process.argv.slice(2).filter((a) => !a.startsWith("-"));
+
+function loud(lines) {
+  const bar = "=".repeat(72);
+  console.log(`\n${bar}\n${lines.map((l) => `  ${l}`).join("\n")}\n${bar}\n`);
+}
+
+function withTimeout(promise, ms, what) {
+  let timer;
+  return Promise.race([
+    promise,
+    new Promise((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/** Bearer tokens travel in headers only: one seen in any address the browser sent is a leak. */
+function secretsInUrls(service, urls) {
+  const tokens = new Set();
+  for (const r of service.received) {
+    const auth = r.headers.authorization;
+    if (auth?.startsWith("Bearer ")) tokens.add(auth.slice(7));
+  }
+  const leaks = [];
+  for (const url of urls) {
+    for (const token of tokens) {
+      if (token.length >= 16 && url.includes(token)) leaks.push(`a bearer token left the browser in an address: ${url.replace(token, "<token>")}`);
+    }
+  }
+  return [...new Set(leaks)];
+}
+
+function slugOf(name) {
+  return name.toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/^-|-$/g, "");
+}
+
+async function runJourney(journey, { browser, server, shots }) {
+  const { service } = server;
+  service.reset();
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: "ru-RU",
+    timezoneId: "Europe/Moscow",
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(20_000);
+  if (journey.clock) await page.clock.install();
+
+  const crashes = [];
+  page.on("pageerror", (err) => crashes.push(err.message));
+  const sentUrls = [];
+  page.on("request", (r) => sentUrls.push(r.url()));
+  // Not failures by themselves (a 500 the journey asked for logs one), but telling when something is.
+  const consoleErrors = [];
+  page.on("console", (m) => {
+    if (m.type() === "error") consoleErrors.push(m.text());
+  });
+  const soft = [];
+  let current = "start";
+  const ctx = {
+    page,
+    context,
+    server,
+    service,
+    appUrl: server.appUrl,
+    step: (name) => (current = name),
+    check: (ok, message) => {
+      if (!ok) soft.push(`[${current}] ${message}`);
+    },
+    soft: (promise) => promise.catch((err) => soft.push(`[${current}] ${err.message}`)),
+  };
+
+  const started = Date.now();
+  let error = null;
+  try {
+    await withTimeout(journey.run(ctx), JOURNEY_TIMEOUT_MS, `the journey "${journey.name}"`);
+  } catch (err) {
+    error = `[${current}] ${err instanceof Error ? err.message : String(err)}`;
+  }
+  const problems = [
+    ...(error ? [error] : []),
+    ...secretsInUrls(service, sentUrls),
+    ...soft,
+    ...crashes.map((m) => `uncaught error in the page: ${m}`),
+    ...service.violations.map((v) => `contract: ${v}`),
+  ];
+  let shot = null;
+  if (problems.length > 0) {
+    shot = join(shots, `${slugOf(journey.name)}.png`);
+    await page.screenshot({ path: shot, fullPage: true }).catch((err) => {
+      problems.push(`(no screenshot: ${err.message})`);
+      shot = null;
+    });
+  }
+  const url = page.url();
+  await context.close().catch(() => {});
+  return { ok: problems.length === 0, problems, shot, url, consoleErrors, ms: Date.now() - started };
+}
+
+async function main() {
+  const wanted = filters.length === 0 ? JOURNEYS : JOURNEYS.filter((j) => filters.some((f) => j.name.includes(f)));
+  if (wanted.length === 0) {
+    console.error(`e2e: no journey matches ${filters.join(", ")}`);
+    return 2;
+  }
+
+  let chromium;
+  try {
+    chromium = findChromium();
+  } catch (err) {
+    console.error(`e2e: ${err.message}`);
+    console.log("0 passed, 1 failed");
+    return 1;
+  }
+  if (!chromium) {
+    if (required) {
+      loud(["E2E FAILED: no Chromium found (PATH or CHROMIUM_PATH), and E2E_REQUIRED=1.", "Install Debian's chromium: apt-get install -y chromium"]);
+      console.log("0 passed, 1 failed");
+      return 1;
+    }
+    loud([
+      "E2E SKIPPED: no Chromium found on PATH or in CHROMIUM_PATH.",
+      `The ${JOURNEYS.length} browser journeys did NOT run. Install Debian's chromium (apt-get install -y chromium)`,
+      "or set CHROMIUM_PATH; CI sets E2E_REQUIRED=1 so that it never skips them.",
+    ]);
+    console.log(`0 passed, 0 failed, ${wanted.length} skipped`);
+    return 0;
+  }
+
+  const shots = process.env.E2E_ARTIFACTS ? resolve(process.env.E2E_ARTIFACTS) : tempDir("tovel-e2e-shots-");
+  mkdirSync(shots, { recursive: true });
+  const log = verbose ? (line) => console.log(`  devservice: ${line}`) : undefined;
+
+  const build = await buildWeb({ port: await freePort() });
+  let server;
+  let browser;
+  const results = [];
+  try {
+    server = await startServer({ port: build.port, webDir: build.dir, log });
+    browser = await launchChromium(chromium);
+    console.log(`e2e: ${wanted.length} journeys in ${chromium} against ${server.appUrl}`);
+    for (const journey of wanted) {
+      const seenLines = server.lines.length;
+      const result = await runJourney(journey, { browser, server, shots });
+      results.push(result);
+      console.log(`${result.ok ? "ok  " : "FAIL"} ${journey.name} (${(result.ms / 1000).toFixed(1)} s)`);
+      if (!result.ok) {
+        for (const p of result.problems) console.log(`       ${p}`);
+        console.log(`       at ${result.url}`);
+        if (result.shot) console.log(`       screenshot: ${result.shot}`);
+        const errors = [...new Set(result.consoleErrors)].slice(-8);
+        if (errors.length > 0) console.log(`       browser console errors:\n${errors.map((e) => `         ${e}`).join("\n")}`);
+        if (!verbose) {
+          const tail = server.lines.slice(seenLines).slice(-12);
+          if (tail.length > 0) console.log(`       devservice said:\n${tail.map((l) => `         ${l}`).join("\n")}`);
+        }
+      }
+    }
+  } finally {
+    await browser?.close().catch(() => {});
+    await server?.close().catch(() => {});
+    build.cleanup();
+  }
+
+  const passed = results.filter((r) => r.ok).length;
+  const failed = results.length - passed;
+  if (failed > 0) console.log(`e2e: failure screenshots in ${shots}`);
+  console.log(`${passed} passed, ${failed} failed`);
+  return failed > 0 ? 1 : 0;
+}
+
+const watchdog = setTimeout(() => {
+  console.error(`e2e: the run took longer than ${WHOLE_RUN_MS / 60_000} min; stopping`);
+  console.log("0 passed, 1 failed");
+  process.exit(1);
+}, WHOLE_RUN_MS);
+watchdog.unref();
+
+main().then(
+  (code) => process.exit(code),
+  (err) => {
+    console.error(`e2e: ${err instanceof Error ? err.stack : String(err)}`);
+    console.log("0 passed, 1 failed");
+    process.exit(1);
+  },
+);

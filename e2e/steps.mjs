@@ -1,0 +1,117 @@
+// The things a person does in the app, as the journeys need them: found by role,
+// label and text, the way a person finds them.
+
+export const WAIT_MS = 20_000;
+
+/** Fails with `what` (the thing the user should have seen) when it does not show in time. */
+export async function see(locator, what, timeout = WAIT_MS) {
+  try {
+    await locator.first().waitFor({ state: "visible", timeout });
+  } catch {
+    throw new Error(`not shown within ${timeout / 1000} s: ${what}`);
+  }
+  return locator.first();
+}
+
+/** Fails when `locator` is (still) shown after `timeout`. */
+export async function gone(locator, what, timeout = WAIT_MS) {
+  try {
+    await locator.first().waitFor({ state: "hidden", timeout });
+  } catch {
+    throw new Error(`still shown after ${timeout / 1000} s: ${what}`);
+  }
+}
+
+export const button = (page, name) => page.getByRole("button", { name, exact: typeof name === "string" });
+export const field = (page, label) => page.getByLabel(label, { exact: true });
+export const text = (page, value) => page.getByText(value, { exact: typeof value === "string" });
+export const header = (page, name) => page.getByRole("heading", { name, exact: true });
+export const tab = (page, name, selected) =>
+  page.getByRole("tab", selected === undefined ? { name, exact: true } : { name, exact: true, selected });
+
+/** The tab `label` is shown; gives whether it is also spoken as the selected one. */
+export async function seeTab(page, label) {
+  await see(tab(page, label), `the tab "${label}"`);
+  return (await tab(page, label, true).count()) > 0;
+}
+
+export async function press(locator, what) {
+  const target = await see(locator, what);
+  await target.click();
+}
+
+export async function fill(page, label, value) {
+  const input = await see(field(page, label), `the field "${label}"`);
+  await input.fill(value);
+}
+
+/** The role choice, as the entry route shows it to a device without accounts. */
+export async function seeRoleChoice(page) {
+  await see(text(page, "Кто вы?"), 'the role choice "Кто вы?"');
+  await see(button(page, /^Сотрудник/), 'the card "Сотрудник"');
+  await see(button(page, /^Клиент/), 'the card "Клиент"');
+}
+
+export async function chooseRole(page, role) {
+  await press(button(page, new RegExp(`^${role}`)), `the card "${role}"`);
+  await see(text(page, "Вход"), 'the sign-in title "Вход"');
+}
+
+/**
+ * The devservice's newest code for `email`, waiting for one issued after `previous`
+ * (the mail is sent when the app's request reaches the service).
+ */
+export async function codeFor(service, email, previous) {
+  const until = Date.now() + WAIT_MS;
+  for (;;) {
+    const last = service.lastSignIn(email);
+    if (last && last.code !== previous?.code) return last;
+    if (Date.now() > until) throw new Error(`the devservice mailed no code to ${email}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/**
+ * On the sign-in screen: the company (unless the screen has it fixed), the address,
+ * "Получить ссылку", then the code the devservice mailed, and "Войти".
+ * Gives the moment "Войти" was pressed (for the bench).
+ */
+export async function signInWithCode(page, service, { slug, email }) {
+  if (slug) await fill(page, "Адрес компании", slug);
+  await fill(page, "Рабочая почта", email);
+  const before = service.lastSignIn(email);
+  await press(button(page, "Получить ссылку"), 'the button "Получить ссылку"');
+  const mail = await codeFor(service, email, before);
+  await see(text(page, "Проверьте почту"), 'the code step "Проверьте почту"');
+  await fill(page, "Код из письма", mail.code);
+  const submit = await see(button(page, "Войти"), 'the button "Войти"');
+  const pressedAt = Date.now();
+  await submit.click();
+  return { mail, pressedAt };
+}
+
+/** The home bar of a space: its title and the bell. */
+export async function seeHome(page, title) {
+  await see(header(page, title), `the home bar titled "${title}"`);
+  await see(page.getByRole("button", { name: /^Уведомления/ }), 'the bell "Уведомления"');
+}
+
+export const accountLine = (page, email, role) =>
+  page.getByRole("button", { name: `Активный аккаунт: ${email}, ${role}`, exact: true });
+
+/** The bearer token the app sent last to `host` (as the devservice received it). */
+export function lastBearer(service, host) {
+  for (let i = service.received.length - 1; i >= 0; i--) {
+    const r = service.received[i];
+    if (host && !r.host.startsWith(`${host}:`) && r.host !== host) continue;
+    const auth = r.headers.authorization;
+    if (auth?.startsWith("Bearer ")) return auth.slice("Bearer ".length);
+  }
+  return null;
+}
+
+/** An address of the app's own scheme, as the web build addresses the same route. */
+export function webAddress(appUrl, link) {
+  if (!link.startsWith("tovel://")) throw new Error(`not an address of the app: ${link}`);
+  return `${appUrl}/${link.slice("tovel://".length)}`;
+}
