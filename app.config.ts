@@ -5,6 +5,8 @@ import type { ExpoConfig } from "expo/config";
 // https and no port through the same variables.
 const baseDomain = process.env.EXPO_PUBLIC_TOVEL_BASE_DOMAIN ?? "tovel.localhost";
 const apiScheme = process.env.EXPO_PUBLIC_TOVEL_API_SCHEME ?? "http";
+// Push tokens are issued for a push project; without one the app registers for no push.
+const pushProjectId = process.env.TOVEL_PUSH_PROJECT_ID?.trim();
 
 const config: ExpoConfig = {
   name: "Tovel",
@@ -29,7 +31,7 @@ const config: ExpoConfig = {
     ["expo-notifications", { defaultChannel: "default" }],
   ],
   experiments: { typedRoutes: false },
-  extra: { baseDomain, apiScheme },
+  extra: { baseDomain, apiScheme, ...(pushProjectId ? { eas: { projectId: pushProjectId } } : {}) },
 };
 
 export default config;
