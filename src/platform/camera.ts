@@ -1,6 +1,10 @@
-import { CameraView, useCameraPermissions } from "expo-camera";
-import { createElement, useCallback } from "react";
+import { useCameraPermissions } from "expo-camera";
+import { useCallback } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
+
+import { askCamera, permissionOf } from "./camera-view";
+
+export { QrCameraView } from "./camera-view";
 
 /** "unknown" until the system has answered whether the camera may be used. */
 export type CameraPermission = "unknown" | "granted" | "denied";
@@ -13,15 +17,8 @@ export type CameraPermissionState = {
 
 export function useCameraPermission(): CameraPermissionState {
   const [response, requestPermission] = useCameraPermissions();
-  const status: CameraPermission = response === null ? "unknown" : response.granted ? "granted" : "denied";
-  const request = useCallback(async (): Promise<CameraPermission> => {
-    try {
-      return (await requestPermission()).granted ? "granted" : "denied";
-    } catch {
-      return "denied";
-    }
-  }, [requestPermission]);
-  return { status, request };
+  const request = useCallback(() => askCamera(requestPermission), [requestPermission]);
+  return { status: permissionOf(response), request };
 }
 
 export type QrCameraViewProps = {
@@ -29,15 +26,3 @@ export type QrCameraViewProps = {
   onScanned: (text: string) => void;
   style?: StyleProp<ViewStyle>;
 };
-
-/** The camera preview, reading QR codes only. */
-export function QrCameraView({ onScanned, style }: QrCameraViewProps) {
-  return createElement(CameraView, {
-    style,
-    facing: "back",
-    barcodeScannerSettings: { barcodeTypes: ["qr"] },
-    onBarcodeScanned: (result: { data?: unknown }) => {
-      if (typeof result?.data === "string") onScanned(result.data);
-    },
-  });
-}

@@ -1,9 +1,11 @@
-import { CameraView, useCameraPermissions } from "expo-camera";
-import { createElement, useCallback } from "react";
+import { useCameraPermissions } from "expo-camera";
+import { useCallback } from "react";
 
-import type { CameraPermission, CameraPermissionState, QrCameraViewProps } from "./camera";
+import type { CameraPermission, CameraPermissionState } from "./camera";
+import { askCamera, permissionOf } from "./camera-view";
 
 export type { CameraPermission, CameraPermissionState, QrCameraViewProps } from "./camera";
+export { QrCameraView } from "./camera-view";
 
 // A browser without media devices (an insecure origin, a headless run) has no
 // camera to ask for: say so at once instead of waiting for an answer that never comes.
@@ -11,33 +13,22 @@ function hasMediaDevices(): boolean {
   return typeof navigator !== "undefined" && !!navigator.mediaDevices?.getUserMedia;
 }
 
-export function useCameraPermission(): CameraPermissionState {
-  const [response, requestPermission] = useCameraPermissions({ get: hasMediaDevices(), request: hasMediaDevices() });
-  const status: CameraPermission = !hasMediaDevices()
-    ? "denied"
-    : response === null
-      ? "unknown"
-      : response.granted
-        ? "granted"
-        : "denied";
-  const request = useCallback(async (): Promise<CameraPermission> => {
-    if (!hasMediaDevices()) return "denied";
-    try {
-      return (await requestPermission()).granted ? "granted" : "denied";
-    } catch {
-      return "denied";
-    }
-  }, [requestPermission]);
-  return { status, request };
+// Without the permissions API the state cannot be read ahead: the button asks.
+function canQuery(): boolean {
+  return hasMediaDevices() && typeof navigator.permissions?.query === "function";
 }
 
-export function QrCameraView({ onScanned, style }: QrCameraViewProps) {
-  return createElement(CameraView, {
-    style,
-    facing: "back",
-    barcodeScannerSettings: { barcodeTypes: ["qr"] },
-    onBarcodeScanned: (result: { data?: unknown }) => {
-      if (typeof result?.data === "string") onScanned(result.data);
-    },
-  });
+export function useCameraPermission(): CameraPermissionState {
+  // Only read here: the prompt comes from the button, as on the device.
+  const [response, requestPermission] = useCameraPermissions({ get: canQuery(), request: false });
+  const request = useCallback(
+    async (): Promise<CameraPermission> => (hasMediaDevices() ? askCamera(requestPermission) : "denied"),
+    [requestPermission],
+  );
+  const status: CameraPermission = !hasMediaDevices()
+    ? "denied"
+    : response === null && !canQuery()
+      ? "denied"
+      : permissionOf(response);
+  return { status, request };
 }

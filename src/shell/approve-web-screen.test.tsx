@@ -1,54 +1,33 @@
-import type { QueryClient } from "@tanstack/react-query";
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import { Text } from "react-native";
+// the harness first: it puts the device fakes in place before the app's modules load
+import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "./app-test-harness";
 
-import { createDevService, type DevService } from "../../devservice";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+
+import type { DevService } from "../../devservice";
 import { fakeCamera } from "../platform/camera.fake";
 import type { Account } from "../session/accounts";
-import { resetHttpClients, setTransport } from "../session/http-client";
-import { createQueryClient } from "../session/query-client";
+import { setTransport } from "../session/http-client";
 import { ApproveWebScreen } from "./approve-web-screen";
 import { SCAN_MESSAGES } from "./qr-formats";
-import { providers, seedAccount, sessionOf } from "./test-session";
 import { APPROVE_MESSAGES } from "./web-approval";
 
-jest.mock("../platform/camera", () => jest.requireActual("../platform/camera.fake"));
-
+let h: AppHarness;
 let dev: DevService;
-let queryClient: QueryClient;
-let numbers: Map<string, string>;
 
 beforeEach(() => {
-  numbers = new Map();
-  dev = createDevService({
-    log: (line) => {
-      // The devservice prints the number that the web page would show beside its QR.
-      const m = /number (\d\d)\b.*#[ct]=([A-Za-z0-9_-]{43})\s*$/.exec(line);
-      if (m) numbers.set(m[2], m[1]);
-    },
-  });
-  resetHttpClients();
-  setTransport((request) => dev.fetch(request));
-  queryClient = createQueryClient();
-  fakeCamera.reset();
+  h = createAppHarness();
+  dev = h.service;
 });
 
-afterEach(() => {
-  queryClient.clear();
-  dev.assertContract();
-  jest.useRealTimers();
-});
+afterEach(() => closeAppHarness(h));
 
 const printed = (slug: string, code: string) => `https://${slug}.tovel.localhost/qr#${code}`;
 const previews = () => dev.received.filter((r) => /\/auth\/qr\/challenges\/[^/]+\/preview$/.test(r.path));
 
 async function open(accounts: Account[], active: Account, url = "/approve-web") {
-  const view = renderRouter(
-    {
-      "(staff)/approve-web": ApproveWebScreen,
-      index: () => <Text>Вход</Text>,
-    },
-    { initialUrl: url, wrapper: providers(queryClient, sessionOf(accounts, active)) },
+  const view = await h.renderRoutes(
+    { "(staff)/approve-web": ApproveWebScreen, index: stub("Вход") },
+    { initialUrl: url, session: sessionOf(accounts, active) },
   );
   await screen.findByText("Вход в веб по QR");
   return view;
@@ -61,7 +40,7 @@ async function scan(text: string) {
 }
 
 test("an admitted user scans, confirms the number and both refreshes of the sessions list follow", async () => {
-  const head = seedAccount(dev, "alfa", "head@alfa.test");
+  const head = h.account("alfa", "head@alfa.test");
   await open([head], head);
   const id = dev.createWebChallenge("alfa");
   await scan(printed("alfa", `c=${id}`));
@@ -70,10 +49,10 @@ test("an admitted user scans, confirms the number and both refreshes of the sess
   expect(screen.getByText("IP 198.51.100.23")).toBeTruthy();
   expect(previews()[0].headers.authorization).toBe(`Bearer ${head.token}`);
 
-  const invalidate = jest.spyOn(queryClient, "invalidateQueries");
+  const invalidate = jest.spyOn(h.queryClient, "invalidateQueries");
   jest.useFakeTimers();
-  fireEvent.changeText(screen.getByLabelText("Число с экрана веба"), `${numbers.get(id)}9`);
-  expect(screen.getByLabelText("Число с экрана веба").props.value).toBe(numbers.get(id));
+  fireEvent.changeText(screen.getByLabelText("Число с экрана веба"), `${dev.qrNumber(id)!}9`);
+  expect(screen.getByLabelText("Число с экрана веба").props.value).toBe(dev.qrNumber(id)!);
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Подтвердить вход" })));
   expect(screen.getByText("Вход подтверждён. Браузер откроется сам.")).toBeTruthy();
   expect(invalidate).toHaveBeenCalledTimes(1);
@@ -89,7 +68,7 @@ test("an admitted user scans, confirms the number and both refreshes of the sess
 });
 
 test("a refused role sees only the refusal and Назад", async () => {
-  const master = seedAccount(dev, "alfa", "master@alfa.test");
+  const master = h.account("alfa", "master@alfa.test");
   await open([master], master);
   expect(screen.getByText("Веб недоступен для вашей роли")).toBeTruthy();
   expect(screen.getByRole("button", { name: "Назад" })).toBeTruthy();
@@ -98,7 +77,7 @@ test("a refused role sees only the refusal and Назад", async () => {
 });
 
 test("a grant scanned here shows the kind message and sends nothing", async () => {
-  const head = seedAccount(dev, "alfa", "head@alfa.test");
+  const head = h.account("alfa", "head@alfa.test");
   await open([head], head);
   await scan(printed("alfa", `t=${"g".repeat(43)}`));
   expect(screen.getByText(SCAN_MESSAGES.kind)).toBeTruthy();
@@ -106,8 +85,8 @@ test("a grant scanned here shows the kind message and sends nothing", async () =
 });
 
 test("a challenge of another company names it, and points to the switch when an admitted account is stored there", async () => {
-  const head = seedAccount(dev, "alfa", "head@alfa.test", 1);
-  const betaHead = seedAccount(dev, "beta", "head@beta.test", 2);
+  const head = h.account("alfa", "head@alfa.test", 1);
+  const betaHead = h.account("beta", "head@beta.test", 2);
   const id = dev.createWebChallenge("beta");
   const view = await open([head, betaHead], head);
   await scan(printed("beta", `c=${id}`));
@@ -125,12 +104,12 @@ test("a challenge of another company names it, and points to the switch when an 
 });
 
 test("a refused approval stays in confirming with its number, and can be sent again", async () => {
-  const head = seedAccount(dev, "alfa", "head@alfa.test");
+  const head = h.account("alfa", "head@alfa.test");
   await open([head], head);
   const id = dev.createWebChallenge("alfa");
   await scan(printed("alfa", `c=${id}`));
   await screen.findByText("Запрос входа из браузера:");
-  const right = numbers.get(id)!;
+  const right = dev.qrNumber(id)!;
   const wrong = right === "11" ? "12" : "11";
   fireEvent.changeText(screen.getByLabelText("Число с экрана веба"), wrong);
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Подтвердить вход" })));
@@ -142,12 +121,12 @@ test("a refused approval stays in confirming with its number, and can be sent ag
 });
 
 test("an approval without a reply shows failed; an approval answered 200 shows invalid", async () => {
-  const head = seedAccount(dev, "alfa", "head@alfa.test");
+  const head = h.account("alfa", "head@alfa.test");
   await open([head], head);
   const id = dev.createWebChallenge("alfa");
   await scan(printed("alfa", `c=${id}`));
   await screen.findByText("Запрос входа из браузера:");
-  fireEvent.changeText(screen.getByLabelText("Число с экрана веба"), numbers.get(id)!);
+  fireEvent.changeText(screen.getByLabelText("Число с экрана веба"), dev.qrNumber(id)!);
   dev.fault({ method: "POST", path: /\/approve$/, drop: true, times: 1 });
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Подтвердить вход" })));
   expect(screen.getByText(APPROVE_MESSAGES.failed)).toBeTruthy();
@@ -158,7 +137,7 @@ test("an approval without a reply shows failed; an approval answered 200 shows i
 });
 
 test("a QR link with a challenge opens straight in the confirming face and leaves no id in the route", async () => {
-  const head = seedAccount(dev, "alfa", "head@alfa.test");
+  const head = h.account("alfa", "head@alfa.test");
   const id = dev.createWebChallenge("alfa");
   const view = await open([head], head, `/approve-web?c=${id}&h=alfa.tovel.localhost`);
   expect(await screen.findByText("Запрос входа из браузера:")).toBeTruthy();
@@ -166,7 +145,7 @@ test("a QR link with a challenge opens straight in the confirming face and leave
 });
 
 test("a refused challenge held in view is sent once; another code or Повторить sends again", async () => {
-  const head = seedAccount(dev, "alfa", "head@alfa.test");
+  const head = h.account("alfa", "head@alfa.test");
   await open([head], head);
   const stale = printed("alfa", `c=${"s".repeat(43)}`);
   await scan(stale);
@@ -185,7 +164,7 @@ test("a refused challenge held in view is sent once; another code or Повто�
 });
 
 test("with several previews in flight only the reply to the latest scan counts", async () => {
-  const head = seedAccount(dev, "alfa", "head@alfa.test");
+  const head = h.account("alfa", "head@alfa.test");
   const first = dev.createWebChallenge("alfa");
   const second = dev.createWebChallenge("alfa");
   let release: () => void = () => undefined;
@@ -204,7 +183,7 @@ test("with several previews in flight only the reply to the latest scan counts",
     release();
     await held;
   });
-  fireEvent.changeText(screen.getByLabelText("Число с экрана веба"), numbers.get(second)!);
+  fireEvent.changeText(screen.getByLabelText("Число с экрана веба"), dev.qrNumber(second)!);
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Подтвердить вход" })));
   expect(screen.getByText("Вход подтверждён. Браузер откроется сам.")).toBeTruthy();
   const approved = dev.received.filter((r) => r.path.endsWith("/approve"));

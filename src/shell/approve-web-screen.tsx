@@ -1,5 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { useLocalSearchParams, useNavigation, useRouter } from "expo-router";
+import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Text, View } from "react-native";
 
@@ -12,10 +12,11 @@ import { TextField } from "../ui/text-field";
 import { makeStyles } from "../ui/theme";
 import { type } from "../ui/tokens";
 import { goBack } from "./go-back";
-import { HOST_INVALID, hostParam, isSignInToken, scanQr } from "./qr-formats";
+import { HOST_INVALID, hostParam, isSignInToken, scanFor } from "./qr-formats";
 import { QrScanner } from "./qr-scanner";
 import { digitsOnly, single } from "./route-param";
 import { ROUTES } from "./routes";
+import { useDropRouteSecret } from "./route-secret";
 import { useScanFeedback } from "./scan-feedback";
 import { createScanGate } from "./scan-gate";
 import { RETRY_TEXT, SCANNER_LABEL } from "./sign-in-texts";
@@ -121,30 +122,21 @@ export function ApproveWebScreen() {
     if (h === HOST_INVALID) return null;
     return { c, h };
   });
-  const navigation = useNavigation();
-  useEffect(() => {
-    if (params.c !== undefined) navigation.setParams({ c: undefined } as never);
-  }, [params.c, navigation]);
+  useDropRouteSecret("c");
   const linkStarted = useRef(false);
   useEffect(() => {
     if (linkStarted.current || !fromLink) return;
     linkStarted.current = true;
     const host = fromLink.h ?? latest.current.session?.host ?? null;
-    gate.forget();
     const text = `link:${fromLink.c}`;
-    const ticket = gate.admit(text);
-    if (ticket !== null) void runPreview(fromLink.c, host, ticket, text);
+    void runPreview(fromLink.c, host, gate.again(text), text);
   }, [fromLink, gate, runPreview]);
 
   const onScanned = (text: string) => {
     if (preview) return;
-    const outcome = scanQr(text);
+    const outcome = scanFor(text, "challenge");
     if (!outcome.ok) {
       feedback.reject(text, outcome.reason);
-      return;
-    }
-    if (outcome.content.kind === "grant") {
-      feedback.reject(text, "kind");
       return;
     }
     feedback.clear();
@@ -155,12 +147,7 @@ export function ApproveWebScreen() {
   };
 
   const retry = () => {
-    const again = last;
-    gate.forget();
-    if (!again) return;
-    // The code still in view counts as sent again, so it is not sent a third time.
-    const ticket = gate.admit(again.text);
-    if (ticket !== null) void runPreview(again.id, again.host, ticket, again.text);
+    if (last) void runPreview(last.id, last.host, gate.again(last.text), last.text);
   };
 
   const approve = async () => {

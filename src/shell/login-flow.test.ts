@@ -1,34 +1,31 @@
+// the harness first: it puts the device fakes in place before the app's modules load
+import { closeAppHarness, createAppHarness, type AppHarness } from "./app-test-harness";
+
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 
-import { createDevService, type DevService } from "../../devservice";
+import type { DevService } from "../../devservice";
 import { ACCOUNT_LIMIT_TEXT, type AppKind } from "../session/accounts";
-import { resetHttpClients, setTransport } from "../session/http-client";
+import { setTransport } from "../session/http-client";
 import * as revocation from "../session/revocation-queue";
 import { LOGIN_MESSAGES, useLoginFlow, type LoginFlowOptions } from "./login-flow";
 import { NEW_TOKEN_CHECK_MS } from "./new-token-check";
 
-jest.mock("../platform/secure-store", () => {
-  const { createFakeSecureStore } = jest.requireActual("../platform/secure-store.fake");
-  return { secureStore: createFakeSecureStore(), SECURE_OPTIONS: {} };
-});
-
 const HOST = "alfa.tovel.localhost";
 const STAFF = "head@alfa.test";
 
+let h: AppHarness;
 let dev: DevService;
 let revoke: jest.SpyInstance;
 
 beforeEach(() => {
-  dev = createDevService({ log: () => undefined });
-  resetHttpClients();
-  setTransport((request) => dev.fetch(request));
+  h = createAppHarness();
+  dev = h.service;
   revoke = jest.spyOn(revocation, "revokeInBackground").mockResolvedValue(undefined);
 });
 
 afterEach(() => {
-  dev.assertContract();
   revoke.mockRestore();
-  jest.useRealTimers();
+  closeAppHarness(h);
 });
 
 function mount(overrides: Partial<LoginFlowOptions> = {}) {
@@ -38,7 +35,7 @@ function mount(overrides: Partial<LoginFlowOptions> = {}) {
   return { ...hook, onSignedIn };
 }
 
-const authCalls = (path: string) => dev.received.filter((r) => r.path === path);
+const authCalls = (path: string) => h.calls(path);
 
 async function sendMail(result: { current: ReturnType<typeof useLoginFlow> }, email = ` ${STAFF} `) {
   act(() => result.current.setEmail(email));
@@ -93,6 +90,31 @@ describe("sign-in by code", () => {
     expect(authCalls("/auth/magic-link/code")).toHaveLength(1);
     expect(result.current.codeError).toBeNull();
     expect(result.current.formError).toBe(LOGIN_MESSAGES.codeInvalid);
+  });
+
+  test.each([
+    ["429", { status: 429, retryAfter: 150 }, { limitNote: "Слишком много попыток. Повторить можно через 3 мин.", formError: null }],
+    ["a server error", { status: 500 }, { limitNote: null, formError: LOGIN_MESSAGES.codeFailed }],
+    ["no reply", { drop: true }, { limitNote: null, formError: LOGIN_MESSAGES.codeFailed }],
+  ])("the code request answered with %s", async (_name, fault, shown) => {
+    const { result, onSignedIn } = mount();
+    await sendMail(result);
+    act(() => result.current.setCode("123456"));
+    dev.fault({ method: "POST", path: "/auth/magic-link/code", times: 1, ...fault });
+    await act(() => result.current.submitCode());
+    expect(result.current).toMatchObject({ ...shown, codeError: null, pending: false, step: "sent" });
+    expect(onSignedIn).not.toHaveBeenCalled();
+  });
+
+  test("Изменить почту keeps the address and its error, and clears the code and the messages", async () => {
+    const { result } = mount();
+    await sendMail(result);
+    act(() => result.current.setCode("000000"));
+    await act(() => result.current.submitCode());
+    expect(result.current.formError).toBe(LOGIN_MESSAGES.codeInvalid);
+    act(() => result.current.backToEmail());
+    expect(result.current).toMatchObject({ step: "email", email: STAFF, code: "", formError: null, codeError: null });
+    expect(result.current.cooldownLeft).toBe(0);
   });
 
   test("a success reply without a token is a failure, not a sign-in", async () => {
@@ -213,6 +235,14 @@ describe("the link", () => {
     expect(result.current.formError).toBe(message);
   });
 
+  test("a 429 to the consume request shows only the note", async () => {
+    const { result } = mount();
+    dev.fault({ method: "POST", path: "/auth/magic-link/consume", status: 429, times: 1 });
+    await act(() => result.current.consumeLink({ token: "T".repeat(43), app: "field", host: HOST }));
+    expect(result.current.limitNote).toBe("Слишком много попыток. Попробуйте позже.");
+    expect(result.current.formError).toBeNull();
+  });
+
   test("without any host it is linkInvalid and nothing is sent", async () => {
     const { result } = mount({ host: null });
     await act(() => result.current.consumeLink({ token: "T".repeat(43), app: "field", host: null }));
@@ -248,8 +278,12 @@ describe("the check of the new token", () => {
     expect(onSignedIn).not.toHaveBeenCalled();
   });
 
-  test("a body that is no session user revokes the token and shows the failure text", async () => {
-    answerSession(async () => Response.json({ ok: true }));
+  test.each([
+    ["no session user at all", () => ({ ok: true })],
+    // The store would refuse such a record at the next start, and the account would be lost.
+    ["a user whose capabilities the store could not read back", (body: object) => ({ ...body, capabilities: "all" })],
+  ])("a body with %s revokes the token and shows the failure text", async (_name, reshape) => {
+    answerSession(async (request) => Response.json(reshape(await (await dev.fetch(request)).json())));
     const { result, onSignedIn } = await signInByCode();
     await act(() => result.current.submitCode());
     expect(result.current.formError).toBe(LOGIN_MESSAGES.codeFailed);

@@ -165,6 +165,40 @@ export function useLoginFlow({ host, app, onSignedIn, blocked }: LoginFlowOption
     }
   }, [begin, end, patch]);
 
+  /**
+   * Trades a code or a link for a token, then checks the token. A success without
+   * a usable token is a failure; 429 only shows the note; `refused` names the
+   * message of any other refusal, and anything it leaves open is `codeFailed`.
+   */
+  const trade = useCallback(
+    async (
+      send: () => Promise<{ data?: unknown; error?: unknown; response: Response }>,
+      tokenHost: string,
+      tokenApp: AppKind,
+      email: string | null,
+      refused: (status: number, error: unknown) => Partial<LoginFlowState> | null,
+    ) => {
+      if (!begin()) return;
+      try {
+        const { data, error, response } = await send();
+        if (response.status === 200 && data !== undefined && data !== null) {
+          const token = tokenOf(data);
+          if (token === null) patch({ formError: LOGIN_MESSAGES.codeFailed });
+          else await finish(tokenHost, token, tokenApp, email, LOGIN_MESSAGES.codeFailed);
+        } else if (response.status === 429) {
+          patch({ limitNote: rateLimitMessage(response) });
+        } else {
+          patch(refused(response.status, error) ?? { formError: LOGIN_MESSAGES.codeFailed });
+        }
+      } catch {
+        patch({ formError: LOGIN_MESSAGES.codeFailed });
+      } finally {
+        end();
+      }
+    },
+    [begin, end, finish, patch],
+  );
+
   const submitCode = useCallback(async () => {
     if (pendingRef.current) return;
     patch({ codeError: null, formError: null, limitNote: null });
@@ -174,32 +208,23 @@ export function useLoginFlow({ host, app, onSignedIn, blocked }: LoginFlowOption
       patch({ formError: LOGIN_MESSAGES.noHost });
       return;
     }
-    if (!begin()) return;
     const { email, code } = stateRef.current;
-    try {
-      const { data, error, response } = await clientFor({ origin, token: null }).POST("/auth/magic-link/code", {
-        body: { email, code, app: flowApp, transport: TRANSPORT },
-      });
-      if (response.status === 200 && data !== undefined && data !== null) {
-        const token = tokenOf(data);
-        if (token === null) patch({ formError: LOGIN_MESSAGES.codeFailed });
-        else await finish(flowHost, token, flowApp, email, LOGIN_MESSAGES.codeFailed);
-      } else if (response.status === 429) {
-        patch({ limitNote: rateLimitMessage(response) });
-      } else if (response.status === 401) {
-        patch({ formError: LOGIN_MESSAGES.codeInvalid });
-      } else if (response.status === 422 && isProblem(error)) {
+    await trade(
+      () =>
+        clientFor({ origin, token: null }).POST("/auth/magic-link/code", {
+          body: { email, code, app: flowApp, transport: TRANSPORT },
+        }),
+      flowHost,
+      flowApp,
+      email,
+      (status, error) => {
+        if (status === 401) return { formError: LOGIN_MESSAGES.codeInvalid };
+        if (status !== 422 || !isProblem(error)) return null;
         const message = fieldError(error, "/code");
-        patch(message !== null ? { codeError: message } : { formError: LOGIN_MESSAGES.codeInvalid });
-      } else {
-        patch({ formError: LOGIN_MESSAGES.codeFailed });
-      }
-    } catch {
-      patch({ formError: LOGIN_MESSAGES.codeFailed });
-    } finally {
-      end();
-    }
-  }, [begin, end, finish, patch]);
+        return message !== null ? { codeError: message } : { formError: LOGIN_MESSAGES.codeInvalid };
+      },
+    );
+  }, [patch, trade]);
 
   const consumeLink = useCallback(
     async (link: LoginLink) => {
@@ -211,29 +236,18 @@ export function useLoginFlow({ host, app, onSignedIn, blocked }: LoginFlowOption
         patch({ formError: LOGIN_MESSAGES.linkInvalid });
         return;
       }
-      if (!begin()) return;
-      try {
-        const { data, response } = await clientFor({ origin, token: null }).POST("/auth/magic-link/consume", {
-          body: { token: link.token, app: link.app, transport: TRANSPORT },
-        });
-        if (response.status === 200 && data !== undefined && data !== null) {
-          const token = tokenOf(data);
-          if (token === null) patch({ formError: LOGIN_MESSAGES.codeFailed });
-          else await finish(linkHost, token, link.app, null, LOGIN_MESSAGES.codeFailed);
-        } else if (response.status === 429) {
-          patch({ limitNote: rateLimitMessage(response) });
-        } else if (response.status === 401) {
-          patch({ formError: LOGIN_MESSAGES.linkInvalid });
-        } else {
-          patch({ formError: LOGIN_MESSAGES.codeFailed });
-        }
-      } catch {
-        patch({ formError: LOGIN_MESSAGES.codeFailed });
-      } finally {
-        end();
-      }
+      await trade(
+        () =>
+          clientFor({ origin, token: null }).POST("/auth/magic-link/consume", {
+            body: { token: link.token, app: link.app, transport: TRANSPORT },
+          }),
+        linkHost,
+        link.app,
+        null,
+        (status) => (status === 401 ? { formError: LOGIN_MESSAGES.linkInvalid } : null),
+      );
     },
-    [begin, end, finish, patch],
+    [patch, trade],
   );
 
   const backToEmail = useCallback(() => {

@@ -1,5 +1,5 @@
 import type { AppKind } from "../session/accounts";
-import { HOST_INVALID, hostParam } from "./qr-formats";
+import { matchSchemeLink } from "./qr-formats";
 
 export type LoginLink = {
   token: string;
@@ -12,10 +12,7 @@ const LOGIN_LINK_RE = /^tovel:\/\/login\/?(?:\?h=([^#&]*))?#t=([A-Za-z0-9_-]{43}
 
 /** A sign-in link, matched whole; a link whose company value is unusable is no sign-in link. */
 export function parseLoginLink(text: string | null | undefined): LoginLink | null {
-  if (typeof text !== "string") return null;
-  const m = LOGIN_LINK_RE.exec(text.trim());
-  if (!m) return null;
-  const host = hostParam(m[1]);
-  if (host === HOST_INVALID) return null;
-  return { token: m[2], app: m[3] as AppKind, host };
+  const link = matchSchemeLink(LOGIN_LINK_RE, text);
+  if (!link) return null;
+  return { token: link.groups[2], app: link.groups[3] as AppKind, host: link.host };
 }

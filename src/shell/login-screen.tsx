@@ -1,4 +1,4 @@
-import { Redirect, useLocalSearchParams, useNavigation, useRouter } from "expo-router";
+import { Redirect, useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Text } from "react-native";
 
@@ -21,6 +21,7 @@ import { HOST_INVALID, hostParam } from "./qr-formats";
 import { goBack } from "./go-back";
 import { digitsOnly, single } from "./route-param";
 import { ROUTES } from "./routes";
+import { useDropRouteSecret } from "./route-secret";
 import { LINK_HOST_UNKNOWN, SLUG_ERROR, SLUG_HINT } from "./sign-in-texts";
 import { triedLinks } from "./tried-links";
 
@@ -36,7 +37,7 @@ const useStyles = makeStyles(({ colors }) => ({
   support: { ...type.bodyMobile, color: colors.accent },
 }));
 
-type Params = { app?: string; h?: string; adding?: string; "#"?: string };
+type Params = { app?: string; h?: string; adding?: string };
 
 export function LoginScreen() {
   const styles = useStyles();
@@ -46,7 +47,12 @@ export function LoginScreen() {
   const { session } = useSession();
   const incoming = useIncomingAddress();
 
-  const link = parseLoginLink(incoming);
+  // This opening of the screen, as the owner of the links it tries.
+  const [opening] = useState(() => ({}));
+  const parsed = parseLoginLink(incoming);
+  // The incoming address outlives the screen: a link an earlier opening already
+  // tried is spent, and must not fix the company and application of this one.
+  const link = parsed && !triedLinks.spentFor(parsed.token, opening) ? parsed : null;
   const linkHost = link ? resolveLinkHost(link.host) : null;
   const app: AppKind = link ? link.app : single(params.app) === "field" ? "field" : "tenant";
   const fromParam = hostParam(single(params.h));
@@ -69,12 +75,8 @@ export function LoginScreen() {
 
   const redirect = session !== null && !adding;
 
-  // A sign-in link's secret must not stay in the route once the screen has it.
-  const hashParam = params["#"];
-  const navigation = useNavigation();
-  useEffect(() => {
-    if (hashParam !== undefined) navigation.setParams({ "#": undefined } as never);
-  }, [hashParam, navigation]);
+  // The router hands a link's fragment, which holds its token, on as the parameter "#".
+  useDropRouteSecret("#");
 
   const linkToken = link?.token ?? null;
   useEffect(() => {
@@ -82,7 +84,7 @@ export function LoginScreen() {
     if (session !== null && !adding) return;
     if (!linkHost) return;
     // Each link goes to one opening only; a pending flow ignores it, and it still counts as tried.
-    triedLinks.add(link.token);
+    triedLinks.add(link.token, opening);
     void flow.consumeLink({ ...link, host: linkHost });
     // Runs when the link's token changes, not on every render of the same link.
     // eslint-disable-next-line react-hooks/exhaustive-deps

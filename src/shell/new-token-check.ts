@@ -1,4 +1,5 @@
-import { slugOf, type SessionUser } from "../session/accounts";
+import { checkedSessionUser } from "../session/account-store";
+import { slugOf, type Account, type SessionUser } from "../session/accounts";
 import { companyOrigin } from "../session/hosts";
 import { clientFor, withTimeout } from "../session/http-client";
 import { revokeInBackground } from "../session/revocation-queue";
@@ -12,19 +13,6 @@ export function tokenOf(data: unknown): string | null {
   if (typeof data !== "object" || data === null) return null;
   const token = (data as { token?: unknown }).token;
   return typeof token === "string" && token !== "" ? token : null;
-}
-
-function isSessionUser(value: unknown): value is SessionUser {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const v = value as Record<string, unknown>;
-  const company = v.company as Record<string, unknown> | null | undefined;
-  return (
-    (v.kind === "staff" || v.kind === "contact") &&
-    typeof v.id === "string" &&
-    typeof company === "object" &&
-    company !== null &&
-    typeof company.slug === "string"
-  );
 }
 
 /**
@@ -49,8 +37,10 @@ export async function checkNewToken(host: string, token: string): Promise<NewTok
     return refuse("failed");
   }
   if (result.response.status !== 200 || result.data === undefined || result.data === null) return refuse("failed");
-  // A body that is no session user is as useless as no reply at all.
-  if (!isSessionUser(result.data)) return refuse("failed");
-  if (result.data.company.slug !== slugOf(host)) return refuse("foreign");
-  return { ok: true, user: result.data };
+  // The same test a stored record must pass: a user the store could not read back
+  // would be lost at the next start, so a body that fails it counts as no reply.
+  const user = checkedSessionUser({ token, app: "field", email: "" } as Account, result.data);
+  if (!user) return refuse("failed");
+  if (user.company.slug !== slugOf(host)) return refuse("foreign");
+  return { ok: true, user };
 }

@@ -1,25 +1,16 @@
+// the harness first: it puts the device fakes in place before the app's modules load
+import { closeAppHarness, createAppHarness, type AppHarness } from "./app-test-harness";
+
 import { act, renderRouter, screen } from "expo-router/testing-library";
 import { useLocalSearchParams } from "expo-router";
 import { Text } from "react-native";
 
-import { createDevService, type DevService } from "../../devservice";
 import { fakeIncomingAddress } from "../platform/incoming-address.fake";
-import { secureStore } from "../platform/secure-store";
-import type { FakeSecureStore } from "../platform/secure-store.fake";
-import { loadSession, resetAccountStore } from "../session/account-store";
-import { resetHttpClients, setTransport } from "../session/http-client";
+import { loadSession } from "../session/account-store";
 import { QR_LINK_HOST_UNKNOWN, QrDeepLink } from "./qr-deep-link";
-import { seedAccount } from "./test-session";
 
-jest.mock("../platform/secure-store", () => {
-  const { createFakeSecureStore } = jest.requireActual("../platform/secure-store.fake");
-  return { secureStore: createFakeSecureStore(), SECURE_OPTIONS: {} };
-});
-jest.mock("../platform/incoming-address", () => jest.requireActual("../platform/incoming-address.fake"));
-
-const store = secureStore as FakeSecureStore;
 const T = "q".repeat(43);
-let dev: DevService;
+let h: AppHarness;
 
 function Params({ name }: { name: string }) {
   const params = useLocalSearchParams();
@@ -37,27 +28,17 @@ function renderQr() {
   );
 }
 
+/** Stores these seeded users, the first one active, and loads them as the start chain would. */
 async function storeAccounts(...who: [string, string][]) {
-  const accounts = who.map(([slug, email], i) => seedAccount(dev, slug, email, i + 1));
-  store.data.set("tovel.accounts.index.v1", JSON.stringify(accounts.map((a) => a.id)));
-  for (const a of accounts) store.data.set(`tovel.account.${a.id}`, JSON.stringify(a));
-  store.data.set("tovel.accounts.active.v1", JSON.stringify(accounts[0].id));
+  who.forEach(([slug, email], i) => h.storeAccount(slug, email, i + 1, i === 0));
   await loadSession();
 }
 
 beforeEach(() => {
-  dev = createDevService({ log: () => undefined });
-  store.data.clear();
-  resetHttpClients();
-  setTransport((request) => dev.fetch(request));
-  resetAccountStore();
-  fakeIncomingAddress.reset();
+  h = createAppHarness();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  dev.assertContract();
-});
+afterEach(() => closeAppHarness(h));
 
 test("a grant goes to the QR sign-in with its secret and host", async () => {
   fakeIncomingAddress.setInitial(`tovel://qr?h=alfa.tovel.localhost#t=${T}`);

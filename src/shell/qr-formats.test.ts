@@ -1,4 +1,4 @@
-import { HOST_INVALID, SCAN_MESSAGES, hostParam, parseQr, parseQrDeepLink, scanQr } from "./qr-formats";
+import { HOST_INVALID, SCAN_MESSAGES, hostParam, parseQr, parseQrDeepLink, scanFor, scanQr } from "./qr-formats";
 
 const T = "A".repeat(21) + "b-_9" + "z".repeat(18); // 43 token characters
 const HOST = "alfa.tovel.localhost";
@@ -99,5 +99,17 @@ describe("parseQrDeepLink", () => {
     ["null", null],
   ])("%s gives null", (_name, text) => {
     expect(parseQrDeepLink(text)).toBeNull();
+  });
+});
+
+describe("scanFor: a screen that takes one kind of code", () => {
+  test.each([
+    ["a grant on the grant screen", `https://${HOST}/qr#t=${T}`, "grant", { ok: true, content: { kind: "grant", secret: T, host: HOST } }],
+    ["a challenge on the grant screen", `https://${HOST}/qr#c=${T}`, "grant", { ok: false, reason: "kind" }],
+    ["a grant on the challenge screen", `https://${HOST}/qr#t=${T}`, "challenge", { ok: false, reason: "kind" }],
+    ["a foreign challenge stays foreign", `https://alfa.evil.example/qr#c=${T}`, "challenge", { ok: false, reason: "foreign" }],
+    ["no code at all stays invalid", "hello", "grant", { ok: false, reason: "invalid" }],
+  ] as const)("%s", (_name, text, wanted, outcome) => {
+    expect(scanFor(text, wanted)).toEqual(outcome);
   });
 });

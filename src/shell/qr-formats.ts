@@ -81,14 +81,42 @@ export function parseQr(text: string): (QrContent & { host: string }) | null {
   return outcome.ok ? outcome.content : null;
 }
 
+/**
+ * A scan on a screen that takes one kind of code: a valid code of the other kind
+ * is refused with "kind", so it never reaches the service.
+ */
+export function scanFor<K extends QrContent["kind"]>(
+  text: string,
+  wanted: K,
+): { ok: true; content: Extract<QrContent, { kind: K }> & { host: string } } | { ok: false; reason: ScanRejectReason } {
+  const outcome = scanQr(text);
+  if (!outcome.ok) return outcome;
+  if (outcome.content.kind !== wanted) return { ok: false, reason: "kind" };
+  return { ok: true, content: outcome.content as Extract<QrContent, { kind: K }> & { host: string } };
+}
+
+/**
+ * Matches a link of the app's own scheme whole; its first group is the optional
+ * `h` value. A present but unusable `h` makes the text no link at all, so a link
+ * never falls back to another company than the one it named.
+ */
+export function matchSchemeLink(
+  pattern: RegExp,
+  text: string | null | undefined,
+): { groups: RegExpExecArray; host: string | null } | null {
+  if (typeof text !== "string") return null;
+  const groups = pattern.exec(text.trim());
+  if (!groups) return null;
+  const host = hostParam(groups[1]);
+  if (host === HOST_INVALID) return null;
+  return { groups, host };
+}
+
 const QR_LINK_RE = /^tovel:\/\/qr\/?(?:\?h=([^#&]*))?#([tc])=([A-Za-z0-9_-]{43})$/;
 
 /** A QR link of the app's own scheme; a bad company value makes it no QR link at all. */
 export function parseQrDeepLink(text: string | null | undefined): QrContent | null {
-  if (typeof text !== "string") return null;
-  const m = QR_LINK_RE.exec(text.trim());
-  if (!m) return null;
-  const host = hostParam(m[1]);
-  if (host === HOST_INVALID) return null;
-  return contentOf(m[2] === "t" ? "grant" : "challenge", m[3], host);
+  const link = matchSchemeLink(QR_LINK_RE, text);
+  if (!link) return null;
+  return contentOf(link.groups[2] === "t" ? "grant" : "challenge", link.groups[3], link.host);
 }

@@ -1,66 +1,42 @@
-import type { QueryClient } from "@tanstack/react-query";
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import { Text } from "react-native";
+// the harness first: it puts the device fakes in place before the app's modules load
+import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "./app-test-harness";
 
-import { createDevService, type DevService } from "../../devservice";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+
+import type { DevService } from "../../devservice";
 import { fakeCamera } from "../platform/camera.fake";
 import type { SignInOutcome, SignInResult } from "../session/account-store";
 import { ACCOUNT_LIMIT_TEXT, type Account } from "../session/accounts";
-import { resetHttpClients, setTransport } from "../session/http-client";
-import { createQueryClient } from "../session/query-client";
+import { setTransport } from "../session/http-client";
 import * as revocation from "../session/revocation-queue";
 import { SCAN_MESSAGES } from "./qr-formats";
 import { QR_LOGIN_MESSAGES } from "./qr-login";
 import { QrLoginScreen } from "./qr-login-screen";
-import { providers, seedAccount, sessionOf } from "./test-session";
-
-jest.mock("../platform/camera", () => jest.requireActual("../platform/camera.fake"));
-jest.mock("../platform/push", () => jest.requireActual("../platform/push.fake"));
-jest.mock("../platform/app-info", () => jest.requireActual("../platform/app-info.fake"));
-jest.mock("../platform/secure-store", () => {
-  const { createFakeSecureStore } = jest.requireActual("../platform/secure-store.fake");
-  return { secureStore: createFakeSecureStore(), SECURE_OPTIONS: {} };
-});
 
 const HOST = "alfa.tovel.localhost";
+let h: AppHarness;
 let dev: DevService;
-let queryClient: QueryClient;
-let numbers: Map<string, string>;
 let revoke: jest.SpyInstance;
 
 beforeEach(() => {
-  numbers = new Map();
-  dev = createDevService({
-    log: (line) => {
-      // The devservice prints the number that the web page would show beside its QR.
-      const m = /number (\d\d)\b.*#[ct]=([A-Za-z0-9_-]{43})\s*$/.exec(line);
-      if (m) numbers.set(m[2], m[1]);
-    },
-  });
-  resetHttpClients();
-  setTransport((request) => dev.fetch(request));
-  queryClient = createQueryClient();
-  fakeCamera.reset();
+  h = createAppHarness();
+  dev = h.service;
   revoke = jest.spyOn(revocation, "revokeInBackground").mockResolvedValue(undefined);
 });
 
 afterEach(() => {
-  queryClient.clear();
-  dev.assertContract();
   revoke.mockRestore();
+  closeAppHarness(h);
 });
+
+const ROUTES = { "(auth)/qr-login": QrLoginScreen, index: stub("Начало") };
 
 const printed = (code: string) => `https://${HOST}/qr#${code}`;
 const previews = () => dev.received.filter((r) => r.path === "/auth/qr/grants/preview");
 
 async function open(url = "/qr-login", accounts: Account[] = [], active: Account | null = null, outcome: SignInOutcome = "added") {
-  const session = sessionOf(accounts, active);
   const signIn = jest.fn(async (_result: SignInResult) => outcome);
-  const view = renderRouter(
-    { "(auth)/qr-login": QrLoginScreen, index: () => <Text>Начало</Text> },
-    { initialUrl: url, wrapper: providers(queryClient, { ...session, signIn }) },
-  );
-  await screen.findByTestId("theme-ready");
+  const view = await h.renderRoutes(ROUTES, { initialUrl: url, session: { ...sessionOf(accounts, active), signIn } });
   return { view, signIn };
 }
 
@@ -81,7 +57,7 @@ test("a scanned grant shows whose it is, and the number signs in to the staff ap
   await scan(printed(`t=${secret}`));
   expect(await screen.findByText(/^Компания Альфа Сервис \(alfa\.tovel\.localhost\), .+ — войти\?$/)).toBeTruthy();
   expect(previews()[0].headers.authorization).toBeUndefined();
-  await typeNumberAndSignIn(numbers.get(secret)!);
+  await typeNumberAndSignIn(dev.qrNumber(secret)!);
   await waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
   const result = signIn.mock.calls[0][0];
   expect(result).toMatchObject({ host: HOST, app: "field", email: "dispatcher@alfa.test" });
@@ -117,7 +93,7 @@ test("a refused redeem keeps the preview and the number, and the number can be s
   const secret = dev.createQrGrant("alfa", "head@alfa.test");
   await scan(printed(`t=${secret}`));
   await screen.findByText(/войти\?$/);
-  const right = numbers.get(secret)!;
+  const right = dev.qrNumber(secret)!;
   const wrong = right === "11" ? "12" : "11";
   await typeNumberAndSignIn(wrong);
   expect(screen.getByText(QR_LOGIN_MESSAGES.invalid)).toBeTruthy();
@@ -137,7 +113,7 @@ test("a session reply of another company revokes the new token and shows foreign
   const secret = dev.createQrGrant("alfa", "head@alfa.test");
   await scan(printed(`t=${secret}`));
   await screen.findByText(/войти\?$/);
-  await typeNumberAndSignIn(numbers.get(secret)!);
+  await typeNumberAndSignIn(dev.qrNumber(secret)!);
   expect(screen.getByText(QR_LOGIN_MESSAGES.foreign)).toBeTruthy();
   expect(revoke).toHaveBeenCalledWith({ token: expect.any(String), host: HOST });
   expect(signIn).not.toHaveBeenCalled();
@@ -162,12 +138,12 @@ test("the limit outcome shows the limit text and stays", async () => {
   const secret = dev.createQrGrant("alfa", "head@alfa.test");
   await scan(printed(`t=${secret}`));
   await screen.findByText(/войти\?$/);
-  await typeNumberAndSignIn(numbers.get(secret)!);
+  await typeNumberAndSignIn(dev.qrNumber(secret)!);
   expect(await screen.findByText(ACCOUNT_LIMIT_TEXT)).toBeTruthy();
 });
 
 test("opened with t and h while an account is active: the add note, the preview at once, no secret left in the route", async () => {
-  const head = seedAccount(dev, "beta", "head@beta.test");
+  const head = h.account("beta", "head@beta.test");
   const secret = dev.createQrGrant("alfa", "head@alfa.test");
   const { view } = await open(`/qr-login?t=${secret}&h=${HOST}`, [head], head);
   expect(await screen.findByText(/войти\?$/)).toBeTruthy();
@@ -176,27 +152,32 @@ test("opened with t and h while an account is active: the add note, the preview 
   await waitFor(() => expect(view.getSearchParams().t).toBeUndefined());
 });
 
+test("a grant from the route that the service refuses can be asked again with Повторить", async () => {
+  const stale = "s".repeat(43);
+  const { view } = await open(`/qr-login?t=${stale}&h=${HOST}`);
+  expect(await screen.findByText(QR_LOGIN_MESSAGES.invalid)).toBeTruthy();
+  await waitFor(() => expect(view.getSearchParams().t).toBeUndefined());
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: "Повторить" })));
+  expect(previews()).toHaveLength(2);
+  expect(previews()[1].body).toEqual({ qr_secret: stale });
+});
+
 test("opened while an account is active without adding and without t it goes to /", async () => {
-  const head = seedAccount(dev, "alfa", "head@alfa.test");
+  const head = h.account("alfa", "head@alfa.test");
   const { view } = await open("/qr-login", [head], head);
   await screen.findByText("Начало");
   expect(view.getPathname()).toBe("/");
 });
 
 test("a sign-in that cannot be saved on the device says so and stays", async () => {
-  const session = sessionOf([], null);
   const signIn = jest.fn(async () => {
     throw new Error("Хранилище аккаунтов заблокировано: повторите после разблокировки");
   });
-  renderRouter(
-    { "(auth)/qr-login": QrLoginScreen, index: () => <Text>Начало</Text> },
-    { initialUrl: "/qr-login", wrapper: providers(queryClient, { ...session, signIn }) },
-  );
-  await screen.findByTestId("theme-ready");
+  await h.renderRoutes(ROUTES, { initialUrl: "/qr-login", session: { ...sessionOf([], null), signIn } });
   const secret = dev.createQrGrant("alfa", "head@alfa.test");
   await scan(printed(`t=${secret}`));
   await screen.findByText(/войти\?$/);
-  await typeNumberAndSignIn(numbers.get(secret)!);
+  await typeNumberAndSignIn(dev.qrNumber(secret)!);
   expect(await screen.findByText("Не удалось сохранить вход на устройстве. Попробуйте ещё раз.")).toBeTruthy();
   expect(screen.queryByText("Начало")).toBeNull();
 });

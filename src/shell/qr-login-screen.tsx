@@ -1,4 +1,4 @@
-import { Redirect, useLocalSearchParams, useNavigation } from "expo-router";
+import { Redirect, useLocalSearchParams } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { Text } from "react-native";
 
@@ -11,11 +11,12 @@ import { TextField } from "../ui/text-field";
 import { makeStyles } from "../ui/theme";
 import { type } from "../ui/tokens";
 import { useAfterSignIn } from "./after-sign-in";
-import { HOST_INVALID, hostParam, isSignInToken, scanQr } from "./qr-formats";
+import { HOST_INVALID, hostParam, isSignInToken, scanFor } from "./qr-formats";
 import { useQrLogin } from "./qr-login";
 import { QrScanner } from "./qr-scanner";
 import { digitsOnly, single } from "./route-param";
 import { ROUTES } from "./routes";
+import { useDropRouteSecret } from "./route-secret";
 import { useScanFeedback } from "./scan-feedback";
 import { createScanGate } from "./scan-gate";
 import { LINK_HOST_UNKNOWN, RETRY_TEXT, SCANNER_LABEL } from "./sign-in-texts";
@@ -48,28 +49,23 @@ export function QrLoginScreen() {
   });
   const gotT = start !== null;
 
-  const navigation = useNavigation();
-  useEffect(() => {
-    if (params.t !== undefined) navigation.setParams({ t: undefined } as never);
-  }, [params.t, navigation]);
+  useDropRouteSecret("t");
 
   const started = useRef(false);
   useEffect(() => {
     if (started.current || !start || !start.host || !isSignInToken(start.t)) return;
     started.current = true;
-    setLast({ secret: start.t, host: start.host, text: `link:${start.t}` });
+    const text = `link:${start.t}`;
+    gate.again(text);
+    setLast({ secret: start.t, host: start.host, text });
     void qr.scanned(start.t, start.host);
-  }, [start, qr]);
+  }, [start, qr, gate]);
 
   const onScanned = (text: string) => {
     if (qr.pending) return;
-    const outcome = scanQr(text);
+    const outcome = scanFor(text, "grant");
     if (!outcome.ok) {
       feedback.reject(text, outcome.reason);
-      return;
-    }
-    if (outcome.content.kind === "challenge") {
-      feedback.reject(text, "kind");
       return;
     }
     feedback.clear();
@@ -80,12 +76,9 @@ export function QrLoginScreen() {
   };
 
   const retry = () => {
-    const again = last;
-    gate.forget();
-    if (!again) return;
-    // The code still in view counts as sent again, so it is not sent a third time.
-    gate.admit(again.text);
-    void qr.scanned(again.secret, again.host);
+    if (!last) return;
+    gate.again(last.text);
+    void qr.scanned(last.secret, last.host);
   };
 
   const reset = () => {

@@ -22,3 +22,14 @@ test("forgetting voids the replies in flight", () => {
   gate.forget();
   expect(gate.isLatest(ticket)).toBe(false);
 });
+
+test("again sends a text once more at once, voids what is in flight, and keeps it sent", () => {
+  const gate = createScanGate();
+  const first = gate.admit("a")!;
+  const retry = gate.again("a");
+  expect(gate.isLatest(first)).toBe(false);
+  expect(gate.isLatest(retry)).toBe(true);
+  // The code still in view is not sent a third time.
+  expect(gate.admit("a")).toBeNull();
+  expect(gate.admit("b")).not.toBeNull();
+});

@@ -11,6 +11,12 @@ export type ScanGate = {
   isLatest(ticket: number): boolean;
   /** Lets the last sent text be sent again, and voids the tickets in flight. */
   forget(): void;
+  /**
+   * A ticket to send this text now whatever was sent before (a retry the user asked
+   * for, a code from a link). It voids the tickets in flight, and the text counts as
+   * sent, so the same code still in view does not go once more.
+   */
+  again(text: string): number;
 };
 
 export function createScanGate(): ScanGate {
@@ -29,6 +35,11 @@ export function createScanGate(): ScanGate {
     forget() {
       lastSent = null;
       latest += 1;
+    },
+    again(text) {
+      lastSent = text;
+      latest += 1;
+      return latest;
     },
   };
 }

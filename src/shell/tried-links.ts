@@ -6,17 +6,21 @@
  */
 export type TriedLinks = {
   has(token: string): boolean;
-  add(token: string): void;
+  /** Marks the token as tried by one opening of the sign-in screen. */
+  add(token: string, opening?: object): void;
+  /** True when an opening other than this one has already tried the token: the link is spent for it. */
+  spentFor(token: string, opening: object): boolean;
   reset(): void;
 };
 
 export function createTriedLinks(): TriedLinks {
-  const tokens = new Set<string>();
+  const tokens = new Map<string, object | null>();
   return {
     has: (token) => tokens.has(token),
-    add: (token) => {
-      tokens.add(token);
+    add: (token, opening) => {
+      tokens.set(token, opening ?? null);
     },
+    spentFor: (token, opening) => tokens.has(token) && tokens.get(token) !== opening,
     reset: () => tokens.clear(),
   };
 }
