@@ -66,7 +66,7 @@ test("head with dashboard and staff: summary first, pool badge on the team tab, 
   await waitFor(() => expect(badgeOf("Команда")).toBe("99+"));
   await waitFor(() => expect(badgeOf("Чаты")).toBe("3"));
   expect(fetched("/staff/team/workload")).toBe(true);
-  expect(screen.getByRole("tab", { name: "Сводка" }).props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByRole("tab", { name: "Сводка" })).toBeSelected();
 });
 
 test("the chats tab waits for the staff profile and goes when a later reply switches chat off", async () => {
@@ -133,12 +133,12 @@ test("executor: Мои and В работе open the tasks route with their lists
   fireEvent.press(screen.getByRole("tab", { name: "В работе" }));
   await screen.findByText("tasks:in-progress");
   expect(result.getSearchParams()).toEqual({ tab: "in-progress" });
-  expect(screen.getByRole("tab", { name: "В работе" }).props.accessibilityState).toEqual({ selected: true });
-  expect(screen.getByRole("tab", { name: "Мои" }).props.accessibilityState).toEqual({ selected: false });
+  expect(screen.getByRole("tab", { name: "В работе" })).toBeSelected();
+  expect(screen.getByRole("tab", { name: "Мои" })).not.toBeSelected();
 
   fireEvent.press(screen.getByRole("tab", { name: "Мои" }));
   await screen.findByText("tasks:assigned");
-  expect(screen.getByRole("tab", { name: "Мои" }).props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByRole("tab", { name: "Мои" })).toBeSelected();
 
   fireEvent.press(screen.getByRole("tab", { name: "Пул" }));
   await screen.findByText("pool");

@@ -36,8 +36,8 @@ test("tabs are spoken by label alone, the active one as selected, badges capped 
   await renderThemed(
     <TabBar items={items(["tasks", "working", "pool", "profile"], { tasks: 3, pool: 150, working: 0 })} activeKey="working" onSelect={() => {}} />,
   );
-  expect(screen.getByRole("tab", { name: "В работе" }).props.accessibilityState).toEqual({ selected: true });
-  expect(screen.getByRole("tab", { name: "Мои" }).props.accessibilityState).toEqual({ selected: false });
+  expect(screen.getByRole("tab", { name: "В работе" })).toBeSelected();
+  expect(screen.getByRole("tab", { name: "Мои" })).not.toBeSelected();
   expect(screen.getByText("3")).toBeTruthy();
   expect(screen.getByText("99+")).toBeTruthy();
   expect(screen.queryByText("0")).toBeNull();

@@ -74,7 +74,7 @@ function Tab({ item, active, onSelect }: { item: TabItem; active: boolean; onSel
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={item.label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={() => onSelect(item.key)}
       style={styles.tab}
     >

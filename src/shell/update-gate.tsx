@@ -61,7 +61,7 @@ function Header({ title }: { title: string }) {
   const { colors } = useTheme();
   return (
     <View style={styles.header}>
-      <Icon name="alert-triangle" size={18} color={colors.warning} accessibilityElementsHidden importantForAccessibility="no" />
+      <Icon name="alert-triangle" size={18} color={colors.warning} aria-hidden />
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
@@ -89,7 +89,7 @@ export function AppUpdateNotice({ state, current, latest, url, onUpdate, onDismi
   }
   return (
     <View style={[styles.dock, { bottom: Math.max(12, insets.bottom + TAB_BAR_HEIGHT + 8) }]} pointerEvents="box-none">
-      <View style={styles.card} accessibilityLiveRegion="polite">
+      <View style={styles.card} aria-live="polite">
         <Header title="Доступно обновление" />
         <Text style={styles.body}>{optionalText(latest)}</Text>
         <View style={styles.actions}>

@@ -31,8 +31,8 @@ export function Avatar({ id, name, uri, size = "md", label }: AvatarProps) {
       accessible={label !== undefined}
       accessibilityRole={label !== undefined ? "image" : undefined}
       accessibilityLabel={label}
-      accessibilityElementsHidden={label === undefined}
-      importantForAccessibility={label !== undefined ? "yes" : "no-hide-descendants"}
+      aria-hidden={label === undefined}
+      importantForAccessibility={label !== undefined ? "yes" : undefined}
     >
       <Text style={[INITIAL_STYLE[size], { color: tone.text }]} allowFontScaling={false}>
         {avatarInitial(name)}

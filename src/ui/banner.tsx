@@ -51,7 +51,7 @@ export function Banner({ tone = "neutral", children }: BannerProps) {
     <View
       style={[styles.row, styles[tone]]}
       accessibilityRole={tone === "danger" ? "alert" : undefined}
-      accessibilityLiveRegion="polite"
+      aria-live="polite"
       // A plain message is read as one notice; richer content keeps its own controls reachable.
       accessible={plain}
     >

@@ -38,7 +38,7 @@ export function Checkbox({ label, hint, checked, onChange, hideLabel = false }: 
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={() => onChange(!checked)}
       style={styles.row}
     >

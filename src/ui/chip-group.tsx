@@ -44,7 +44,7 @@ export function ChipGroup({ label, items, onToggle }: ChipGroupProps) {
         <Pressable
           key={item.key}
           accessibilityRole="button"
-          accessibilityState={{ selected: item.active }}
+          aria-selected={item.active}
           onPress={() => onToggle(item.key)}
           style={[styles.chip, item.active && styles.active]}
         >

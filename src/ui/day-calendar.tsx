@@ -79,7 +79,7 @@ export function DayCalendar({ value, min, max, today, onChange }: DayCalendarPro
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Предыдущий месяц"
-          accessibilityState={{ disabled: !canBack }}
+          aria-disabled={!canBack}
           disabled={!canBack}
           onPress={() => setShown((at) => at - 1)}
           style={styles.navButton}
@@ -90,7 +90,7 @@ export function DayCalendar({ value, min, max, today, onChange }: DayCalendarPro
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Следующий месяц"
-          accessibilityState={{ disabled: !canForward }}
+          aria-disabled={!canForward}
           disabled={!canForward}
           onPress={() => setShown((at) => at + 1)}
           style={styles.navButton}
@@ -117,7 +117,8 @@ export function DayCalendar({ value, min, max, today, onChange }: DayCalendarPro
                 key={key}
                 accessibilityRole="button"
                 accessibilityLabel={key}
-                accessibilityState={{ disabled: !enabled, selected }}
+                aria-disabled={!enabled}
+                aria-selected={selected}
                 disabled={!enabled}
                 onPress={() => onChange(key)}
                 style={styles.cell}

@@ -24,7 +24,7 @@ export function EmptyState({ title, hint, icon = "inbox", action }: EmptyStatePr
   const { colors } = useTheme();
   return (
     <View style={styles.column}>
-      <Icon name={icon} size={32} color={colors.textMuted} accessibilityElementsHidden importantForAccessibility="no" />
+      <Icon name={icon} size={32} color={colors.textMuted} aria-hidden />
       <Text style={styles.title}>{title}</Text>
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       {action ? <View style={styles.action}>{action}</View> : null}

@@ -36,7 +36,7 @@ export function IconButton({ icon, label, onPress, tone = "default", badge, disa
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={withUnread(label, badge)}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       hitSlop={0}

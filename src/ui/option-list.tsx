@@ -43,7 +43,7 @@ function OptionRow({ id, label, hint, selected, onChange }: RowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onChange(id)}
       style={({ pressed }) => [styles.row, selected ? styles.selected : pressed && styles.pressed]}
     >

@@ -45,7 +45,7 @@ export function SegmentedTabs({ label, items, value, onChange }: SegmentedTabsPr
           <Pressable
             key={item.key}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(item.key)}
             style={[styles.tab, selected && styles.selected]}
           >

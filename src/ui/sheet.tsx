@@ -108,8 +108,7 @@ export function Sheet({ open, title, onClose, footer, fill = false, children }: 
                 style={styles.scrim}
                 onPress={onClose}
                 testID="sheet-scrim"
-                accessibilityElementsHidden
-                importantForAccessibility="no-hide-descendants"
+                aria-hidden
               />
               <View style={styles.bottomRow}>{sheet}</View>
             </>

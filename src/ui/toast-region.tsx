@@ -56,7 +56,7 @@ export function ToastRegion({ message, onDismiss, ms = TOAST_MS }: ToastRegionPr
     <View
       style={[styles.region, { top: insets.top + 8 }]}
       role="status"
-      accessibilityLiveRegion="polite"
+      aria-live="polite"
     >
       {shown !== null ? (
         <View style={styles.toast}>
