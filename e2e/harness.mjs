@@ -97,9 +97,9 @@ export async function buildWeb({ port, log = console.log } = {}) {
     }
   }
   const dir = keep ? resolve(keep) : mkdtempSync(join(tmpdir(), "tovel-e2e-web-"));
-  // Metro keys its transform cache without the values of EXPO_PUBLIC_ variables, so a
-  // shared cache hands back a bundle inlined with another build's port. A cache of our
-  // own keeps this build right and leaves other builds' caches alone.
+  // The port is part of Metro's cache key and differs on every run, so the shared
+  // cache could never serve a later build: it would only grow by a whole app's
+  // transforms each time. A cache of our own is thrown away with the build.
   const metroTmp = mkdtempSync(join(tmpdir(), "tovel-e2e-metro-"));
   const started = Date.now();
   log(`e2e: building the web version for port ${port} …`);

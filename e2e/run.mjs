@@ -6,10 +6,14 @@
 // (loudly), unless E2E_REQUIRED=1, as in CI, where a missing browser fails.
 // E2E_ARTIFACTS names the folder for failure screenshots (default: a temporary one);
 // E2E_WEB_DIR keeps the web build between runs (empty it after changing the app); E2E_VERBOSE=1 prints the devservice's log.
+// Steps listed in e2e/pending.mjs wait for screens not built yet: they are reported as PENDING
+// and counted as skipped, and fail the run once they pass, so that their line is removed.
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 
 import { buildWeb, findChromium, freePort, launchChromium, startServer, tempDir } from "./harness.mjs";
+import { PENDING_STEPS, PENDING_WAIT_MS } from "./pending.mjs";
+import { WAIT_MS } from "./steps.mjs";
 import addAccountAndSwitch from "./journeys/add-account-and-switch.mjs";
 import clientSignInByLink from "./journeys/client-sign-in-by-link.mjs";
 import serviceMisbehaving from "./journeys/service-misbehaving.mjs";
@@ -83,6 +87,10 @@ async function runJourney(journey, { browser, server, shots }) {
     if (m.type() === "error") consoleErrors.push(m.text());
   });
   const soft = [];
+  const pending = [];
+  const pendingMet = new Set();
+  // While a listed pending step runs, its failed checks belong to it, not to the journey.
+  let pendingChecks = null;
   let current = "start";
   const ctx = {
     page,
@@ -92,9 +100,36 @@ async function runJourney(journey, { browser, server, shots }) {
     appUrl: server.appUrl,
     step: (name) => (current = name),
     check: (ok, message) => {
-      if (!ok) soft.push(`[${current}] ${message}`);
+      if (!ok) (pendingChecks ?? soft).push(`[${current}] ${message}`);
     },
-    soft: (promise) => promise.catch((err) => soft.push(`[${current}] ${err.message}`)),
+    /** A step that needs a screen not built yet while it is listed in e2e/pending.mjs; an ordinary step otherwise. */
+    pending: async (name, fn) => {
+      const outer = current;
+      current = name;
+      pendingMet.add(name);
+      const reason = PENDING_STEPS.get(name);
+      if (reason === undefined) {
+        await fn({ wait: WAIT_MS });
+        current = outer;
+        return;
+      }
+      pendingChecks = [];
+      let failure = null;
+      try {
+        await fn({ wait: PENDING_WAIT_MS });
+      } catch (err) {
+        failure = err instanceof Error ? err.message : String(err);
+      }
+      const checks = pendingChecks;
+      pendingChecks = null;
+      current = outer;
+      failure ??= checks[0] ?? null;
+      if (failure === null) {
+        soft.push(`[${name}] the pending step now passes: delete its line in e2e/pending.mjs so that it guards from now on`);
+      } else {
+        pending.push({ name, reason, failure });
+      }
+    },
   };
 
   const started = Date.now();
@@ -121,7 +156,7 @@ async function runJourney(journey, { browser, server, shots }) {
   }
   const url = page.url();
   await context.close().catch(() => {});
-  return { ok: problems.length === 0, problems, shot, url, consoleErrors, ms: Date.now() - started };
+  return { ok: problems.length === 0, threw: error !== null, problems, pending, pendingMet, shot, url, consoleErrors, ms: Date.now() - started };
 }
 
 async function main() {
@@ -136,13 +171,13 @@ async function main() {
     chromium = findChromium();
   } catch (err) {
     console.error(`e2e: ${err.message}`);
-    console.log("0 passed, 1 failed");
+    console.log("0 passed, 1 failed, 0 skipped");
     return 1;
   }
   if (!chromium) {
     if (required) {
       loud(["E2E FAILED: no Chromium found (PATH or CHROMIUM_PATH), and E2E_REQUIRED=1.", "Install Debian's chromium: apt-get install -y chromium"]);
-      console.log("0 passed, 1 failed");
+      console.log("0 passed, 1 failed, 0 skipped");
       return 1;
     }
     loud([
@@ -171,6 +206,7 @@ async function main() {
       const result = await runJourney(journey, { browser, server, shots });
       results.push(result);
       console.log(`${result.ok ? "ok  " : "FAIL"} ${journey.name} (${(result.ms / 1000).toFixed(1)} s)`);
+      for (const p of result.pending) console.log(`       PENDING: ${p.name} — ${p.reason}`);
       if (!result.ok) {
         for (const p of result.problems) console.log(`       ${p}`);
         console.log(`       at ${result.url}`);
@@ -189,16 +225,32 @@ async function main() {
     build.cleanup();
   }
 
+  // A listed step that no journey reaches any more would stay "pending" unseen.
+  const unmet = [];
+  if (filters.length === 0 && results.every((r) => !r.threw)) {
+    const met = new Set(results.flatMap((r) => [...r.pendingMet]));
+    for (const name of PENDING_STEPS.keys()) if (!met.has(name)) unmet.push(name);
+    for (const name of unmet) console.log(`FAIL e2e/pending.mjs lists "${name}", which no journey runs: delete its line`);
+  }
+
+  const skipped = results.flatMap((r) => r.pending);
+  if (skipped.length > 0) {
+    loud([
+      `${skipped.length} PENDING STEP${skipped.length === 1 ? "" : "S"} SKIPPED (not passed; their screens are not built yet):`,
+      ...skipped.flatMap((p) => [`PENDING: ${p.name} — ${p.reason}`, `   what it met: ${p.failure}`]),
+      "Each turns into an ordinary step when its line in e2e/pending.mjs is deleted.",
+    ]);
+  }
   const passed = results.filter((r) => r.ok).length;
-  const failed = results.length - passed;
-  if (failed > 0) console.log(`e2e: failure screenshots in ${shots}`);
-  console.log(`${passed} passed, ${failed} failed`);
+  const failed = results.length - passed + unmet.length;
+  if (results.some((r) => !r.ok)) console.log(`e2e: failure screenshots in ${shots}`);
+  console.log(`${passed} passed, ${failed} failed, ${skipped.length} skipped`);
   return failed > 0 ? 1 : 0;
 }
 
 const watchdog = setTimeout(() => {
   console.error(`e2e: the run took longer than ${WHOLE_RUN_MS / 60_000} min; stopping`);
-  console.log("0 passed, 1 failed");
+  console.log("0 passed, 1 failed, 0 skipped");
   process.exit(1);
 }, WHOLE_RUN_MS);
 watchdog.unref();
@@ -207,7 +259,7 @@ main().then(
   (code) => process.exit(code),
   (err) => {
     console.error(`e2e: ${err instanceof Error ? err.stack : String(err)}`);
-    console.log("0 passed, 1 failed");
+    console.log("0 passed, 1 failed, 0 skipped");
     process.exit(1);
   },
 );

@@ -35,8 +35,8 @@ export async function seeTab(page, label) {
   return (await tab(page, label, true).count()) > 0;
 }
 
-export async function press(locator, what) {
-  const target = await see(locator, what);
+export async function press(locator, what, timeout = WAIT_MS) {
+  const target = await see(locator, what, timeout);
   await target.click();
 }
 
@@ -62,13 +62,12 @@ export async function chooseRole(page, role) {
  * (the mail is sent when the app's request reaches the service).
  */
 export async function codeFor(service, email, previous) {
-  const until = Date.now() + WAIT_MS;
-  for (;;) {
-    const last = service.lastSignIn(email);
-    if (last && last.code !== previous?.code) return last;
-    if (Date.now() > until) throw new Error(`the devservice mailed no code to ${email}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  let last;
+  await until(() => {
+    last = service.lastSignIn(email);
+    return last !== undefined && last.code !== previous?.code;
+  }, `a code mailed by the devservice to ${email}`);
+  return last;
 }
 
 /**
@@ -91,9 +90,18 @@ export async function signInWithCode(page, service, { slug, email }) {
 }
 
 /** The home bar of a space: its title and the bell. */
-export async function seeHome(page, title) {
-  await see(header(page, title), `the home bar titled "${title}"`);
-  await see(page.getByRole("button", { name: /^Уведомления/ }), 'the bell "Уведомления"');
+export async function seeHome(page, title, timeout = WAIT_MS) {
+  await see(header(page, title), `the home bar titled "${title}"`, timeout);
+  await see(page.getByRole("button", { name: /^Уведомления/ }), 'the bell "Уведомления"', timeout);
+}
+
+/** Waits for something only the devservice can tell (what it received), failing with `what`. */
+export async function until(condition, what, timeout = WAIT_MS) {
+  const deadline = Date.now() + timeout;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`not within ${timeout / 1000} s: ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 export const accountLine = (page, email, role) =>

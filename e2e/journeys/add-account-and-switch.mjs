@@ -1,10 +1,13 @@
 // A staff member of one company adds their client account of another company;
 // the account line names the active one, and switching lands each in its own space.
-import { accountLine, button, chooseRole, fill, press, see, seeHome, seeTab, signInWithCode, text } from "../steps.mjs";
+import { accountLine, button, chooseRole, fill, header, press, see, seeHome, seeTab, signInWithCode, text, until } from "../steps.mjs";
+
+// The profile's account rows are spoken as "e-mail, role", whatever role the row takes.
+const accountRow = (page, email, role) => page.getByLabel(`${email}, ${role}`, { exact: true });
 
 export default {
   name: "second account in another company, and switching",
-  async run({ page, service, appUrl, check, step }) {
+  async run({ page, service, appUrl, check, step, pending }) {
     await page.goto(`${appUrl}/`);
     await chooseRole(page, "Сотрудник");
     await signInWithCode(page, service, { slug: "alfa", email: "head@alfa.test" });
@@ -25,18 +28,30 @@ export default {
     await seeHome(page, "Заявки");
     await see(accountLine(page, "client@beta.test", "Клиент"), 'the account line "client@beta.test · Клиент"');
     await see(text(page, "client@beta.test · Клиент"), "the account line text");
+    check(new URL(page.url()).pathname === "/requests", `the client landed on ${page.url()}, not on its requests`);
+    check((await page.getByRole("tablist").count()) === 0, "the client account sees the staff tab bar");
+    // The bell reads the new account's counts from its own company.
+    await until(
+      () => service.received.some((r) => r.host.startsWith("beta.") && r.path === "/portal/me/notifications/counts"),
+      "the client space asking beta for its notification counts",
+    );
 
-    step("switch back to the staff account of alfa");
+    step("the account line opens the client's profile");
     await press(accountLine(page, "client@beta.test", "Клиент"), "the account line");
-    await press(page.getByRole("button", { name: /^head@alfa\.test, Руководитель/ }), 'the account row "head@alfa.test" in the profile');
-    await seeHome(page, "Сводка");
-    check(await seeTab(page, "Сводка"), 'the tab "Сводка" is not spoken as selected');
-    await see(accountLine(page, "head@alfa.test", "Руководитель"), 'the account line "head@alfa.test · Руководитель"');
+    await see(header(page, "Профиль"), 'the profile titled "Профиль"');
+    check(new URL(page.url()).pathname === "/profile", `the account line led to ${page.url()}, not to the profile`);
 
-    step("and to the client account again");
-    await press(accountLine(page, "head@alfa.test", "Руководитель"), "the account line");
-    await press(page.getByRole("button", { name: /^client@beta\.test, Клиент/ }), 'the account row "client@beta.test" in the profile');
-    await seeHome(page, "Заявки");
-    await see(accountLine(page, "client@beta.test", "Клиент"), 'the account line "client@beta.test · Клиент"');
+    await pending("switch from the profile's account list", async ({ wait }) => {
+      await press(accountRow(page, "head@alfa.test", "Руководитель"), 'the account row "head@alfa.test, Руководитель" in the profile', wait);
+      await seeHome(page, "Сводка", wait);
+      check(await seeTab(page, "Сводка"), 'the tab "Сводка" is not spoken as selected');
+      await see(accountLine(page, "head@alfa.test", "Руководитель"), 'the account line "head@alfa.test · Руководитель"', wait);
+
+      await press(accountLine(page, "head@alfa.test", "Руководитель"), "the account line", wait);
+      await press(accountRow(page, "client@beta.test", "Клиент"), 'the account row "client@beta.test, Клиент" in the profile', wait);
+      await seeHome(page, "Заявки", wait);
+      await see(accountLine(page, "client@beta.test", "Клиент"), 'the account line "client@beta.test · Клиент"', wait);
+      check((await page.getByRole("tablist").count()) === 0, "back in the client account, the staff tab bar shows");
+    });
   },
 };

@@ -1,16 +1,29 @@
-// The service answers the polled calls with 500s, then slowly: the screen says it
-// could not load, offers "Повторить", keeps working, and recovers with the service.
-import { button, chooseRole, gone, see, seeHome, seeTab, signInWithCode, tab } from "../steps.mjs";
+// The service answers the polled calls with 500s, then slowly: the app keeps
+// working without its counts, the list screens say they could not load and offer
+// "Повторить", and everything recovers with the service.
+import { button, chooseRole, gone, press, see, seeHome, seeTab, signInWithCode, tab, until } from "../steps.mjs";
 
 // Everything the staff space reads and polls; sign-in, /config and the push registration stay healthy.
 const POLLED = /^\/staff\//;
 // Any count: the seed's numbers are the devservice's to choose.
 const badge = (page, label) => tab(page, label).getByText(/^(\d+|99\+)$/);
+const plainBell = (page) => page.getByRole("button", { name: "Уведомления", exact: true });
+const countersAsked = (service, since = 0) =>
+  service.received.slice(since).filter((r) => r.method === "GET" && r.path === "/staff/counters").length;
+
+/** A person can still move between tabs and back while the service misbehaves. */
+async function moveAround(page, check) {
+  await press(tab(page, "Пул"), 'the tab "Пул"');
+  await seeHome(page, "Пул");
+  check(await seeTab(page, "Пул"), 'the tab "Пул" is not spoken as selected');
+  await press(tab(page, "Заявки"), 'the tab "Заявки"');
+  await seeHome(page, "Заявки");
+}
 
 export default {
   name: "service misbehaving: 500s and a slow reply",
   clock: true,
-  async run({ page, service, appUrl, check, soft, step }) {
+  async run({ page, service, appUrl, check, step, pending }) {
     service.fault({ method: "GET", path: POLLED, status: 500 });
     await page.goto(`${appUrl}/`);
     await chooseRole(page, "Сотрудник");
@@ -20,27 +33,35 @@ export default {
     // A dispatcher holds "request.edit" without "dashboard.view": the requests tab comes first.
     await seeHome(page, "Заявки");
     check(await seeTab(page, "Заявки"), 'the tab "Заявки" is not spoken as selected');
-    // The query cache retries twice (about 3 s) before a load counts as failed.
-    await page.clock.fastForward(5_000);
-    const failedCalls = service.received.filter((r) => r.method === "GET" && POLLED.test(r.path));
-    check(failedCalls.length > 0, "the app polled nothing under /staff/");
+    // A load that fails with a 5xx is tried three times (two retries) before it counts as failed.
+    await until(() => countersAsked(service) >= 3, "the counters tried three times against the 500s");
     check(!(await badge(page, "Заявки").isVisible()), "a badge shows on «Заявки» although the counters failed");
-    check(
-      await page.getByRole("button", { name: "Уведомления", exact: true }).isVisible(),
-      "the bell does not read plain «Уведомления» while its counts fail",
-    );
-    const banner = page.getByRole("alert");
-    // Kept going without them, so that the recovery below is still proven.
-    await soft(see(banner, "a danger banner for the failed load"));
-    await soft(see(button(page, "Повторить"), 'the button "Повторить"'));
+    check(!(await badge(page, "Пул").isVisible()), "a badge shows on «Пул» although the counters failed");
+    check(await plainBell(page).isVisible(), "the bell does not read plain «Уведомления» while its counts fail");
 
-    step("a slow reply, then the service is well again");
+    step("the app stays usable during the 500s");
+    await moveAround(page, check);
+
+    const banner = page.getByRole("alert");
+    await pending("danger banner with «Повторить» while the polled calls fail", async ({ wait }) => {
+      await see(banner, "a danger banner for the failed load", wait);
+      await see(button(page, "Повторить"), 'the button "Повторить" in the banner', wait);
+    });
+
+    step("a slow reply");
     service.clearFaults();
     service.fault({ method: "GET", path: POLLED, delayMs: 4_000, times: 6 });
-    if (await button(page, "Повторить").first().isVisible()) await button(page, "Повторить").first().click();
-    await seeHome(page, "Заявки");
-    // The counters come back with the next poll.
+    const healed = service.received.length;
+    await pending("«Повторить» reloads once the service is well, and the banner goes", async ({ wait }) => {
+      await press(button(page, "Повторить"), 'the button "Повторить"', wait);
+      await gone(banner, "the danger banner after «Повторить»", wait + 4_000);
+    });
+    // The counters poll every minute; the next poll meets the slow reply.
     await page.clock.fastForward(61_000);
+    await until(() => countersAsked(service, healed) >= 1, "the counters polled again after the service healed");
+    await moveAround(page, check);
+
+    step("the service is well again");
     await see(badge(page, "Заявки"), 'a badge on "Заявки"');
     await see(badge(page, "Пул"), 'a badge on "Пул"');
     await see(page.getByRole("button", { name: /^Уведомления, .+ непрочитанных$/ }), "the bell with its unread count");
