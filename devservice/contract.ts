@@ -161,6 +161,14 @@ function buildOperations(doc: Json): Operation[] {
   return ops;
 }
 
+export function needsIdempotencyKey(op: Operation): boolean {
+  return op.method === "POST" && !op.template.startsWith("/auth/");
+}
+
+export function declaresIdempotencyKey(op: Operation): boolean {
+  return op.params.some((p) => p.in === "header" && p.enforced && p.name.toLowerCase() === "idempotency-key");
+}
+
 interface Route {
   template: string;
   regex: RegExp;
@@ -273,6 +281,21 @@ export function loadContract(file: string = CONTRACT_FILE): ContractChecker {
       const v = paramValidator(p.schema);
       if (!v({ value })) out.push(`${where}: header ${p.name}: ${describe(v.errors)}`);
     }
+    // The sign-in calls go out without a token, and the signed-in ones with one:
+    // a client that mixes them up must fail here, not against the real service.
+    const bearer = /^Bearer \S+$/.test(req.headers.get("authorization") ?? "");
+    if (!bearer && op.security !== undefined && op.security.length > 0 && op.security.every((s: Json) => Object.keys(s ?? {}).length > 0)) {
+      out.push(`${where}: no bearer token although the call needs one`);
+    }
+    if (req.headers.has("authorization") && op.security !== undefined && op.security.length === 0) {
+      out.push(`${where}: carries Authorization although the call is made before sign-in`);
+    }
+    // Every POST outside /auth/ takes a key, and only those calls do: never a GET, a PUT or a sign-in call.
+    if (needsIdempotencyKey(op) && !declaresIdempotencyKey(op)) {
+      out.push(`${where}: a POST outside /auth/ must declare the Idempotency-Key header in the contract`);
+    } else if (req.headers.has("idempotency-key") && !declaresIdempotencyKey(op)) {
+      out.push(`${where}: carries Idempotency-Key, which this call does not take`);
+    }
     const type = mediaType(req.headers.get("content-type"));
     if (!op.body) {
       if (req.bodyText !== "") out.push(`${where}: sends a body where the contract has none`);
@@ -326,6 +349,10 @@ export function loadContract(file: string = CONTRACT_FILE): ContractChecker {
     }
     const v = bodyValidator(spec.content[type]);
     if (!v(value)) out.push(`${where}: body ${describe(v.errors)}`);
+    // A problem report names the status of its own reply.
+    if (type === "application/problem+json" && (value as { status?: unknown } | null)?.status !== status) {
+      out.push(`${where}: the problem report's status differs from the reply's`);
+    }
     return out;
   };
 

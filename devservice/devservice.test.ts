@@ -1,5 +1,11 @@
+import { Hono } from "hono";
 import { createDevService, type DevService } from "./index";
-import { repositoryContract } from "./contract";
+import { registerAuthRoutes } from "./auth-routes";
+import type { ApiEnv, ServiceContext } from "./context";
+import { declaresIdempotencyKey, needsIdempotencyKey, repositoryContract } from "./contract";
+import { createState } from "./state";
+import { SEED } from "./seed";
+import { registerWorkspaceRoutes } from "./workspace-routes";
 
 const ALFA = "http://alfa.tovel.localhost/api/v1";
 const BETA = "http://beta.tovel.localhost/api/v1";
@@ -60,6 +66,42 @@ describe("contract check", () => {
       expect.stringMatching(/in_progress_mine/),
     ]);
     expect(contract.checkReply(m.op, 418, headers, "{}")).toEqual([expect.stringMatching(/status not in the contract/)]);
+    const problemType = new Headers({ "Content-Type": "application/problem+json" });
+    expect(contract.checkReply(m.op, 401, problemType, JSON.stringify({ status: 500, code: "x" }))).toEqual([
+      expect.stringMatching(/status differs/),
+    ]);
+    expect(contract.checkReply(m.op, 401, headers, JSON.stringify({ status: 401, code: "x" }))).toEqual([
+      expect.stringMatching(/application\/problem\+json/),
+    ]);
+    const readAll = contract.match("POST", "/staff/me/notifications/read-all");
+    if ("error" in readAll) throw new Error(readAll.error);
+    expect(contract.checkReply(readAll.op, 204, headers, "{}")).toEqual([expect.stringMatching(/has a body/)]);
+    expect(contract.checkReply(readAll.op, 204, new Headers(), "")).toEqual([]);
+  });
+
+  test("every call of the contract has a route here, and every POST outside /auth/ takes an Idempotency-Key", () => {
+    const api = new Hono<ApiEnv>();
+    const state = createState(SEED, 0);
+    const svc: ServiceContext = { state: () => state, now: () => 0, log: () => {}, baseDomain: SEED.baseDomain };
+    registerAuthRoutes(api, svc);
+    registerWorkspaceRoutes(api, svc);
+    const routes = new Set(api.routes.map((r) => `${r.method} ${r.path}`));
+    const ops = repositoryContract().operations;
+    expect(ops.map((o) => `${o.method} ${o.template.replace(/\{([^}]+)\}/g, ":$1")}`).filter((r) => !routes.has(r))).toEqual([]);
+    expect(ops.filter((o) => needsIdempotencyKey(o) && !declaresIdempotencyKey(o)).map((o) => o.id)).toEqual([]);
+  });
+
+  test.each([
+    ["a sign-in call with a token", "POST", "/auth/magic-link", { email: "head@alfa.test", app: "field", transport: "token" }, true, {}, /carries Authorization/],
+    ["a signed-in call without one", "GET", "/staff/counters", undefined, false, {}, /no bearer token/],
+    ["a GET with an Idempotency-Key", "GET", "/staff/counters", undefined, true, { "Idempotency-Key": "k" }, /does not take/],
+    ["a call under /auth/ with an Idempotency-Key", "POST", "/auth/logout", {}, true, { "Idempotency-Key": "k" }, /does not take/],
+    ["a PUT with an Idempotency-Key", "PUT", "/staff/me/push-subscriptions", { kind: "expo", token: "t", platform: "android" }, true, { "Idempotency-Key": "k" }, /does not take/],
+  ])("%s is a violation", async (_name, method, path, body, withToken, extra, message) => {
+    const token = dev.issueToken("alfa", "head@alfa.test");
+    const headers: Record<string, string> = { ...(body ? JSON_HEADERS : {}), ...(withToken ? bearer(token) : {}), ...extra };
+    await dev.fetch(`${ALFA}${path}`, { method, headers, body: body ? JSON.stringify(body) : undefined });
+    expect(dev.violations).toEqual([expect.stringMatching(message)]);
   });
 
   test("the seeded replies of every read the client makes match the contract", async () => {

@@ -163,7 +163,12 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
   const api = new Hono<ApiEnv>();
   registerAuthRoutes(api, svc);
   registerWorkspaceRoutes(api, svc);
-  api.notFound(() => problem(404, "not_found", "Нет такого адреса"));
+  // The contract names the call but nothing here answers it: a 404 that the contract
+  // may well allow would otherwise pass for the service's own answer.
+  api.notFound((c) => {
+    violate(`${c.req.method} ${c.req.path}: in the contract, but the devservice has no route for it`);
+    return problem(404, "not_found", "Нет такого адреса");
+  });
   api.onError((err) => {
     violate(`devservice failed: ${err instanceof Error ? err.message : String(err)}`);
     return problem(500, "internal", "Внутренняя ошибка");
@@ -339,7 +344,8 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
       return state.tokens.get(token)?.revoked ?? false;
     },
     fault(rule) {
-      faults.push({ ...rule, left: rule.times ?? Infinity });
+      const left = rule.times ?? Infinity;
+      if (left > 0) faults.push({ ...rule, left });
     },
     clearFaults() {
       faults = [];

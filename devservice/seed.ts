@@ -193,7 +193,6 @@ export const SEED: Seed = {
             id: ALFA.master,
             name: "Сергей Иванов",
             role_label: "Исполнитель",
-            avatar_url: null,
             in_progress: 150,
             assigned: 3,
             overdue: 2,

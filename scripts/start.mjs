@@ -1,7 +1,8 @@
 // `npm start`: builds the web version against the local service and serves both
-// on one port. PORT picks the port (default 8080); `--skip-build` reuses the last build.
+// on one port. PORT picks the port (default 8080); `--skip-build` reuses the last build
+// when it was made for the same port.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 const port = Number(process.env.PORT ?? 8080);
@@ -10,9 +11,13 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   process.exit(2);
 }
 const webDir = join("dist", "web");
+// Beside the build, not in it: the port the last build was made for.
+const builtFor = join("dist", "web-build-port");
 const skipBuild = process.argv.includes("--skip-build");
+const reusable = () =>
+  existsSync(join(webDir, "index.html")) && existsSync(builtFor) && readFileSync(builtFor, "utf8").trim() === String(port);
 
-if (!skipBuild || !existsSync(join(webDir, "index.html"))) {
+if (!skipBuild || !reusable()) {
   console.log(`Building the web version for http://<company>.tovel.localhost:${port} …`);
   // The API address is part of the build, so the build names the port it will be served on.
   const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", webDir], {
@@ -30,6 +35,7 @@ if (!skipBuild || !existsSync(join(webDir, "index.html"))) {
     console.error("The web build failed; see above.");
     process.exit(build.status ?? 1);
   }
+  writeFileSync(builtFor, `${port}\n`);
 }
 
 // Node itself runs the server (tsx as its loader), so that Ctrl+C reaches it without a shell between.

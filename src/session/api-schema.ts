@@ -630,7 +630,8 @@ export interface components {
             id: string;
             name: string;
             role_label: string;
-            avatar_url?: string | null;
+            /** @description Empty or missing when the member has no photo. */
+            avatar_url?: string;
             in_progress: number;
             assigned: number;
             overdue: number;
