@@ -122,11 +122,24 @@ describe("loadSession", () => {
   test("a sign-in during the session check is not undone by the check's answer", async () => {
     const a = await accountOf("alfa", "head@alfa.test", 1);
     storeAccounts([a], a.id);
-    dev.fault({ path: "/auth/session", delayMs: 50, times: 1 });
-    const load = store.loadSession();
-    await new Promise((r) => setTimeout(r, 10));
     const again = await signInAs("alfa", "head@alfa.test");
+    // The check's answer is held until the sign-in is stored, whatever the machine's speed;
+    // a fixed delay let a slow sign-in land after the answer and test nothing.
+    let asked = () => {};
+    const checking = new Promise<void>((resolve) => (asked = resolve));
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    setTransport(async (request) => {
+      const reply = await dev.fetch(request);
+      if (!request.url.endsWith("/auth/session")) return reply;
+      asked();
+      await held;
+      return reply;
+    });
+    const load = store.loadSession();
+    await checking;
     expect((await store.addAccount(again)).result).toBe("replaced");
+    answer();
     await load;
     expect(store.currentSession()?.token).toBe(again.token);
     expect((secure.json(accountStorageKey(a.id)) as Account).token).toBe(again.token);

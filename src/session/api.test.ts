@@ -1,3 +1,5 @@
+import type { QueryClient } from "@tanstack/react-query";
+
 import { $api, ReplyError } from "./api";
 import { resetHttpClients, setBindingSource, setTransport } from "./http-client";
 import { isProblem } from "./problems";
@@ -20,6 +22,19 @@ beforeEach(() => {
   setBindingSource(() => ({ origin: "https://alfa.tovel.localhost", token: "tok" }));
 });
 
+// Every cache made here is cleared after its test: a query left in one keeps its
+// five-minute collection timer, which holds the worker open after the run.
+const clients: QueryClient[] = [];
+function queryClient(): QueryClient {
+  const client = createQueryClient();
+  clients.push(client);
+  return client;
+}
+
+afterEach(() => {
+  for (const client of clients.splice(0)) client.clear();
+});
+
 afterAll(() => resetHttpClients());
 
 const problem = (status: number) => ({
@@ -28,7 +43,7 @@ const problem = (status: number) => ({
   headers: { "Content-Type": "application/problem+json" },
 });
 
-function fetchSession(client = createQueryClient()) {
+function fetchSession(client = queryClient()) {
   return client.fetchQuery({ ...$api.queryOptions("get", "/auth/session"), retryDelay: 0 });
 }
 
@@ -72,7 +87,7 @@ describe("$api queries", () => {
 
   test("invalidating by method and path reaches the entries with and without options", async () => {
     replies = [{ status: 200, body: "{}", headers: { "Content-Type": "application/json" } }];
-    const client = createQueryClient();
+    const client = queryClient();
     await client.fetchQuery($api.queryOptions("get", "/auth/session"));
     await client.fetchQuery($api.queryOptions("get", "/auth/session", {}));
     expect(client.getQueryCache().getAll()).toHaveLength(2);

@@ -24,6 +24,7 @@ import type { FakeKeyValueStore } from "../platform/key-value-store.fake";
 import { fakePush } from "../platform/push.fake";
 import { secureStore } from "../platform/secure-store";
 import type { FakeSecureStore } from "../platform/secure-store.fake";
+import { accountStorage } from "../session/account-storage";
 import { resetAccountStore, type SignInResult } from "../session/account-store";
 import { accountKey, type Account, type AppKind } from "../session/accounts";
 import { resetDeviceIdentity } from "../session/device-id";
@@ -230,6 +231,9 @@ export function createAppHarness(options: DevServiceOptions = {}): AppHarness {
     restart() {
       resetHttpClients();
       setTransport((request) => service.fetch(request));
+      // The storage's lock and write queue outlive the store: without this a test inherited a
+      // lock, or the writes still queued by a test that failed half-way, from the one before.
+      accountStorage.reset();
       resetAccountStore();
       resetRevocationQueue();
       resetDeviceIdentity();

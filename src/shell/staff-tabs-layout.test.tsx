@@ -96,7 +96,9 @@ test("the chats tab waits for the staff profile and goes when a later reply swit
 
   chat = false;
   await act(() => h.queryClient.invalidateQueries({ queryKey: ["get", "/staff/me"] }));
-  await waitFor(() => expect(screen.queryByRole("tab", { name: "Чаты" })).toBeNull());
+  // The matcher of the library: a failed try prints the tab alone, where toBeNull would print
+  // the whole element tree on every try, seconds of work on a busy machine.
+  await waitFor(() => expect(screen.queryByRole("tab", { name: "Чаты" })).not.toBeOnTheScreen());
   expect(bar()).toEqual(["Сводка", "Заявки", "+", "Команда", "Профиль"]);
 });
 
