@@ -319,10 +319,10 @@ export function loadContract(file: string = CONTRACT_FILE): ContractChecker {
 
   const checkReply: ContractChecker["checkReply"] = (op, status, headers, bodyText) => {
     const where = `reply ${status} of ${op.id} (${op.method} ${op.template})`;
-    const spec = op.replies[String(status)] ?? op.replies[`${String(status)[0]}XX`] ?? op.replies.default;
-    if (!spec) return [`${where}: status not in the contract (${Object.keys(op.replies).join(", ")})`];
+    const reply = op.replies[String(status)] ?? op.replies[`${String(status)[0]}XX`] ?? op.replies.default;
+    if (!reply) return [`${where}: status not in the contract (${Object.keys(op.replies).join(", ")})`];
     const out: string[] = [];
-    for (const [name, h] of Object.entries(spec.headers)) {
+    for (const [name, h] of Object.entries(reply.headers)) {
       const value = headers.get(name);
       if (value == null) {
         if (h.required) out.push(`${where}: header ${name} is missing`);
@@ -331,13 +331,13 @@ export function loadContract(file: string = CONTRACT_FILE): ContractChecker {
       const v = paramValidator(h.schema);
       if (!v({ value })) out.push(`${where}: header ${name}: ${describe(v.errors)}`);
     }
-    if (!spec.content) {
+    if (!reply.content) {
       if (bodyText !== "") out.push(`${where}: has a body where the contract has none`);
       return out;
     }
     const type = mediaType(headers.get("content-type"));
-    if (!(type in spec.content)) {
-      out.push(`${where}: body of type ${JSON.stringify(type)}; the contract gives ${Object.keys(spec.content).join(", ")}`);
+    if (!(type in reply.content)) {
+      out.push(`${where}: body of type ${JSON.stringify(type)}; the contract gives ${Object.keys(reply.content).join(", ")}`);
       return out;
     }
     let value: unknown;
@@ -347,7 +347,7 @@ export function loadContract(file: string = CONTRACT_FILE): ContractChecker {
       out.push(`${where}: the body is not JSON`);
       return out;
     }
-    const v = bodyValidator(spec.content[type]);
+    const v = bodyValidator(reply.content[type]);
     if (!v(value)) out.push(`${where}: body ${describe(v.errors)}`);
     // A problem report names the status of its own reply.
     if (type === "application/problem+json" && (value as { status?: unknown } | null)?.status !== status) {
