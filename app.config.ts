@@ -27,8 +27,24 @@ const config: ExpoConfig = {
     "expo-router",
     ["expo-secure-store", { configureAndroidBackup: true }],
     "expo-font",
-    ["expo-camera", { cameraPermission: "Камера нужна, чтобы сканировать QR-коды." }],
+    [
+      "expo-camera",
+      {
+        cameraPermission: "Камера нужна, чтобы сканировать QR-коды, снимать фото и видео.",
+        microphonePermission: "Микрофон нужен, чтобы записывать видеосообщения.",
+        recordAudioAndroid: true,
+      },
+    ],
     ["expo-notifications", { defaultChannel: "default" }],
+    [
+      "expo-image-picker",
+      {
+        photosPermission: "Доступ к фото нужен, чтобы прикреплять их к заявкам и сообщениям.",
+        cameraPermission: "Камера нужна, чтобы снимать фото для заявок и сообщений.",
+      },
+    ],
+    ["expo-audio", { microphonePermission: "Микрофон нужен, чтобы записывать голосовые сообщения." }],
+    "expo-video",
   ],
   experiments: { typedRoutes: false },
   extra: { baseDomain, apiScheme, ...(pushProjectId ? { eas: { projectId: pushProjectId } } : {}) },

@@ -21,6 +21,11 @@ export interface ServiceContext {
   now(): number;
   log(line: string): void;
   baseDomain: string;
+  /**
+   * The memory of one area of the service, made by `init` on first use after a
+   * start or a reset, so that each area keeps its own records in its own file.
+   */
+  area<T>(name: string, init: (state: DevState) => T): T;
 }
 
 export interface Authed {

@@ -1,19 +1,16 @@
 // Checks requests and replies against contract/openapi.yaml, so that a client
 // and a service drifting apart fail the test that exercised the drift instead
 // of passing against a stand-in that accepts anything.
-import { readFileSync } from "node:fs";
 import Ajv2020, { type ErrorObject, type ValidateFunction } from "ajv/dist/2020";
 import addFormats from "ajv-formats";
-import { dirname, join as joinPath } from "node:path";
+import { join as joinPath } from "node:path";
 
-// The React Native test environment resolves `yaml` to its ES-module browser
-// build, which Jest cannot load; the CommonJS build works everywhere.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { parse } = require(joinPath(dirname(require.resolve("yaml/package.json")), "dist", "index.js")) as typeof import("yaml");
+const { loadContractDocument } = require("../scripts/contract-source.cjs") as { loadContractDocument(root?: string): any };
 
 type Json = any;
 
-export const CONTRACT_FILE = joinPath(__dirname, "..", "contract", "openapi.yaml");
+export const CONTRACT_ROOT = joinPath(__dirname, "..", "contract");
 const DEFS_ID = "https://contract.tovel.invalid/components";
 
 interface Param {
@@ -192,8 +189,8 @@ function routeOf(template: string): Route {
   return { template, regex: new RegExp(`^${source}$`), names, literal: template.split("/").length - names.length };
 }
 
-export function loadContract(file: string = CONTRACT_FILE): ContractChecker {
-  const doc = parse(readFileSync(file, "utf8"));
+export function loadContract(root: string = CONTRACT_ROOT): ContractChecker {
+  const doc = loadContractDocument(root);
   const operations = buildOperations(doc);
   const defs = { $id: DEFS_ID, $defs: rewriteRefs(doc.components?.schemas ?? {}) };
 

@@ -6,6 +6,7 @@ import { declaresIdempotencyKey, needsIdempotencyKey, repositoryContract } from 
 import { createState } from "./state";
 import { SEED } from "./seed";
 import { registerWorkspaceRoutes } from "./workspace-routes";
+import { AREA_ROUTES } from "./area-routes";
 
 const ALFA = "http://alfa.tovel.localhost/api/v1";
 const BETA = "http://beta.tovel.localhost/api/v1";
@@ -82,9 +83,16 @@ describe("contract check", () => {
   test("every call of the contract has a route here, and every POST outside /auth/ takes an Idempotency-Key", () => {
     const api = new Hono<ApiEnv>();
     const state = createState(SEED, 0);
-    const svc: ServiceContext = { state: () => state, now: () => 0, log: () => {}, baseDomain: SEED.baseDomain };
+    const svc: ServiceContext = {
+      state: () => state,
+      now: () => 0,
+      log: () => {},
+      baseDomain: SEED.baseDomain,
+      area: (name, init) => (state.areas.has(name) ? state.areas.get(name) : (state.areas.set(name, init(state)), state.areas.get(name))) as never,
+    };
     registerAuthRoutes(api, svc);
     registerWorkspaceRoutes(api, svc);
+    for (const register of AREA_ROUTES) register(api, svc);
     const routes = new Set(api.routes.map((r) => `${r.method} ${r.path}`));
     const ops = repositoryContract().operations;
     expect(ops.map((o) => `${o.method} ${o.template.replace(/\{([^}]+)\}/g, ":$1")}`).filter((r) => !routes.has(r))).toEqual([]);

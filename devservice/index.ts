@@ -20,6 +20,7 @@ import {
   type PushSubscription,
 } from "./state";
 import { registerWorkspaceRoutes } from "./workspace-routes";
+import { AREA_ROUTES } from "./area-routes";
 
 export { SEED } from "./seed";
 
@@ -151,7 +152,16 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
   let faults: (FaultRule & { left: number })[] = [];
   const received: ReceivedRequest[] = [];
   const violations: string[] = [];
-  const svc: ServiceContext = { state: () => state, now, log, baseDomain };
+  const svc: ServiceContext = {
+    state: () => state,
+    now,
+    log,
+    baseDomain,
+    area<T>(name: string, init: (s: DevState) => T): T {
+      if (!state.areas.has(name)) state.areas.set(name, init(state));
+      return state.areas.get(name) as T;
+    },
+  };
   // On the console of `npm start` a drift shows at once; tests read `violations`.
   const violate = (...found: string[]) => {
     for (const v of found) {
@@ -163,6 +173,7 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
   const api = new Hono<ApiEnv>();
   registerAuthRoutes(api, svc);
   registerWorkspaceRoutes(api, svc);
+  for (const register of AREA_ROUTES) register(api, svc);
   // The contract names the call but nothing here answers it: a 404 that the contract
   // may well allow would otherwise pass for the service's own answer.
   api.notFound((c) => {

@@ -91,6 +91,8 @@ export interface DevState {
   grants: Map<string, QrGrant>;
   challenges: Map<string, WebChallenge>;
   pushSubscriptions: PushSubscription[];
+  /** The memory of each area of the service (requests, chats, profiles…), made on first use. */
+  areas: Map<string, unknown>;
 }
 
 /** 32 random bytes as base64url: 43 characters of A-Z a-z 0-9 - _. */
@@ -159,6 +161,7 @@ export function createState(seed: Seed, now: number): DevState {
     grants: new Map(),
     challenges: new Map(),
     pushSubscriptions: [],
+    areas: new Map(),
   };
   for (const c of copy.companies) {
     state.companies.set(c.slug, {
