@@ -1,0 +1,136 @@
+// Days and wall-clock times of a named time zone, reckoned with the platform's
+// own zone data. The company plans in its own zone, whatever the device says.
+import type { DayKey } from "../ui/month-rows";
+
+export type { DayKey } from "../ui/month-rows";
+
+/** An instant as milliseconds since the epoch or as a Date. */
+export type Instant = number | Date;
+
+export type LocalParts = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+};
+
+/** The device's own IANA zone, or UTC where the platform names none. */
+export function deviceTimeZone(): string {
+  try {
+    const zone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return typeof zone === "string" && zone !== "" ? zone : "UTC";
+  } catch {
+    return "UTC";
+  }
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function makeFormatter(timeZone: string): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat("en-US", {
+    timeZone,
+    year: "numeric",
+    month: "numeric",
+    day: "numeric",
+    hour: "numeric",
+    minute: "numeric",
+    hourCycle: "h23",
+  });
+}
+
+/** One formatter per zone name; a name the platform does not know reads as the device's zone. */
+function formatterFor(zone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(zone);
+  if (!formatter) {
+    try {
+      formatter = makeFormatter(zone === "" ? deviceTimeZone() : zone);
+    } catch {
+      formatter = makeFormatter(deviceTimeZone());
+    }
+    formatters.set(zone, formatter);
+  }
+  return formatter;
+}
+
+/** True when the platform's zone data knows the name. */
+export function isKnownTimeZone(zone: unknown): zone is string {
+  if (typeof zone !== "string" || zone === "") return false;
+  try {
+    makeFormatter(zone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function millis(instant: Instant): number {
+  return instant instanceof Date ? instant.getTime() : instant;
+}
+
+/** The wall-clock parts of the instant in the zone; seconds dropped, midnight is hour 0. */
+export function localParts(instant: Instant, zone: string): LocalParts {
+  const out: LocalParts = { year: 0, month: 0, day: 0, hour: 0, minute: 0 };
+  const ms = millis(instant);
+  if (!Number.isFinite(ms)) return out;
+  for (const part of formatterFor(zone).formatToParts(ms)) {
+    if (part.type in out) {
+      const n = Number(part.value);
+      out[part.type as keyof LocalParts] = Number.isFinite(n) ? n : 0;
+    }
+  }
+  // Some engines write midnight as 24 even with a 23-hour cycle.
+  if (out.hour === 24) out.hour = 0;
+  return out;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** The instant whose UTC reading is exactly these parts; years below 100 stay as written. */
+function utcOf(year: number, month: number, day: number, hour = 0, minute = 0): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, 0, 0);
+  return date.getTime();
+}
+
+/** The company's calendar day of the instant. */
+export function companyDay(instant: Instant, zone: string): DayKey {
+  const p = localParts(instant, zone);
+  return `${p.year}-${pad2(p.month)}-${pad2(p.day)}`;
+}
+
+function part(text: string | undefined): number | null {
+  if (text === undefined || text.trim() === "") return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The day n calendar days after the given one; no zone takes part. */
+export function addDays(day: DayKey, n: number): DayKey {
+  const [y, m, d] = day.split("-");
+  const date = new Date(utcOf(part(y) ?? 1970, part(m) ?? 1, (part(d) ?? 1) + n));
+  return `${date.getUTCFullYear()}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`;
+}
+
+/**
+ * The instant at which the zone's clocks show the day and time, or null when a
+ * part is missing. Two rounds of correcting by the zone's offset settle on the
+ * one instant of an ordinary day; on a day the clocks change, a skipped time
+ * lands the length of the jump away and a repeated time on one of its two.
+ */
+export function zonedInstant(day: DayKey, time: string, zone: string): number | null {
+  const [ys, ms, ds] = day.split("-");
+  const [hs, mins] = time.split(":");
+  const nums = [part(ys), part(ms), part(ds), part(hs), part(mins)];
+  if (nums.some((n) => n === null)) return null;
+  const [year, month, dayOfMonth, hour, minute] = nums as number[];
+  const wall = utcOf(year, month, dayOfMonth, hour, minute);
+  if (!Number.isFinite(wall)) return null;
+  let t = wall;
+  for (let round = 0; round < 2; round++) {
+    const p = localParts(t, zone);
+    t += wall - utcOf(p.year, p.month, p.day, p.hour, p.minute);
+  }
+  return t;
+}

@@ -1,0 +1,75 @@
+import { Pressable, Text, View } from "react-native";
+
+import { makeStyles, useTheme } from "../ui/theme";
+import { borderWidth, radius, type } from "../ui/tokens";
+import { drawingNow } from "./drawing-clock";
+import { NoTenantLabel } from "./no-tenant-label";
+import { ChecklistMark, RepeatMark } from "./request-marks";
+import { phaseTone } from "./request-vocabulary";
+import { slaView } from "./sla";
+import { SlaBadge } from "./sla-badge";
+import { placeLine, type StaffRequestItem } from "./staff-request-item";
+import { StatusPill } from "./status-pill";
+
+type RequestRowProps = {
+  request: StaffRequestItem;
+  selected: boolean;
+  onOpen: (id: string) => void;
+  showAssignee?: boolean;
+};
+
+const useStyles = makeStyles(({ colors }) => ({
+  card: {
+    backgroundColor: colors.surface,
+    borderWidth: borderWidth.normal,
+    borderColor: colors.borderSubtle,
+    borderRadius: radius[8],
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    gap: 6,
+  },
+  active: { borderColor: colors.accent, backgroundColor: colors.accentTint },
+  head: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8 },
+  number: { ...type.mono, color: colors.ink2 },
+  title: { ...type.bodyMobileStrong, color: colors.ink },
+  muted: { ...type.small, color: colors.textMuted },
+}));
+
+/** One request of a staff list; a tap opens it. */
+export function RequestRow({ request, selected, onOpen, showAssignee = false }: RequestRowProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const place = placeLine(request);
+  const assignee = showAssignee && request.assignee ? request.assignee.name : "";
+  return (
+    <Pressable
+      accessibilityRole="button"
+      aria-selected={selected}
+      accessibilityLabel={`Заявка ${request.display_number}: ${request.title}`}
+      onPress={() => onOpen(request.id)}
+      style={({ pressed }) => [styles.card, (pressed || selected) && styles.active]}
+    >
+      <View style={styles.head}>
+        <StatusPill tone={phaseTone(request.phase)}>{request.status_label}</StatusPill>
+        {request.has_schedule ? <RepeatMark color={colors.textMuted} /> : null}
+        <Text style={styles.number}>{request.display_number}</Text>
+        {request.has_checklist ? <ChecklistMark color={colors.accent} /> : null}
+        {request.sla ? <SlaBadge sla={slaView(request.sla, request.phase, drawingNow())} /> : null}
+      </View>
+      <Text style={styles.title} numberOfLines={2}>
+        {request.title}
+      </Text>
+      {place !== "" ? (
+        <Text style={styles.muted} numberOfLines={1}>
+          {place}
+        </Text>
+      ) : null}
+      {request.tenant ? null : <NoTenantLabel />}
+      {assignee ? (
+        <Text style={styles.muted} numberOfLines={1}>
+          {assignee}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
