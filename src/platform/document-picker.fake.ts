@@ -1,0 +1,35 @@
+import type { PickedDocument } from "./document-picker";
+
+export type { PickedDocument } from "./document-picker";
+
+/** A document picker that answers with what the test put in front of it. */
+function createFakeDocumentPicker() {
+  let next: PickedDocument[] | null = null;
+  let failing = false;
+  let opened = 0;
+  return {
+    /** The next pick; null cancels. */
+    willPick(documents: PickedDocument[] | null) {
+      next = documents;
+    },
+    failPicks(on: boolean) {
+      failing = on;
+    },
+    get opened() {
+      return opened;
+    },
+    async pickDocuments(): Promise<PickedDocument[] | null> {
+      opened += 1;
+      if (failing) throw new Error("picker failed");
+      return next ? next.map((d) => ({ ...d })) : null;
+    },
+    reset() {
+      next = null;
+      failing = false;
+      opened = 0;
+    },
+  };
+}
+
+export const fakeDocumentPicker = createFakeDocumentPicker();
+export const pickDocuments = () => fakeDocumentPicker.pickDocuments();
