@@ -1,6 +1,6 @@
 import { RootLayout } from "../src/shell/root-layout";
+import { PushBridge } from "../src/workspace/push-bridge";
 
-// The push bridge is plugged in here as a component once it exists.
 export default function Layout() {
-  return <RootLayout />;
+  return <RootLayout pushBridge={PushBridge} />;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../src/shell/pending-screen";
+import { StaffNotifications } from "../../src/workspace/notification-screens";
 
 export default function StaffNotificationsRoute() {
-  return <PendingScreen title="Уведомления" />;
+  return <StaffNotifications />;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../src/shell/pending-screen";
+import { TenantNotifications } from "../../src/workspace/notification-screens";
 
 export default function TenantNotificationsRoute() {
-  return <PendingScreen title="Уведомления" />;
+  return <TenantNotifications />;
 }

@@ -1,5 +1,5 @@
-import { HomePlaceholderScreen } from "../../../src/shell/home-placeholder-screen";
+import { PoolScreen } from "../../../src/workspace/pool-screen";
 
 export default function PoolTab() {
-  return <HomePlaceholderScreen title="Пул" />;
+  return <PoolScreen />;
 }

@@ -1,5 +1,5 @@
-import { HomePlaceholderScreen } from "../../../src/shell/home-placeholder-screen";
+import { SummaryScreen } from "../../../src/workspace/summary-screen";
 
 export default function SummaryTab() {
-  return <HomePlaceholderScreen title="Сводка" />;
+  return <SummaryScreen />;
 }

@@ -1,5 +1,5 @@
-import { HomePlaceholderScreen } from "../../../src/shell/home-placeholder-screen";
+import { TasksScreen } from "../../../src/workspace/tasks-screen";
 
 export default function TasksTab() {
-  return <HomePlaceholderScreen title="Задачи" />;
+  return <TasksScreen />;
 }

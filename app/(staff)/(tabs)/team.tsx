@@ -1,5 +1,5 @@
-import { HomePlaceholderScreen } from "../../../src/shell/home-placeholder-screen";
+import { TeamScreen } from "../../../src/workspace/team-screen";
 
 export default function TeamTab() {
-  return <HomePlaceholderScreen title="Команда" />;
+  return <TeamScreen />;
 }

@@ -1,0 +1,195 @@
+import { useRef, useState } from "react";
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
+
+import { showAlert } from "../platform/alerts";
+import { feedMutations } from "../shell/feed-mutations";
+import {
+  clearTotalOf,
+  type FeedTab,
+  type NotificationCounts,
+  type NotificationItem,
+  type NotificationSpace,
+} from "../shell/notification-data";
+import { Button } from "../ui/button";
+import { CountBadge } from "../ui/count-badge";
+import { EmptyState } from "../ui/empty-state";
+import { formatDateTime } from "../ui/format-date";
+import { IconButton } from "../ui/icon-button";
+import { SegmentedTabs } from "../ui/segmented-tabs";
+import { makeStyles, useTheme } from "../ui/theme";
+import { ToastRegion } from "../ui/toast-region";
+import { type } from "../ui/tokens";
+
+export const FEED_ACTION_FAILED = "Не удалось. Проверьте соединение и попробуйте ещё раз.";
+
+export type NotificationListProps = {
+  space: NotificationSpace;
+  items: readonly NotificationItem[];
+  tab: FeedTab;
+  chatsEnabled: boolean;
+  counts: NotificationCounts | null | undefined;
+  onTab: (tab: FeedTab) => void;
+  onOpen: (item: NotificationItem) => void;
+  onChanged: () => void;
+  loading: boolean;
+  error: boolean;
+  onRetry: () => void;
+  hasMore: boolean;
+  loadingMore: boolean;
+  onLoadMore: () => void;
+};
+
+type ClientResult = { error?: unknown };
+
+const useStyles = makeStyles(({ colors }) => ({
+  column: { flex: 1, gap: 8 },
+  actions: { flexDirection: "row", justifyContent: "flex-end", gap: 4 },
+  centre: { flex: 1, alignItems: "center", justifyContent: "center" },
+  list: { flex: 1 },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.borderSubtle,
+    paddingLeft: 12,
+  },
+  unreadBar: { position: "absolute", left: 0, top: 0, bottom: 0, width: 3, backgroundColor: colors.accent },
+  entry: { flex: 1, paddingVertical: 10, gap: 2 },
+  entryPressed: { backgroundColor: colors.surfaceMuted },
+  title: { ...type.bodyMobile, color: colors.ink },
+  unreadTitle: { ...type.bodyMobileStrong, color: colors.ink },
+  subtitle: { ...type.bodyMobile, color: colors.ink2 },
+  time: { ...type.small, color: colors.textMuted },
+  more: { marginTop: 8 },
+}));
+
+function countOf(value: number | undefined): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+function isFailed(result: ClientResult): boolean {
+  return result.error !== undefined;
+}
+
+/** The feed of one account: tabs, the read-all and clear actions, the rows and paging. */
+export function NotificationList({
+  space,
+  items,
+  tab,
+  chatsEnabled,
+  counts,
+  onTab,
+  onOpen,
+  onChanged,
+  loading,
+  error,
+  onRetry,
+  hasMore,
+  loadingMore,
+  onLoadMore,
+}: NotificationListProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const [toast, setToast] = useState<string | null>(null);
+  // A ref, not state: a second press in the same frame must already see the first one.
+  const busy = useRef(false);
+
+  const run = (action: () => Promise<ClientResult>) => {
+    if (busy.current) return;
+    busy.current = true;
+    void (async () => {
+      try {
+        if (isFailed(await action())) setToast(FEED_ACTION_FAILED);
+        else onChanged();
+      } catch {
+        setToast(FEED_ACTION_FAILED);
+      } finally {
+        busy.current = false;
+      }
+    })();
+  };
+
+  const askClear = () => {
+    if (busy.current) return;
+    showAlert(
+      "Очистить вкладку?",
+      `Будут удалены все уведомления этой вкладки — ${clearTotalOf(counts, tab)}. Действие необратимо.`,
+      [
+        { text: "Не удалять", style: "cancel" },
+        { text: "Удалить", style: "destructive", onPress: () => run(() => feedMutations.clear(space, tab)) },
+      ],
+    );
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.accent} />
+      </View>
+    );
+  } else if (error) {
+    body = (
+      <EmptyState
+        title="Не удалось загрузить уведомления"
+        action={<Button title="Повторить" variant="secondary" onPress={onRetry} />}
+      />
+    );
+  } else if (items.length === 0) {
+    body = <EmptyState title="Пока ничего нового" />;
+  } else {
+    body = (
+      <ScrollView style={styles.list}>
+        {items.map((item) => (
+          <View key={item.id} style={styles.row}>
+            {item.read ? null : <View style={styles.unreadBar} />}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={item.title}
+              onPress={() => onOpen(item)}
+              style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+            >
+              <Text style={item.read ? styles.title : styles.unreadTitle}>{item.title}</Text>
+              {item.subtitle ? <Text style={styles.subtitle}>{item.subtitle}</Text> : null}
+              <Text style={styles.time}>{formatDateTime(item.created_at)}</Text>
+            </Pressable>
+            <CountBadge count={item.count} />
+            <IconButton
+              icon="x"
+              label={`Удалить: ${item.title}`}
+              onPress={() => run(() => feedMutations.remove(space, item.id))}
+            />
+          </View>
+        ))}
+        {hasMore ? (
+          <Button title="Показать ещё" variant="ghost" block loading={loadingMore} onPress={onLoadMore} style={styles.more} />
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.column}>
+      {chatsEnabled ? (
+        <SegmentedTabs
+          label="Вкладки ленты"
+          items={[
+            { key: "tasks", label: `Задачи (${countOf(counts?.tasks_unread)})` },
+            { key: "chats", label: `Чаты (${countOf(counts?.chats_unread)})` },
+          ]}
+          value={tab}
+          onChange={(key) => onTab(key === "chats" ? "chats" : "tasks")}
+        />
+      ) : null}
+      {items.length > 0 ? (
+        <View style={styles.actions}>
+          <IconButton icon="check-square" label="Прочитать всё" onPress={() => run(() => feedMutations.readAll(space, tab))} />
+          <IconButton icon="trash-2" tone="danger" label="Удалить: очистить вкладку" onPress={askClear} />
+        </View>
+      ) : null}
+      {body}
+      <ToastRegion message={toast} onDismiss={() => setToast(null)} />
+    </View>
+  );
+}

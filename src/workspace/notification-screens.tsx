@@ -1,0 +1,153 @@
+import { useRouter } from "expo-router";
+import { useState, type ReactNode } from "react";
+
+import { useSession } from "../session/session-provider";
+import { feedMutations } from "../shell/feed-mutations";
+import { goBack } from "../shell/go-back";
+import { feedItems, type FeedTab, type NotificationItem } from "../shell/notification-data";
+import { useInvalidateNotifications, useNotificationCounts, useNotificationFeed } from "../shell/notification-hooks";
+import { requestNotFound } from "../shell/request-probe";
+import { ROUTES } from "../shell/routes";
+import { AppBar } from "../ui/app-bar";
+import { IconButton } from "../ui/icon-button";
+import { Screen } from "../ui/screen";
+import { ToastRegion } from "../ui/toast-region";
+import { NotificationList } from "./notification-list";
+
+export const REQUEST_GONE = "Заявка недоступна";
+
+type Space = "staff" | "contact";
+
+/**
+ * Marks an unread entry read before its target opens. The outcome does not stop the opening:
+ * an entry that stays unread is shown so again by the next refetch.
+ */
+async function markRead(space: Space, item: NotificationItem, onRead: () => void): Promise<void> {
+  if (item.read) return;
+  try {
+    const result = await feedMutations.readOne(space, item.id);
+    if (result.error === undefined) onRead();
+  } catch {
+    // opened all the same
+  }
+}
+
+/** The entry's target id, or null when the service sent none to open. */
+function targetIdOf(item: NotificationItem): string | null {
+  const id = item.target?.id;
+  return typeof id === "string" && id !== "" ? id : null;
+}
+
+function NotificationsFrame({ fallback, toast, onToast, children }: {
+  fallback: string;
+  toast: string | null;
+  onToast: (message: string | null) => void;
+  children: ReactNode;
+}) {
+  const router = useRouter();
+  return (
+    <Screen scroll={false}>
+      <AppBar
+        title="Уведомления"
+        leading={<IconButton icon="chevron-left" label="Назад" onPress={() => goBack(router, fallback)} />}
+      />
+      {children}
+      <ToastRegion message={toast} onDismiss={() => onToast(null)} />
+    </Screen>
+  );
+}
+
+function useFeed(space: Space, tab: FeedTab) {
+  const { session } = useSession();
+  const accountId = session?.id ?? "";
+  const counts = useNotificationCounts(accountId, space);
+  const feed = useNotificationFeed(accountId, space, tab, true);
+  const onChanged = useInvalidateNotifications(accountId);
+  return { counts, feed, onChanged };
+}
+
+function listProps(feed: ReturnType<typeof useFeed>["feed"]) {
+  return {
+    items: feedItems(feed.data),
+    loading: feed.isPending && feed.fetchStatus !== "idle" && !feed.isError,
+    error: feed.isError,
+    onRetry: () => void feed.refetch(),
+    hasMore: feed.hasNextPage,
+    loadingMore: feed.isFetchingNextPage,
+    onLoadMore: () => {
+      if (feed.hasNextPage && !feed.isFetchingNextPage) void feed.fetchNextPage();
+    },
+  };
+}
+
+/** The staff feed: a tasks tab and, when the service counts chats, a chats tab. */
+export function StaffNotifications() {
+  const router = useRouter();
+  const [tab, setTab] = useState<FeedTab>("tasks");
+  const [toast, setToast] = useState<string | null>(null);
+  const { counts, feed, onChanged } = useFeed("staff", tab);
+  const chatsEnabled = counts.data != null && typeof counts.data === "object" && "chats_unread" in counts.data;
+
+  const open = async (item: NotificationItem) => {
+    await markRead("staff", item, onChanged);
+    const id = targetIdOf(item);
+    if (id === null) return;
+    if (item.target.kind === "chat") {
+      router.push({ pathname: ROUTES.staff.chat, params: { id } });
+      return;
+    }
+    if (await requestNotFound("staff", id)) {
+      setToast(REQUEST_GONE);
+      return;
+    }
+    router.push({ pathname: ROUTES.staff.request, params: { id } });
+  };
+
+  return (
+    <NotificationsFrame fallback={ROUTES.entry} toast={toast} onToast={setToast}>
+      <NotificationList
+        space="staff"
+        tab={tab}
+        chatsEnabled={chatsEnabled}
+        counts={counts.data}
+        onTab={setTab}
+        onOpen={(item) => void open(item)}
+        onChanged={onChanged}
+        {...listProps(feed)}
+      />
+    </NotificationsFrame>
+  );
+}
+
+/** The client's feed: one list; every entry leads to the client's request. */
+export function TenantNotifications() {
+  const router = useRouter();
+  const [toast, setToast] = useState<string | null>(null);
+  const { counts, feed, onChanged } = useFeed("contact", "tasks");
+
+  const open = async (item: NotificationItem) => {
+    await markRead("contact", item, onChanged);
+    const id = targetIdOf(item);
+    if (id === null) return;
+    if (await requestNotFound("contact", id)) {
+      setToast(REQUEST_GONE);
+      return;
+    }
+    router.push({ pathname: ROUTES.tenant.request, params: { id } });
+  };
+
+  return (
+    <NotificationsFrame fallback={ROUTES.entry} toast={toast} onToast={setToast}>
+      <NotificationList
+        space="contact"
+        tab="tasks"
+        chatsEnabled={false}
+        counts={counts.data}
+        onTab={() => undefined}
+        onOpen={(item) => void open(item)}
+        onChanged={onChanged}
+        {...listProps(feed)}
+      />
+    </NotificationsFrame>
+  );
+}

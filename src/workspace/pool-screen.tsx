@@ -1,0 +1,34 @@
+import { useRouter } from "expo-router";
+import { useState } from "react";
+
+import { FilterControl } from "../requests/filter-control";
+import { filterQuery, NO_FILTERS, type ListFilter } from "../requests/list-filters";
+import { staffRequestRoute, useSelectedRequest } from "../requests/request-routes";
+import type { StaffRequestItem } from "../requests/staff-request-item";
+import { HomeAppBar } from "../shell/home-app-bar";
+import { useCursorList } from "../ui/cursor-list";
+import { STAFF_LIST_POLL_MS, StaffListBody, StaffListLayout } from "./staff-list-layout";
+
+/** The unassigned requests open for taking. */
+export function PoolScreen() {
+  const router = useRouter();
+  const [filter, setFilter] = useState<ListFilter>(NO_FILTERS);
+  const { wide, selected, onOpen } = useSelectedRequest((id: string) => router.push(staffRequestRoute(id)));
+  const list = useCursorList<StaffRequestItem>(
+    "/staff/requests",
+    { scope: "pool", sort: "pool", ...filterQuery(filter) },
+    { refetchInterval: STAFF_LIST_POLL_MS },
+  );
+  return (
+    <StaffListLayout wide={wide} selected={selected}>
+      <HomeAppBar title="Пул" actions={<FilterControl value={filter} onChange={setFilter} />} />
+      <StaffListBody
+        list={list}
+        selected={selected}
+        onOpen={onOpen}
+        errorText="Не удалось загрузить пул"
+        emptyText="В пуле нет свободных заявок"
+      />
+    </StaffListLayout>
+  );
+}

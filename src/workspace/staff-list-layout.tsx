@@ -1,0 +1,92 @@
+import type { ReactNode } from "react";
+import { ActivityIndicator, FlatList, View } from "react-native";
+
+import { RequestRow } from "../requests/request-row";
+import { StaffRequestCard } from "../requests/staff-request-card";
+import type { StaffRequestItem } from "../requests/staff-request-item";
+import { Banner } from "../ui/banner";
+import { Button } from "../ui/button";
+import type { CursorList } from "../ui/cursor-list";
+import { DetailPane } from "../ui/detail-pane";
+import { EmptyState } from "../ui/empty-state";
+import { MasterDetail } from "../ui/master-detail";
+import { Screen } from "../ui/screen";
+import { makeStyles, useTheme } from "../ui/theme";
+
+/** The pool and the task lists fetch every loaded page again this often. */
+export const STAFF_LIST_POLL_MS = 60000;
+
+const useStyles = makeStyles(() => ({
+  master: { flex: 1, gap: 12 },
+  list: { flex: 1 },
+  rows: { gap: 8, paddingBottom: 16 },
+  failed: { gap: 8 },
+  more: { paddingVertical: 12 },
+}));
+
+type StaffListBodyProps = {
+  list: CursorList<StaffRequestItem>;
+  selected: string | null;
+  onOpen: (id: string) => void;
+  errorText: string;
+  emptyText: string;
+};
+
+/** The rows of a staff list with its loading, failed and empty states and paging. */
+export function StaffListBody({ list, selected, onOpen, errorText, emptyText }: StaffListBodyProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  if (list.isLoading) return <ActivityIndicator color={colors.accent} />;
+  // With rows already loaded a failed refetch keeps them on screen.
+  if (list.isError && list.items.length === 0) {
+    return (
+      <View style={styles.failed}>
+        <Banner tone="danger">{errorText}</Banner>
+        <Button title="Повторить" variant="ghost" onPress={list.refetch} />
+      </View>
+    );
+  }
+  if (list.items.length === 0) return <EmptyState title={emptyText} />;
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.rows}
+      data={list.items}
+      keyExtractor={(item) => item.id}
+      renderItem={({ item }) => <RequestRow request={item} selected={item.id === selected} onOpen={onOpen} />}
+      onEndReachedThreshold={0.4}
+      onEndReached={() => {
+        if (list.hasMore) list.loadMore();
+      }}
+      ListFooterComponent={
+        list.isFetchingMore ? <ActivityIndicator size="small" color={colors.textFaint} style={styles.more} /> : null
+      }
+    />
+  );
+}
+
+type StaffListLayoutProps = { wide: boolean; selected: string | null; children: ReactNode };
+
+/** A list alone on a narrow window; beside the selected request's card on a wide one. */
+export function StaffListLayout({ wide, selected, children }: StaffListLayoutProps) {
+  const styles = useStyles();
+  if (!wide) {
+    return (
+      <Screen scroll={false} bottomInset={false}>
+        {children}
+      </Screen>
+    );
+  }
+  return (
+    <Screen scroll={false} bottomInset={false} column={false} flush>
+      <MasterDetail
+        master={<View style={styles.master}>{children}</View>}
+        detail={
+          <DetailPane keyboard={selected !== null}>
+            {selected === null ? <EmptyState title="Выберите заявку" /> : <StaffRequestCard key={selected} id={selected} />}
+          </DetailPane>
+        }
+      />
+    </Screen>
+  );
+}

@@ -1,0 +1,196 @@
+import { useRouter } from "expo-router";
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from "react-native";
+
+import { useStartDirectChat, type StartDirectChat } from "../chat/use-start-direct-chat";
+
+import { useSession } from "../session/session-provider";
+import { HomeAppBar } from "../shell/home-app-bar";
+import { ROUTES } from "../shell/routes";
+import { useChatEnabled } from "../shell/staff-me";
+import { hasPoolTab } from "../shell/staff-tabs";
+import { useTeamWorkload } from "../shell/team-workload";
+import { Avatar } from "../ui/avatar";
+import { Banner } from "../ui/banner";
+import { Button } from "../ui/button";
+import { EmptyState } from "../ui/empty-state";
+import { IconButton } from "../ui/icon-button";
+import { usePullRefresh } from "../ui/pull-refresh";
+import { Screen } from "../ui/screen";
+import { makeStyles, useTheme } from "../ui/theme";
+import { ToastRegion } from "../ui/toast-region";
+import { borderWidth, radius, type } from "../ui/tokens";
+import { busiestOf, countOf, loadPercent, membersOf, type WorkloadMember } from "./workload-figures";
+
+/** The one-press start of a direct chat, as the chat gives it. */
+export type DirectChatStarter = StartDirectChat;
+
+const useStyles = makeStyles(({ colors }) => ({
+  body: { flex: 1 },
+  content: { gap: 12, paddingBottom: 16 },
+  card: {
+    backgroundColor: colors.surface,
+    borderWidth: borderWidth.normal,
+    borderColor: colors.border,
+    borderRadius: radius[8],
+    padding: 12,
+    gap: 10,
+  },
+  pressed: { borderColor: colors.accent, backgroundColor: colors.accentTint },
+  poolValue: { ...type.titleLg, color: colors.ink },
+  danger: { color: colors.danger },
+  muted: { ...type.small, color: colors.textMuted },
+  head: { flexDirection: "row", alignItems: "center", gap: 10 },
+  names: { flex: 1 },
+  name: { ...type.bodyMobileStrong, color: colors.ink },
+  chips: { flexDirection: "row", flexWrap: "wrap", gap: 6 },
+  chip: {
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surfaceMuted,
+  },
+  chipDanger: { backgroundColor: colors.dangerTint },
+  chipText: { ...type.label, color: colors.ink2 },
+  track: { height: 4, borderRadius: radius.pill, backgroundColor: colors.surfaceMuted, overflow: "hidden" },
+  fill: { height: 4, backgroundColor: colors.accent },
+}));
+
+type ChipProps = { text: string; danger?: boolean };
+
+/** A small count label of a member's card. */
+export function Chip({ text, danger = false }: ChipProps) {
+  const styles = useStyles();
+  return (
+    <View style={[styles.chip, danger && styles.chipDanger]}>
+      <Text style={[styles.chipText, danger && styles.danger]}>{text}</Text>
+    </View>
+  );
+}
+
+type MemberCardProps = {
+  member: WorkloadMember;
+  busiest: number;
+  canWrite: boolean;
+  starter: DirectChatStarter;
+  onOpen: () => void;
+};
+
+function MemberCard({ member, busiest, canWrite, starter, onOpen }: MemberCardProps) {
+  const styles = useStyles();
+  const overdue = countOf(member.overdue);
+  const active = countOf(member.active);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Сотрудник ${member.name}`}
+      onPress={onOpen}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.head}>
+        <Avatar id={member.id} name={member.name} uri={member.avatar_url} />
+        <View style={styles.names}>
+          <Text style={styles.name} numberOfLines={1}>
+            {member.name}
+          </Text>
+          <Text style={styles.muted} numberOfLines={1}>
+            {member.role_label}
+          </Text>
+        </View>
+        {canWrite ? (
+          <IconButton
+            icon="message-circle"
+            label={`Написать: ${member.name}`}
+            disabled={starter.pendingId !== null}
+            onPress={() => void starter.start(member.id)}
+          />
+        ) : null}
+      </View>
+      <View style={styles.chips}>
+        <Chip text={`в работе ${countOf(member.in_progress)}`} />
+        <Chip text={`назначено ${countOf(member.assigned)}`} />
+        {overdue > 0 ? <Chip text={`просрочено ${overdue}`} danger /> : null}
+      </View>
+      <View style={styles.track} accessible accessibilityLabel={`Нагрузка: активных ${active}`}>
+        <View style={[styles.fill, { width: `${loadPercent(active, busiest)}%` }]} />
+      </View>
+    </Pressable>
+  );
+}
+
+export type TeamBodyProps = { starter: DirectChatStarter };
+
+/** The team screen with its chat starter given; `TeamScreen` gives the chat's own. */
+export function TeamBody({ starter }: TeamBodyProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const { session: account } = useSession();
+  const query = useTeamWorkload();
+  const chatEnabled = useChatEnabled();
+  const { refreshing, onRefresh } = usePullRefresh(query.refetch);
+  const members = membersOf(query.data);
+  const busiest = busiestOf(members);
+  const pool = countOf(query.data?.pool_unassigned);
+  const ownId = account?.user.id ?? "";
+
+  const openPool = () => {
+    if (account && hasPoolTab(account)) router.navigate(ROUTES.staff.pool);
+    else router.navigate({ pathname: ROUTES.staff.requests, params: { slice: "pool", assignee_id: "", assignee_name: "" } });
+  };
+  const openMember = (member: WorkloadMember) =>
+    router.navigate({
+      pathname: ROUTES.staff.requests,
+      params: { slice: "all", assignee_id: member.id, assignee_name: member.name },
+    });
+
+  return (
+    <Screen scroll={false} bottomInset={false}>
+      <HomeAppBar title="Команда" />
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />
+        }
+      >
+        {query.data === undefined && !query.isError ? <ActivityIndicator color={colors.accent} /> : null}
+        {query.isError ? (
+          <>
+            <Banner tone="danger">Не удалось загрузить команду</Banner>
+            <Button title="Повторить" variant="ghost" onPress={() => void query.refetch()} />
+          </>
+        ) : null}
+        {query.data !== undefined ? (
+          <>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Пул неразобранных: ${pool}`}
+              onPress={openPool}
+              style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+            >
+              <Text style={[styles.poolValue, pool > 0 && styles.danger]}>{pool}</Text>
+              <Text style={styles.muted}>Пул неразобранных</Text>
+            </Pressable>
+            {members.length === 0 ? <EmptyState title="В вашем охвате нет исполнителей" /> : null}
+            {members.map((member) => (
+              <MemberCard
+                key={member.id}
+                member={member}
+                busiest={busiest}
+                canWrite={chatEnabled && member.id !== ownId}
+                starter={starter}
+                onOpen={() => openMember(member)}
+              />
+            ))}
+          </>
+        ) : null}
+      </ScrollView>
+      <ToastRegion message={starter.error} onDismiss={starter.clearError} />
+    </Screen>
+  );
+}
+
+/** The workload of the executors in the user's scope and the pool's unassigned count. */
+export function TeamScreen() {
+  return <TeamBody starter={useStartDirectChat()} />;
+}
