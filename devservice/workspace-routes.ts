@@ -1,5 +1,5 @@
 // Company configuration, push subscriptions, the staff profile and badges,
-// notification counts, feed and actions of both spaces, and request details.
+// notification counts, feed and actions of both spaces.
 import type { Hono } from "hono";
 import { authenticate, authenticateIn, bodyObject, type ApiContext, type ApiEnv, type Authed, type ServiceContext } from "./context";
 import { fieldProblem, json, noContent, problem } from "./problems";
@@ -55,19 +55,6 @@ export function registerWorkspaceRoutes(api: Hono<ApiEnv>, svc: ServiceContext):
     });
 
     registerNotifications(api, svc, space, guard);
-
-    api.get(`/${space}/requests/:id`, (c) => {
-      const auth = guard(c);
-      if (auth instanceof Response) return auth;
-      const company = c.env.company;
-      const id = c.req.param("id").toLowerCase();
-      const request = company.requests.find(
-        (r) => r.id === id && (space === "staff" || r.contact_id === auth.user.id),
-      );
-      if (!request) return problem(404, "not_found", "Заявка не найдена");
-      const { contact_id: _contact, ...detail } = request;
-      return json(detail, 200, { ETag: `"${request.version}"` });
-    });
   }
 
   const staff = (c: ApiContext) => authenticateIn(svc, c, "staff");

@@ -283,38 +283,6 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
-    "/staff/requests/{id}": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        get: operations["getStaffRequest"];
-        put?: never;
-        post?: never;
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/portal/requests/{id}": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        get: operations["getPortalRequest"];
-        put?: never;
-        post?: never;
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
     "/staff/me/notifications/counts": {
         parameters: {
             query?: never;
@@ -469,6 +437,886 @@ export interface paths {
         get?: never;
         put?: never;
         post: operations["readPortalNotification"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/chats": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["listChats"];
+        put?: never;
+        post: operations["createChat"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/chats/search": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["searchChats"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/chats/contacts": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["listChatContacts"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/chats/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["getChat"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch: operations["renameChat"];
+        trace?: never;
+    };
+    "/chats/{id}/members": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post: operations["addChatMembers"];
+        delete: operations["removeChatMembers"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/chats/{id}/leave": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post: operations["leaveChat"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/chats/{id}/messages": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["listChatMessages"];
+        put?: never;
+        post: operations["sendChatMessage"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/chats/{id}/messages/{mid}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post?: never;
+        delete: operations["deleteChatMessage"];
+        options?: never;
+        head?: never;
+        patch: operations["editChatMessage"];
+        trace?: never;
+    };
+    "/chats/{id}/read": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post: operations["markChatRead"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/chats/{id}/uploads": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** A place to PUT the bytes of one attachment; once the PUT succeeded the id may go into a message. */
+        post: operations["createChatUploadSlot"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/chats/uploads/{aid}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /** The `put_url` of a slot; takes the raw bytes with exactly the slot's headers and no bearer. */
+        put: operations["putChatUploadBytes"];
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/chats/attachments/{aid}/file": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The bytes of a stored attachment, fetched with only X-Requested-With and Authorization. */
+        get: operations["getChatAttachmentFile"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/requests/{id}/chats": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["listRequestChats"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/dashboard/objects": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["getDashboardObjects"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/uploads": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** A place to PUT the bytes of one photo of a staff form. */
+        post: operations["createStaffPhotoUpload"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/uploads/{upload_id}/complete": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Turns a filled slot into an attachment whose id a form may send. */
+        post: operations["completeStaffPhotoUpload"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/portal/uploads": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** A place to PUT the bytes of one photo of a client form. */
+        post: operations["createPortalPhotoUpload"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/portal/uploads/{upload_id}/complete": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post: operations["completePortalPhotoUpload"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/photo-slots/{upload_id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /**
+         * The `url` of a photo slot (the local service's own stand-in for the storage).
+         * @description Takes the raw bytes with exactly the slot's `headers` and none of the service
+         *     client's: no bearer, no device id. The real service hands out addresses of its
+         *     storage instead; the client only ever uses the address the slot gives.
+         */
+        put: operations["putPhotoUploadBytes"];
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/attachments/{attachment_id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The bytes of an uploaded photo (the `url` of a request's attachment), read with the account's credentials. */
+        get: operations["getAttachmentFile"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/requests/{id}/checklists": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["listRequestChecklists"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/requests/{id}/checklists/{checklist_id}/items/{item_id}/complete": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Completes one item with its inputs; the service checks them and answers 422 when they do not do. */
+        post: operations["completeChecklistItem"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/requests/{id}/checklists/{checklist_id}/items/{item_id}/reopen": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Undoes the completion of one item. */
+        post: operations["reopenChecklistItem"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/requests/{id}/source-email": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The incoming e-mail the service made the request from, read-only. */
+        get: operations["getRequestSourceEmail"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/portal/branches": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The branches the signed-in client works at, in the service's order. */
+        get: operations["listPortalBranches"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/portal/branches/{id}/directions": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The active directions served at one of the client's branches, in the branch's order. */
+        get: operations["listPortalBranchDirections"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/portal/requests": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The client's own requests in one group, newest first. */
+        get: operations["listPortalRequests"];
+        put?: never;
+        /**
+         * Files a request at one of the client's branches.
+         * @description A repeat with the same `Idempotency-Key` and the same body answers with the request made the first time; the same key with another body is refused with 409. Field errors name `branch_id`, `direction_id`, `description` or `attachment_ids`.
+         */
+        post: operations["createPortalRequest"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/me/profile": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["getStaffProfile"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch: operations["updateStaffProfile"];
+        trace?: never;
+    };
+    "/staff/me/avatar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put: operations["putStaffAvatar"];
+        post?: never;
+        delete: operations["deleteStaffAvatar"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/portal/me/profile": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["getPortalProfile"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch: operations["updatePortalProfile"];
+        trace?: never;
+    };
+    "/portal/me/avatar": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put: operations["putPortalAvatar"];
+        post?: never;
+        delete: operations["deletePortalAvatar"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/avatars/{file}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The picture an `avatar_url` names; a new upload gets a new address. */
+        get: operations["getAvatarImage"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/portal/me": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["getPortalMe"];
+        put?: never;
+        post?: never;
+        /** Disables the client's account; requests and messages stay with the company. */
+        delete: operations["deletePortalMe"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/me/notification-prefs": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["getStaffNotificationPrefs"];
+        put: operations["putStaffNotificationPrefs"];
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/portal/me/notification-prefs": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["getPortalNotificationPrefs"];
+        put: operations["putPortalNotificationPrefs"];
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/objects": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The company's objects, one page at a time, in the service's order. */
+        get: operations["listStaffObjects"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/directions": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The company's directions of work, one page at a time, in the service's order. */
+        get: operations["listStaffDirections"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/requests": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The company's requests as list rows, newest first (the pool sort puts urgent and oldest first). */
+        get: operations["listStaffRequests"];
+        put?: never;
+        /**
+         * Creates a request; one without the fields a request needs goes to the inbox for sorting.
+         * @description A repeat with the same `Idempotency-Key` and the same body answers with the request made the first time; the same key with another body is refused.
+         */
+        post: operations["createStaffRequest"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/requests/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["getStaffRequest"];
+        put?: never;
+        post?: never;
+        /** Deletes a request with its history, thread and files. */
+        delete: operations["deleteStaffRequest"];
+        options?: never;
+        head?: never;
+        /** Changes the references of a request; only the members sent change. */
+        patch: operations["editStaffRequest"];
+        trace?: never;
+    };
+    "/staff/requests/{id}/events": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["listStaffRequestEvents"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/requests/{id}/messages": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["listStaffRequestMessages"];
+        put?: never;
+        post: operations["sendStaffRequestMessage"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/requests/{id}/transitions/{code}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * Runs one of the request's `available_transitions`.
+         * @description 404 on "take" means that someone else took the request first; 404 on another
+         *     code that the request is gone. 409 means the transition is not offered now,
+         *     412 that `If-Match` names an older version.
+         */
+        post: operations["runStaffRequestTransition"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/portal/requests/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["getPortalRequest"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/portal/requests/{id}/events": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["listPortalRequestEvents"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/portal/requests/{id}/messages": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["listPortalRequestMessages"];
+        put?: never;
+        post: operations["sendPortalRequestMessage"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/portal/requests/{id}/transitions/{code}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * Runs one of the request's `available_transitions` ("cancel", "reopen").
+         * @description A transition the request no longer allows is refused with 422 and the field
+         *     error code "transition_not_allowed"; a reopen after its window with
+         *     "reopen_window_expired".
+         */
+        post: operations["runPortalRequestTransition"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/requests/{id}/priority": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put: operations["setStaffRequestPriority"];
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/requests/{id}/schedule": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post?: never;
+        /** Stops the repeat; requests already made by it stay. */
+        delete: operations["stopStaffRequestSchedule"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/requests/{id}/assignees": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The colleagues the request may be assigned to, with their load. */
+        get: operations["listStaffRequestAssignees"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/tenants": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["listStaffTenants"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/tenants/{id}/branches": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["listStaffTenantBranches"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/staff/contacts": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: operations["listStaffContacts"];
+        put?: never;
+        post?: never;
         delete?: never;
         options?: never;
         head?: never;
@@ -634,21 +1482,6 @@ export interface components {
             overdue: number;
             active: number;
         };
-        StaffRequestDetail: {
-            id: components["schemas"]["Uuid"];
-            number?: string;
-            title?: string;
-            version?: number;
-        } & {
-            [key: string]: unknown;
-        };
-        PortalRequestDetail: {
-            id: components["schemas"]["Uuid"];
-            number?: string;
-            title?: string;
-        } & {
-            [key: string]: unknown;
-        };
         /** @enum {string} */
         NotificationTab: "tasks" | "chats";
         NotificationCounts: {
@@ -678,6 +1511,618 @@ export interface components {
         };
         ReadAllBody: {
             tab: components["schemas"]["NotificationTab"];
+        };
+        /** @description Ids of messages, attachments and users in the chat. */
+        ChatObjectId: string;
+        Chat: {
+            id: string;
+            /** @description "group", or "direct" (any other value counts as direct). */
+            kind: string;
+            title?: string | null;
+            members?: components["schemas"]["ChatMember"][];
+            unread_count?: number;
+            /** Format: date-time */
+            last_message_at?: string | null;
+            last_read_message_id?: string | null;
+        };
+        ChatMember: {
+            user_id: string;
+            name: string;
+            avatar_url?: string | null;
+            /** @description "inactive" for a deactivated colleague. */
+            status?: string;
+            /** @description "owner" for the owner of a group. */
+            role?: string;
+        };
+        ChatPage: {
+            items: components["schemas"]["Chat"][];
+            next_cursor?: string | null;
+        };
+        ChatMessage: {
+            id: string;
+            chat_id: string;
+            author_id: string;
+            author_name: string;
+            author_avatar_url?: string | null;
+            /** @description "text", "media", "voice", "video" or "circle". */
+            kind: string;
+            created_at: components["schemas"]["DateTime"];
+            edited: boolean;
+            deleted: boolean;
+            /** Format: date-time */
+            editable_until?: string | null;
+            body?: string;
+            reply_to?: {
+                author_name?: string;
+                deleted?: boolean;
+                preview?: string;
+            };
+            attachments?: components["schemas"]["ChatAttachment"][];
+            request_card?: components["schemas"]["ChatRequestCard"];
+            read_state?: {
+                read_by_all?: boolean;
+                read_by?: string[];
+            };
+        };
+        ChatAttachment: {
+            id: string;
+            /** @description "image", "file", "audio", "video" or "circle". */
+            kind: string;
+            content_type: string;
+            /** @description "ready" once the bytes are stored. */
+            status: string;
+            file_name?: string;
+            size?: number;
+            duration_ms?: number;
+            poster_attachment_id?: string;
+        };
+        ChatRequestCard: {
+            request_id: string;
+            number: string;
+            title?: string;
+            phase?: components["schemas"]["RequestPhase"];
+            accessible: boolean;
+        };
+        ChatMessagePage: {
+            items: components["schemas"]["ChatMessage"][];
+            has_more_before: boolean;
+        };
+        ChatCreateBody: {
+            /** @constant */
+            kind: "direct";
+            peer_id: components["schemas"]["ChatObjectId"];
+        } | {
+            /** @constant */
+            kind: "group";
+            title: string;
+            member_ids: components["schemas"]["ChatObjectId"][];
+        };
+        ChatRenameBody: {
+            title: string;
+        };
+        ChatMembersBody: {
+            user_ids: components["schemas"]["ChatObjectId"][];
+        };
+        /** @description Checks of length and emptiness are the service's, answered with problem codes. */
+        ChatMessageBody: {
+            /** @enum {string} */
+            kind: "text" | "media" | "voice" | "video" | "circle";
+            body?: string;
+            reply_to_id?: components["schemas"]["ChatObjectId"];
+            request_id?: components["schemas"]["Uuid"];
+            attachment_ids?: components["schemas"]["ChatObjectId"][];
+        };
+        ChatEditBody: {
+            body: string;
+        };
+        ChatReadBody: {
+            up_to: components["schemas"]["ChatObjectId"];
+        };
+        ChatUploadSlotRequest: {
+            /** @enum {string} */
+            kind: "image" | "file" | "audio" | "video" | "circle";
+            content_type: string;
+            size: number;
+            file_name?: string;
+            duration_ms?: number;
+            poster_for?: components["schemas"]["ChatObjectId"];
+        };
+        ChatUploadSlot: {
+            attachment_id: string;
+            put_url: string;
+            headers: {
+                [key: string]: string;
+            };
+        };
+        ChatSearchReply: {
+            chats: components["schemas"]["Chat"][];
+            items: components["schemas"]["ChatSearchHit"][];
+        };
+        ChatSearchHit: {
+            chat_id: string;
+            message_id?: string;
+            chat_title?: string;
+            snippet?: string;
+            created_at?: components["schemas"]["DateTime"];
+        };
+        ChatContact: {
+            id: string;
+            name: string;
+            avatar_url?: string | null;
+            role_label: string;
+        };
+        ChatContactPage: {
+            items: components["schemas"]["ChatContact"][];
+            next_cursor?: string | null;
+        };
+        RequestChatsReply: {
+            items: components["schemas"]["Chat"][];
+        };
+        /** @enum {string} */
+        DashboardPeriod: "today" | "week" | "month";
+        DashboardObjects: {
+            items: components["schemas"]["DashboardObject"][];
+        };
+        DashboardObject: {
+            object: components["schemas"]["DashboardObjectRef"];
+            open: number;
+            in_progress: number;
+            overdue: number;
+            done_in_period: number;
+            /** @description The share of requests within their SLA, as the service computes it; null when there is none. */
+            sla_pct: number | null;
+        };
+        DashboardObjectRef: {
+            id: string;
+            name: string;
+        };
+        /** @enum {string} */
+        UploadRole: "request" | "work_result" | "message" | "checklist_item";
+        PhotoUploadRequest: {
+            role: components["schemas"]["UploadRole"];
+            /** @enum {string} */
+            content_type: "image/jpeg" | "image/png" | "image/webp";
+            size: number;
+            request_id?: components["schemas"]["Uuid"];
+            checklist_item_id?: components["schemas"]["OpaqueId"];
+            parameter_id?: components["schemas"]["OpaqueId"];
+            captured_at?: components["schemas"]["DateTime"];
+            /** @description Whether the service prints the capture time onto the photo. */
+            stamp: boolean;
+        };
+        PhotoUploadSlot: {
+            upload_id: components["schemas"]["OpaqueId"];
+            /** @description The absolute address to PUT the bytes to. */
+            url: string;
+            /** @description Names and values to send with that PUT, exactly. */
+            headers: {
+                [key: string]: string;
+            };
+        };
+        PhotoAttachment: {
+            id: string;
+            /** @description Server path of the file */
+            url: string;
+            role?: string;
+            content_type?: string;
+        };
+        ChecklistList: {
+            items?: components["schemas"]["Checklist"][];
+        };
+        Checklist: {
+            id: components["schemas"]["OpaqueId"];
+            name: string;
+            items: components["schemas"]["ChecklistItem"][];
+        };
+        ChecklistItem: {
+            id: components["schemas"]["OpaqueId"];
+            /** @enum {string} */
+            kind: "heading" | "item";
+            title: string;
+            description?: string;
+            /** @description Absent */
+            parent_id?: string | null;
+            required: boolean;
+            required_for_status: string[];
+            completed: boolean;
+            completed_at?: components["schemas"]["DateTime"];
+            /** @enum {string} */
+            execution_status?: "success" | "failure";
+            comment?: string;
+            values: {
+                [key: string]: string | number;
+            };
+            parameters: components["schemas"]["ChecklistParameter"][];
+            photos: components["schemas"]["ChecklistPhoto"][];
+        };
+        ChecklistParameter: {
+            id: components["schemas"]["OpaqueId"];
+            /** @description "text", "number", "quantity", "photo", "date", "select", "status" or a kind the client shows as text. */
+            kind: string;
+            label: string;
+            unit?: string;
+            options?: {
+                value: string;
+                label: string;
+            }[];
+            success_label?: string;
+            failure_label?: string;
+            max_count?: number;
+        };
+        ChecklistPhoto: {
+            id: string;
+            /** @description Server path. */
+            url: string;
+        };
+        ChecklistCompletion: {
+            values: {
+                [key: string]: string | number;
+            };
+            attachment_ids: string[];
+            /** @enum {string} */
+            execution_status?: "success" | "failure";
+            comment?: string;
+        };
+        SourceEmail: {
+            from_name: string | null;
+            from_email: string | null;
+            subject: string;
+            received_at: components["schemas"]["DateTime"];
+            text_body: string;
+            attachments_dropped: number;
+        };
+        PortalRequestBody: {
+            branch_id: string;
+            direction_id: string;
+            description: string;
+            attachment_ids?: string[];
+        };
+        PortalRequestCreated: {
+            id: components["schemas"]["Uuid"];
+        };
+        Profile: {
+            id: string;
+            name: string;
+            /** @description A server path of the photo */
+            avatar_url: string | null;
+        };
+        ProfileUpdate: {
+            name: string;
+        };
+        PortalMe: {
+            email: string;
+            tenant: {
+                name: string;
+                is_admin: boolean;
+            };
+        };
+        NotificationPreference: {
+            category: string;
+            label: string;
+            email: boolean;
+            push: boolean;
+            /** @description "strong" asks with the strong warning; anything else with the plain one. */
+            warn_if_off?: string;
+        };
+        NotificationPreferenceList: {
+            items: components["schemas"]["NotificationPreference"][];
+        };
+        NotificationPreferenceChange: {
+            category: string;
+            email: boolean;
+            push: boolean;
+        };
+        NotificationPreferencesUpdate: {
+            items: components["schemas"]["NotificationPreferenceChange"][];
+        };
+        /** @enum {string} */
+        ReferenceStatus: "active" | "archived";
+        /** @description A reference to an object, branch, direction, tenant or contact. */
+        NamedRef: {
+            id: string;
+            name: string;
+        };
+        NamedRefPage: {
+            items: components["schemas"]["NamedRef"][];
+            /** @description A non-empty text when a further page exists. */
+            next_cursor: string | null;
+        };
+        /**
+         * @description Chooses a colour tone; never shown as text.
+         * @enum {string}
+         */
+        RequestPhase: "not_started" | "active" | "postponed" | "solved" | "closed_resolved" | "closed_unresolved";
+        /** @enum {string} */
+        RequestPriority: "low" | "normal" | "urgent";
+        /** @enum {string} */
+        StaffRequestStatus: "open" | "in_progress" | "postponed" | "done" | "closed";
+        /** @enum {string} */
+        StaffRequestScope: "assigned_to_me" | "in_progress" | "postponed" | "done_recent" | "pool" | "inbox";
+        /** @description A calendar day of the company's time zone. */
+        RequestDayKey: string;
+        PersonName: {
+            name: string;
+        };
+        SlaStage: {
+            due_at: components["schemas"]["DateTime"];
+            at_risk_at: components["schemas"]["DateTime"];
+            breached_at?: components["schemas"]["DateTime"] | null;
+            met_at: components["schemas"]["DateTime"] | null;
+        };
+        Sla: {
+            reaction: components["schemas"]["SlaStage"];
+            resolution: components["schemas"]["SlaStage"];
+        };
+        RequestSchedule: {
+            active: boolean;
+            stop_reason?: string;
+            /** @enum {string} */
+            mode: "once" | "interval";
+            once_at: components["schemas"]["DateTime"] | null;
+            interval_count?: number;
+            /** @enum {string} */
+            interval_unit?: "day" | "week" | "month";
+            next_run_at: components["schemas"]["DateTime"] | null;
+        };
+        TransitionReason: {
+            code: string;
+            label: string;
+        };
+        Transition: {
+            code: string;
+            label: string;
+            /** @description "primary", "secondary", "danger"; anything else counts as "secondary". */
+            style: string;
+            /** @description "none", "reason", "completion", "comment", "assignee" or "postpone". */
+            input: string;
+            confirm: boolean;
+            reasons: components["schemas"]["TransitionReason"][];
+        };
+        /** @description The input of a transition; which members count depends on its `input`. */
+        TransitionInput: {
+            reason_code?: string;
+            comment?: string;
+            postponed_on?: components["schemas"]["RequestDayKey"];
+            postponed_time?: string;
+            work_description?: string;
+            attachment_ids?: string[];
+            no_photo?: boolean;
+            assignee_id?: string;
+        };
+        RequestAttachment: {
+            id: string;
+            /** @description A server path */
+            url: string;
+            /** @description "request", "work_result", "message" or another role. */
+            role: string;
+        };
+        StaffRequestItem: {
+            id: components["schemas"]["Uuid"];
+            display_number: string;
+            title: string;
+            status_label: string;
+            phase: components["schemas"]["RequestPhase"];
+            priority?: components["schemas"]["RequestPriority"];
+            has_schedule: boolean;
+            has_checklist: boolean;
+            sla?: components["schemas"]["Sla"];
+            object?: components["schemas"]["NamedRef"];
+            branch?: components["schemas"]["NamedRef"];
+            direction?: components["schemas"]["NamedRef"];
+            tenant?: components["schemas"]["NamedRef"];
+            assignee?: components["schemas"]["NamedRef"];
+            created_at?: components["schemas"]["DateTime"];
+        };
+        StaffRequestPage: {
+            items: components["schemas"]["StaffRequestItem"][];
+            /** @description A non-empty text when a further page exists. */
+            next_cursor: string | null;
+        };
+        StaffRequestDetail: {
+            id: components["schemas"]["Uuid"];
+            display_number: string;
+            version: number;
+            phase: components["schemas"]["RequestPhase"];
+            status_label: string;
+            title: string;
+            description: string;
+            priority: components["schemas"]["RequestPriority"];
+            has_checklist: boolean;
+            schedule?: components["schemas"]["RequestSchedule"] | null;
+            sla: components["schemas"]["Sla"];
+            object?: components["schemas"]["NullableNamedRef"];
+            branch?: components["schemas"]["NullableNamedRef"];
+            direction?: components["schemas"]["NullableNamedRef"];
+            tenant?: components["schemas"]["NullableNamedRef"];
+            contact?: components["schemas"]["NullableNamedRef"];
+            assignee?: components["schemas"]["NullableNamedRef"];
+            /** @description "email" for a request that came by mail; "staff", "portal" or another channel. */
+            channel: string;
+            has_source_email: boolean;
+            can_stop_schedule: boolean;
+            can_delete: boolean;
+            can_change_priority: boolean;
+            can_edit: boolean;
+            can_keep_assignee: boolean;
+            created_at?: components["schemas"]["DateTime"];
+            attachments: components["schemas"]["RequestAttachment"][];
+            available_transitions: components["schemas"]["Transition"][];
+        };
+        NullableNamedRef: components["schemas"]["NamedRef"] | null;
+        StaffRequestEvent: {
+            id: string;
+            label: string;
+            to_phase: components["schemas"]["RequestPhase"] | null;
+            created_at: components["schemas"]["DateTime"];
+            actor_name: string | null;
+            payload: {
+                [key: string]: string;
+            };
+        };
+        StaffRequestEventList: {
+            items: components["schemas"]["StaffRequestEvent"][];
+        };
+        /** @description "staff", "contact", "email" or "system". */
+        RequestAuthorKind: string;
+        StaffRequestMessage: {
+            id: string;
+            body: string;
+            created_at: components["schemas"]["DateTime"];
+            attachment_ids?: string[];
+            author_kind: components["schemas"]["RequestAuthorKind"];
+            author_id: string | null;
+            author_name: string | null;
+            /** @enum {string} */
+            visibility: "public" | "internal";
+        };
+        StaffRequestMessageList: {
+            items: components["schemas"]["StaffRequestMessage"][];
+        };
+        StaffRequestMessageInput: {
+            body: string;
+            /** @enum {string} */
+            visibility: "public" | "internal";
+            attachment_ids?: string[];
+        };
+        PortalRequestItem: {
+            id: components["schemas"]["Uuid"];
+            display_number: string;
+            title: string;
+            status_label: string;
+            phase: components["schemas"]["RequestPhase"];
+            created_at: components["schemas"]["DateTime"];
+            object?: components["schemas"]["NamedRef"];
+            branch?: components["schemas"]["NamedRef"];
+            assignee?: components["schemas"]["PersonName"];
+            version: number;
+            available_transitions: components["schemas"]["Transition"][];
+        };
+        PortalRequestPage: {
+            items: components["schemas"]["PortalRequestItem"][];
+            /** @description A non-empty text when a further page exists. */
+            next_cursor: string | null;
+        };
+        PortalRequestDetail: {
+            id: components["schemas"]["Uuid"];
+            display_number: string;
+            version: number;
+            phase: components["schemas"]["RequestPhase"];
+            status_label: string;
+            title: string;
+            description: string;
+            created_at: components["schemas"]["DateTime"];
+            object?: components["schemas"]["NamedRef"];
+            branch?: components["schemas"]["NamedRef"];
+            direction?: components["schemas"]["NamedRef"];
+            assignee?: components["schemas"]["PersonName"];
+            postponed_until?: components["schemas"]["DateTime"] | null;
+            postponed_reason?: components["schemas"]["TransitionReason"];
+            postponed_comment?: string | null;
+            attachments: components["schemas"]["RequestAttachment"][];
+            available_transitions: components["schemas"]["Transition"][];
+        };
+        PortalRequestEvent: {
+            id: string;
+            label: string;
+            to_phase: components["schemas"]["RequestPhase"] | null;
+            created_at: components["schemas"]["DateTime"];
+        };
+        PortalRequestEventList: {
+            items: components["schemas"]["PortalRequestEvent"][];
+        };
+        PortalRequestMessage: {
+            id: string;
+            body: string;
+            created_at: components["schemas"]["DateTime"];
+            attachment_ids?: string[];
+            author_kind: components["schemas"]["RequestAuthorKind"];
+            own: boolean;
+        };
+        PortalRequestMessageList: {
+            items: components["schemas"]["PortalRequestMessage"][];
+        };
+        PortalRequestMessageInput: {
+            body: string;
+            attachment_ids?: string[];
+        };
+        /** @description Only the members that change; `keep_assignee` keeps the assignee across a change of object or direction. */
+        RequestPatch: {
+            object_id?: string;
+            direction_id?: string;
+            tenant_id?: string;
+            contact_id?: string;
+            branch_id?: string;
+            keep_assignee?: boolean;
+        };
+        PriorityChange: {
+            priority: components["schemas"]["RequestPriority"];
+        };
+        AssigneeCandidate: {
+            id: string;
+            name: string;
+            role: string;
+            in_progress?: number;
+            assigned?: number;
+            overdue?: number;
+        };
+        AssigneeCandidateList: {
+            items: components["schemas"]["AssigneeCandidate"][];
+        };
+        Tenant: {
+            id: string;
+            name: string;
+        };
+        TenantPage: {
+            items: components["schemas"]["Tenant"][];
+            next_cursor: string | null;
+        };
+        TenantContact: {
+            id: string;
+            name: string;
+            /** @enum {string} */
+            status: "active" | "pending";
+        };
+        TenantContactPage: {
+            items: components["schemas"]["TenantContact"][];
+            next_cursor: string | null;
+        };
+        TenantBranch: {
+            id: string;
+            name: string;
+        };
+        TenantBranchList: {
+            items: components["schemas"]["TenantBranch"][];
+        };
+        /** @description Title and details travel together in `description`, split by the first blank line. */
+        QuickRequestBody: {
+            description: string;
+            object_id?: string;
+            direction_id?: string;
+            tenant_id?: string;
+            contact_id?: string;
+            branch_id?: string;
+            attachment_ids?: string[];
+            schedule?: components["schemas"]["QuickScheduleBody"];
+            assign_to_me: boolean;
+        };
+        QuickScheduleBody: components["schemas"]["QuickScheduleOnce"] | components["schemas"]["QuickScheduleInterval"];
+        QuickScheduleOnce: {
+            /** @constant */
+            mode: "once";
+            once_on: components["schemas"]["RequestDayKey"];
+            once_time: string;
+        };
+        QuickScheduleInterval: {
+            /** @constant */
+            mode: "interval";
+            interval_count: number;
+            /** @enum {string} */
+            interval_unit: "day" | "week" | "month";
+        };
+        QuickRequestCreated: {
+            id: string;
+            /** @description What the request still lacks; not empty when it went to the inbox. */
+            missing_fields: string[];
         };
     };
     responses: {
@@ -718,6 +2163,60 @@ export interface components {
                 "application/json": components["schemas"]["NotificationFeedPage"];
             };
         };
+        /** @description The slot. */
+        PhotoUploadSlot: {
+            headers: {
+                [name: string]: unknown;
+            };
+            content: {
+                "application/json": components["schemas"]["PhotoUploadSlot"];
+            };
+        };
+        /** @description The attachment the photo became. */
+        PhotoAttachment: {
+            headers: {
+                [name: string]: unknown;
+            };
+            content: {
+                "application/json": components["schemas"]["PhotoAttachment"];
+            };
+        };
+        /** @description The item as it is now. */
+        ChecklistItem: {
+            headers: {
+                [name: string]: unknown;
+            };
+            content: {
+                "application/json": components["schemas"]["ChecklistItem"];
+            };
+        };
+        /** @description The user's profile in this space. */
+        ProfileReply: {
+            headers: {
+                [name: string]: unknown;
+            };
+            content: {
+                "application/json": components["schemas"]["Profile"];
+            };
+        };
+        /** @description Every category with its channels. */
+        NotificationPreferences: {
+            headers: {
+                [name: string]: unknown;
+            };
+            content: {
+                "application/json": components["schemas"]["NotificationPreferenceList"];
+            };
+        };
+        /** @description One page of references. */
+        NamedRefPage: {
+            headers: {
+                [name: string]: unknown;
+            };
+            content: {
+                "application/json": components["schemas"]["NamedRefPage"];
+            };
+        };
     };
     parameters: {
         /** @description A fresh UUID per creating call; the HTTP client adds one when the caller gave none. */
@@ -729,6 +2228,28 @@ export interface components {
         FeedTab: components["schemas"]["NotificationTab"];
         FeedLimit: number;
         FeedCursor: string;
+        ChatId: components["schemas"]["Uuid"];
+        ChatMessageId: components["schemas"]["ChatObjectId"];
+        ChatAttachmentId: components["schemas"]["ChatObjectId"];
+        ChatCursor: string;
+        ChatLimit: number;
+        PhotoUploadId: components["schemas"]["OpaqueId"];
+        ChecklistId: components["schemas"]["OpaqueId"];
+        ChecklistItemId: components["schemas"]["OpaqueId"];
+        PortalBranchId: string;
+        /** @description Only the records of this status; all of them when absent. */
+        ReferenceStatus: components["schemas"]["ReferenceStatus"];
+        /** @description The largest number of items on the page (50 when absent). */
+        ReferenceLimit: number;
+        /** @description The `next_cursor` of the page before. */
+        ReferenceCursor: string;
+        /** @description The largest number of items on the page (50 when absent). */
+        RequestLimit: number;
+        /** @description The `next_cursor` of the page before. */
+        RequestCursor: string;
+        TransitionCode: string;
+        /** @description The version of the request the user saw, in double quotes. */
+        IfMatchVersion: string;
     };
     requestBodies: {
         /** @description No body of its own; the client sends "{}". */
@@ -745,6 +2266,27 @@ export interface components {
         ReadAll: {
             content: {
                 "application/json": components["schemas"]["ReadAllBody"];
+            };
+        };
+        PhotoUpload: {
+            content: {
+                "application/json": components["schemas"]["PhotoUploadRequest"];
+            };
+        };
+        ProfileUpdate: {
+            content: {
+                "application/json": components["schemas"]["ProfileUpdate"];
+            };
+        };
+        /** @description The raw bytes of the JPEG file, not JSON. */
+        AvatarImage: {
+            content: {
+                "image/jpeg": string;
+            };
+        };
+        NotificationPreferencesUpdate: {
+            content: {
+                "application/json": components["schemas"]["NotificationPreferencesUpdate"];
             };
         };
     };
@@ -1182,58 +2724,6 @@ export interface operations {
             403: components["responses"]["Problem"];
         };
     };
-    getStaffRequest: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path: {
-                id: components["parameters"]["RequestId"];
-            };
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description The request. */
-            200: {
-                headers: {
-                    ETag: components["headers"]["ETag"];
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["StaffRequestDetail"];
-                };
-            };
-            401: components["responses"]["Problem"];
-            403: components["responses"]["Problem"];
-            404: components["responses"]["Problem"];
-        };
-    };
-    getPortalRequest: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path: {
-                id: components["parameters"]["RequestId"];
-            };
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description The request. */
-            200: {
-                headers: {
-                    ETag: components["headers"]["ETag"];
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["PortalRequestDetail"];
-                };
-            };
-            401: components["responses"]["Problem"];
-            403: components["responses"]["Problem"];
-            404: components["responses"]["Problem"];
-        };
-    };
     getStaffNotificationCounts: {
         parameters: {
             query?: never;
@@ -1490,6 +2980,1834 @@ export interface operations {
             401: components["responses"]["Problem"];
             403: components["responses"]["Problem"];
             404: components["responses"]["Problem"];
+        };
+    };
+    listChats: {
+        parameters: {
+            query?: {
+                cursor?: components["parameters"]["ChatCursor"];
+                limit?: components["parameters"]["ChatLimit"];
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description One page of the user's chats, the most recent first. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ChatPage"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+        };
+    };
+    createChat: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description A fresh UUID per creating call; the HTTP client adds one when the caller gave none. */
+                "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+            };
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": components["schemas"]["ChatCreateBody"];
+            };
+        };
+        responses: {
+            /** @description The direct chat with this colleague that already existed. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Chat"];
+                };
+            };
+            /** @description The new chat. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Chat"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+            429: components["responses"]["Problem"];
+        };
+    };
+    searchChats: {
+        parameters: {
+            query: {
+                q: string;
+                limit?: components["parameters"]["ChatLimit"];
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Chats that match by group title or member name, and messages that match by text. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ChatSearchReply"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    listChatContacts: {
+        parameters: {
+            query?: {
+                q?: string;
+                cursor?: components["parameters"]["ChatCursor"];
+                limit?: components["parameters"]["ChatLimit"];
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description One page of the colleagues the user can write to (never the user). */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ChatContactPage"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+        };
+    };
+    getChat: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: components["parameters"]["ChatId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The chat with its members. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Chat"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+        };
+    };
+    renameChat: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: components["parameters"]["ChatId"];
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": components["schemas"]["ChatRenameBody"];
+            };
+        };
+        responses: {
+            /** @description The renamed group. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Chat"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+            429: components["responses"]["Problem"];
+        };
+    };
+    addChatMembers: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description A fresh UUID per creating call; the HTTP client adds one when the caller gave none. */
+                "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+            };
+            path: {
+                id: components["parameters"]["ChatId"];
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": components["schemas"]["ChatMembersBody"];
+            };
+        };
+        responses: {
+            /** @description The group with its new members. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Chat"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+            429: components["responses"]["Problem"];
+        };
+    };
+    removeChatMembers: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: components["parameters"]["ChatId"];
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": components["schemas"]["ChatMembersBody"];
+            };
+        };
+        responses: {
+            /** @description Removed. */
+            204: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content?: never;
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            409: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+            429: components["responses"]["Problem"];
+        };
+    };
+    leaveChat: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description A fresh UUID per creating call; the HTTP client adds one when the caller gave none. */
+                "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+            };
+            path: {
+                id: components["parameters"]["ChatId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: components["requestBodies"]["Empty"];
+        responses: {
+            /** @description The user has left the group. */
+            204: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content?: never;
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            409: components["responses"]["Problem"];
+            429: components["responses"]["Problem"];
+        };
+    };
+    listChatMessages: {
+        parameters: {
+            query?: {
+                /** @description Messages older than this one, the newest of them last. */
+                before?: components["schemas"]["ChatObjectId"];
+                /** @description Messages newer than this one, the oldest of them first. */
+                after?: components["schemas"]["ChatObjectId"];
+                limit?: components["parameters"]["ChatLimit"];
+            };
+            header?: never;
+            path: {
+                id: components["parameters"]["ChatId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description One page of messages, oldest first; without a cursor the newest page. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ChatMessagePage"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    sendChatMessage: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description A fresh UUID per creating call; the HTTP client adds one when the caller gave none. */
+                "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+            };
+            path: {
+                id: components["parameters"]["ChatId"];
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": components["schemas"]["ChatMessageBody"];
+            };
+        };
+        responses: {
+            /** @description The message that this key already created. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ChatMessage"];
+                };
+            };
+            /** @description The new message. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ChatMessage"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            409: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+            429: components["responses"]["Problem"];
+        };
+    };
+    deleteChatMessage: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: components["parameters"]["ChatId"];
+                mid: components["parameters"]["ChatMessageId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: components["requestBodies"]["Empty"];
+        responses: {
+            /** @description Deleted; the message stays as a deleted stub. */
+            204: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content?: never;
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            409: components["responses"]["Problem"];
+            429: components["responses"]["Problem"];
+        };
+    };
+    editChatMessage: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: components["parameters"]["ChatId"];
+                mid: components["parameters"]["ChatMessageId"];
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": components["schemas"]["ChatEditBody"];
+            };
+        };
+        responses: {
+            /** @description The edited message. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ChatMessage"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            409: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+            429: components["responses"]["Problem"];
+        };
+    };
+    markChatRead: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description A fresh UUID per creating call; the HTTP client adds one when the caller gave none. */
+                "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+            };
+            path: {
+                id: components["parameters"]["ChatId"];
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": components["schemas"]["ChatReadBody"];
+            };
+        };
+        responses: {
+            /** @description Read up to that message. */
+            204: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content?: never;
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    createChatUploadSlot: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description A fresh UUID per creating call; the HTTP client adds one when the caller gave none. */
+                "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+            };
+            path: {
+                id: components["parameters"]["ChatId"];
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": components["schemas"]["ChatUploadSlotRequest"];
+            };
+        };
+        responses: {
+            /** @description The slot that this key already made. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ChatUploadSlot"];
+                };
+            };
+            /** @description The slot. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ChatUploadSlot"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            413: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+            429: components["responses"]["Problem"];
+        };
+    };
+    putChatUploadBytes: {
+        parameters: {
+            query: {
+                /** @description The slot's signature; only the holder of the slot can fill it. */
+                sig: string;
+            };
+            header?: never;
+            path: {
+                aid: components["parameters"]["ChatAttachmentId"];
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/octet-stream": string;
+            };
+        };
+        responses: {
+            /** @description Stored. */
+            204: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content?: never;
+            };
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            413: components["responses"]["Problem"];
+        };
+    };
+    getChatAttachmentFile: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                aid: components["parameters"]["ChatAttachmentId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The bytes, with the attachment's media type. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/octet-stream": string;
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+        };
+    };
+    listRequestChats: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: components["parameters"]["RequestId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The user's chats in which the request has been discussed. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["RequestChatsReply"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+        };
+    };
+    getDashboardObjects: {
+        parameters: {
+            query: {
+                period: components["schemas"]["DashboardPeriod"];
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The request figures of every object in the user's scope for the period. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["DashboardObjects"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    createStaffPhotoUpload: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description A fresh UUID per creating call; the HTTP client adds one when the caller gave none. */
+                "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+            };
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: components["requestBodies"]["PhotoUpload"];
+        responses: {
+            201: components["responses"]["PhotoUploadSlot"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            413: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+            429: components["responses"]["TooManyRequests"];
+        };
+    };
+    completeStaffPhotoUpload: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description A fresh UUID per creating call; the HTTP client adds one when the caller gave none. */
+                "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+            };
+            path: {
+                upload_id: components["parameters"]["PhotoUploadId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: components["requestBodies"]["Empty"];
+        responses: {
+            200: components["responses"]["PhotoAttachment"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            409: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+            429: components["responses"]["TooManyRequests"];
+        };
+    };
+    createPortalPhotoUpload: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description A fresh UUID per creating call; the HTTP client adds one when the caller gave none. */
+                "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+            };
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: components["requestBodies"]["PhotoUpload"];
+        responses: {
+            201: components["responses"]["PhotoUploadSlot"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            413: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+            429: components["responses"]["TooManyRequests"];
+        };
+    };
+    completePortalPhotoUpload: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description A fresh UUID per creating call; the HTTP client adds one when the caller gave none. */
+                "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+            };
+            path: {
+                upload_id: components["parameters"]["PhotoUploadId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: components["requestBodies"]["Empty"];
+        responses: {
+            200: components["responses"]["PhotoAttachment"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            409: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+            429: components["responses"]["TooManyRequests"];
+        };
+    };
+    putPhotoUploadBytes: {
+        parameters: {
+            query: {
+                /** @description The slot's signature; only the holder of the slot can fill it. */
+                sig: components["schemas"]["SecretToken"];
+            };
+            header?: never;
+            path: {
+                upload_id: components["parameters"]["PhotoUploadId"];
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "image/jpeg": string;
+                "image/png": string;
+                "image/webp": string;
+            };
+        };
+        responses: {
+            /** @description Stored. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content?: never;
+            };
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            413: components["responses"]["Problem"];
+        };
+    };
+    getAttachmentFile: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                attachment_id: components["schemas"]["OpaqueId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The bytes, with the photo's media type. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "image/jpeg": string;
+                    "image/png": string;
+                    "image/webp": string;
+                };
+            };
+            401: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+        };
+    };
+    listRequestChecklists: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: components["parameters"]["RequestId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The checklists of the request, each with its items in display order. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ChecklistList"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+        };
+    };
+    completeChecklistItem: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description A fresh UUID per creating call; the HTTP client adds one when the caller gave none. */
+                "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+            };
+            path: {
+                id: components["parameters"]["RequestId"];
+                checklist_id: components["parameters"]["ChecklistId"];
+                item_id: components["parameters"]["ChecklistItemId"];
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": components["schemas"]["ChecklistCompletion"];
+            };
+        };
+        responses: {
+            200: components["responses"]["ChecklistItem"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            409: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    reopenChecklistItem: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description A fresh UUID per creating call; the HTTP client adds one when the caller gave none. */
+                "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+            };
+            path: {
+                id: components["parameters"]["RequestId"];
+                checklist_id: components["parameters"]["ChecklistId"];
+                item_id: components["parameters"]["ChecklistItemId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: components["requestBodies"]["Empty"];
+        responses: {
+            200: components["responses"]["ChecklistItem"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            409: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    getRequestSourceEmail: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: components["parameters"]["RequestId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The e-mail. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["SourceEmail"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+        };
+    };
+    listPortalBranches: {
+        parameters: {
+            query?: {
+                /** @description The largest number of items on the page (50 when absent). */
+                limit?: components["parameters"]["ReferenceLimit"];
+                /** @description The `next_cursor` of the page before. */
+                cursor?: components["parameters"]["ReferenceCursor"];
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            200: components["responses"]["NamedRefPage"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    listPortalBranchDirections: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: components["parameters"]["PortalBranchId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            200: components["responses"]["NamedRefPage"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+        };
+    };
+    listPortalRequests: {
+        parameters: {
+            query?: {
+                /** @description "open" when absent. */
+                group?: "open" | "done" | "closed";
+                branch_id?: string;
+                /** @description The largest number of items on the page (50 when absent). */
+                limit?: components["parameters"]["RequestLimit"];
+                /** @description The `next_cursor` of the page before. */
+                cursor?: components["parameters"]["RequestCursor"];
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description One page of requests. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["PortalRequestPage"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    createPortalRequest: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description A fresh UUID per creating call; the HTTP client adds one when the caller gave none. */
+                "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+            };
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": components["schemas"]["PortalRequestBody"];
+            };
+        };
+        responses: {
+            /** @description The new request. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["PortalRequestCreated"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            409: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    getStaffProfile: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            200: components["responses"]["ProfileReply"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+        };
+    };
+    updateStaffProfile: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: components["requestBodies"]["ProfileUpdate"];
+        responses: {
+            200: components["responses"]["ProfileReply"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    putStaffAvatar: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: components["requestBodies"]["AvatarImage"];
+        responses: {
+            200: components["responses"]["ProfileReply"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            413: components["responses"]["Problem"];
+            415: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+            429: components["responses"]["TooManyRequests"];
+        };
+    };
+    deleteStaffAvatar: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: components["requestBodies"]["Empty"];
+        responses: {
+            200: components["responses"]["ProfileReply"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+        };
+    };
+    getPortalProfile: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            200: components["responses"]["ProfileReply"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+        };
+    };
+    updatePortalProfile: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: components["requestBodies"]["ProfileUpdate"];
+        responses: {
+            200: components["responses"]["ProfileReply"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    putPortalAvatar: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: components["requestBodies"]["AvatarImage"];
+        responses: {
+            200: components["responses"]["ProfileReply"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            413: components["responses"]["Problem"];
+            415: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+            429: components["responses"]["TooManyRequests"];
+        };
+    };
+    deletePortalAvatar: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: components["requestBodies"]["Empty"];
+        responses: {
+            200: components["responses"]["ProfileReply"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+        };
+    };
+    getAvatarImage: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                file: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The JPEG picture. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "image/jpeg": string;
+                };
+            };
+            401: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+        };
+    };
+    getPortalMe: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The client's identity. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["PortalMe"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+        };
+    };
+    deletePortalMe: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: components["requestBodies"]["Empty"];
+        responses: {
+            /** @description Disabled; every sign-in of the account has ended. */
+            204: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content?: never;
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            /** @description `code` "last_admin": the client is the last administrator of the tenant. */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/problem+json": components["schemas"]["ProblemReport"];
+                };
+            };
+        };
+    };
+    getStaffNotificationPrefs: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            200: components["responses"]["NotificationPreferences"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+        };
+    };
+    putStaffNotificationPrefs: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: components["requestBodies"]["NotificationPreferencesUpdate"];
+        responses: {
+            200: components["responses"]["NotificationPreferences"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    getPortalNotificationPrefs: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            200: components["responses"]["NotificationPreferences"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+        };
+    };
+    putPortalNotificationPrefs: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: components["requestBodies"]["NotificationPreferencesUpdate"];
+        responses: {
+            200: components["responses"]["NotificationPreferences"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    listStaffObjects: {
+        parameters: {
+            query?: {
+                /** @description Only the records of this status; all of them when absent. */
+                status?: components["parameters"]["ReferenceStatus"];
+                /** @description The largest number of items on the page (50 when absent). */
+                limit?: components["parameters"]["ReferenceLimit"];
+                /** @description The `next_cursor` of the page before. */
+                cursor?: components["parameters"]["ReferenceCursor"];
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            200: components["responses"]["NamedRefPage"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    listStaffDirections: {
+        parameters: {
+            query?: {
+                /** @description Only the records of this status; all of them when absent. */
+                status?: components["parameters"]["ReferenceStatus"];
+                /** @description The largest number of items on the page (50 when absent). */
+                limit?: components["parameters"]["ReferenceLimit"];
+                /** @description The `next_cursor` of the page before. */
+                cursor?: components["parameters"]["ReferenceCursor"];
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            200: components["responses"]["NamedRefPage"];
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    listStaffRequests: {
+        parameters: {
+            query?: {
+                scope?: components["schemas"]["StaffRequestScope"];
+                sort?: "pool";
+                /** @description A number or words of the title. */
+                q?: string;
+                object_id?: string;
+                direction_id?: string;
+                priority?: components["schemas"]["RequestPriority"];
+                assignee_id?: string;
+                /** @description Repeated once per value. */
+                status?: components["schemas"]["StaffRequestStatus"][];
+                overdue?: boolean;
+                done_in_period?: "today" | "week" | "month";
+                done_from?: components["schemas"]["RequestDayKey"];
+                done_to?: components["schemas"]["RequestDayKey"];
+                /** @description The largest number of items on the page (50 when absent). */
+                limit?: components["parameters"]["RequestLimit"];
+                /** @description The `next_cursor` of the page before. */
+                cursor?: components["parameters"]["RequestCursor"];
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description One page of requests. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["StaffRequestPage"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    createStaffRequest: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description A fresh UUID per creating call; the HTTP client adds one when the caller gave none. */
+                "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+            };
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": components["schemas"]["QuickRequestBody"];
+            };
+        };
+        responses: {
+            /** @description The new request. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["QuickRequestCreated"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            409: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    getStaffRequest: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: components["parameters"]["RequestId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The request. */
+            200: {
+                headers: {
+                    ETag: components["headers"]["ETag"];
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["StaffRequestDetail"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+        };
+    };
+    deleteStaffRequest: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: components["parameters"]["RequestId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: components["requestBodies"]["Empty"];
+        responses: {
+            /** @description Deleted. */
+            204: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content?: never;
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            409: components["responses"]["Problem"];
+        };
+    };
+    editStaffRequest: {
+        parameters: {
+            query?: never;
+            header: {
+                /** @description The version of the request the user saw, in double quotes. */
+                "If-Match": components["parameters"]["IfMatchVersion"];
+            };
+            path: {
+                id: components["parameters"]["RequestId"];
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": components["schemas"]["RequestPatch"];
+            };
+        };
+        responses: {
+            /** @description The changed request. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["StaffRequestDetail"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            409: components["responses"]["Problem"];
+            412: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+            428: components["responses"]["Problem"];
+        };
+    };
+    listStaffRequestEvents: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: components["parameters"]["RequestId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The history, oldest first. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["StaffRequestEventList"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+        };
+    };
+    listStaffRequestMessages: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: components["parameters"]["RequestId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The thread, oldest first, internal notes included. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["StaffRequestMessageList"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+        };
+    };
+    sendStaffRequestMessage: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description A fresh UUID per creating call; the HTTP client adds one when the caller gave none. */
+                "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+            };
+            path: {
+                id: components["parameters"]["RequestId"];
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": components["schemas"]["StaffRequestMessageInput"];
+            };
+        };
+        responses: {
+            /** @description The message as stored; a repeat of the same key gives the same message. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["StaffRequestMessage"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    runStaffRequestTransition: {
+        parameters: {
+            query?: never;
+            header: {
+                /** @description The version of the request the user saw, in double quotes. */
+                "If-Match": components["parameters"]["IfMatchVersion"];
+                /** @description A fresh UUID per creating call; the HTTP client adds one when the caller gave none. */
+                "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+            };
+            path: {
+                id: components["parameters"]["RequestId"];
+                code: components["parameters"]["TransitionCode"];
+            };
+            cookie?: never;
+        };
+        requestBody?: {
+            content: {
+                "application/json": components["schemas"]["TransitionInput"];
+            };
+        };
+        responses: {
+            /** @description The request after the transition. */
+            200: {
+                headers: {
+                    ETag: components["headers"]["ETag"];
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["StaffRequestDetail"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            409: components["responses"]["Problem"];
+            412: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    getPortalRequest: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: components["parameters"]["RequestId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The request. */
+            200: {
+                headers: {
+                    ETag: components["headers"]["ETag"];
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["PortalRequestDetail"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+        };
+    };
+    listPortalRequestEvents: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: components["parameters"]["RequestId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The history, oldest first. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["PortalRequestEventList"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+        };
+    };
+    listPortalRequestMessages: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: components["parameters"]["RequestId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The public thread, oldest first. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["PortalRequestMessageList"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+        };
+    };
+    sendPortalRequestMessage: {
+        parameters: {
+            query?: never;
+            header?: {
+                /** @description A fresh UUID per creating call; the HTTP client adds one when the caller gave none. */
+                "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+            };
+            path: {
+                id: components["parameters"]["RequestId"];
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": components["schemas"]["PortalRequestMessageInput"];
+            };
+        };
+        responses: {
+            /** @description The message as stored; a repeat of the same key gives the same message. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["PortalRequestMessage"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    runPortalRequestTransition: {
+        parameters: {
+            query?: never;
+            header: {
+                /** @description The version of the request the user saw, in double quotes. */
+                "If-Match": components["parameters"]["IfMatchVersion"];
+                /** @description A fresh UUID per creating call; the HTTP client adds one when the caller gave none. */
+                "Idempotency-Key"?: components["parameters"]["IdempotencyKey"];
+            };
+            path: {
+                id: components["parameters"]["RequestId"];
+                code: components["parameters"]["TransitionCode"];
+            };
+            cookie?: never;
+        };
+        requestBody?: {
+            content: {
+                "application/json": components["schemas"]["TransitionInput"];
+            };
+        };
+        responses: {
+            /** @description The request after the transition. */
+            200: {
+                headers: {
+                    ETag: components["headers"]["ETag"];
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["PortalRequestDetail"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            409: components["responses"]["Problem"];
+            412: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    setStaffRequestPriority: {
+        parameters: {
+            query?: never;
+            header: {
+                /** @description The version of the request the user saw, in double quotes. */
+                "If-Match": components["parameters"]["IfMatchVersion"];
+            };
+            path: {
+                id: components["parameters"]["RequestId"];
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": components["schemas"]["PriorityChange"];
+            };
+        };
+        responses: {
+            /** @description The changed request. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["StaffRequestDetail"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            409: components["responses"]["Problem"];
+            412: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+            428: components["responses"]["Problem"];
+        };
+    };
+    stopStaffRequestSchedule: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: components["parameters"]["RequestId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: components["requestBodies"]["Empty"];
+        responses: {
+            /** @description The repeat is stopped. */
+            204: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content?: never;
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+            409: components["responses"]["Problem"];
+        };
+    };
+    listStaffRequestAssignees: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: components["parameters"]["RequestId"];
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The candidates, in the service's order. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["AssigneeCandidateList"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+        };
+    };
+    listStaffTenants: {
+        parameters: {
+            query?: {
+                /** @description Search text; all tenants when absent. */
+                q?: string;
+                /** @description Only tenants at this object. */
+                object_id?: string;
+                limit?: number;
+                cursor?: string;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description One page of tenants. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["TenantPage"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
+        };
+    };
+    listStaffTenantBranches: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The tenant's branches. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["TenantBranchList"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            404: components["responses"]["Problem"];
+        };
+    };
+    listStaffContacts: {
+        parameters: {
+            query?: {
+                /** @description Only the contacts of this tenant. */
+                tenant_id?: string;
+                status?: "active" | "pending";
+                limit?: number;
+                cursor?: string;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description One page of contacts. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["TenantContactPage"];
+                };
+            };
+            401: components["responses"]["Problem"];
+            403: components["responses"]["Problem"];
+            422: components["responses"]["Problem"];
         };
     };
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../../src/shell/pending-screen";
+import { StaffRequestRouteScreen } from "../../../src/requests/request-route-screen";
 
 export default function StaffRequestRoute() {
-  return <PendingScreen title="Заявка" />;
+  return <StaffRequestRouteScreen />;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../../src/shell/pending-screen";
+import { PortalRequestRouteScreen } from "../../../src/requests/request-route-screen";
 
 export default function TenantRequestRoute() {
-  return <PendingScreen title="Заявка" />;
+  return <PortalRequestRouteScreen />;
 }
