@@ -1,0 +1,158 @@
+import { useCallback, useRef, useState } from "react";
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
+
+import { AuthImage } from "../ui/auth-image";
+import { Icon } from "../ui/icon";
+import { IconButton } from "../ui/icon-button";
+import { ORIENTATIONS } from "../ui/layout";
+import { useSafeInsets } from "../ui/safe-insets";
+import { makeStyles, useTheme } from "../ui/theme";
+import { radius, type } from "../ui/tokens";
+import { lightboxGeometry, restingPage } from "./lightbox-geometry";
+import type { PhotoItem } from "./photo-items";
+
+type LightboxProps = {
+  items: readonly PhotoItem[];
+  start: number;
+  onClose: () => void;
+};
+
+const useStyles = makeStyles(({ colors }) => ({
+  backdrop: { flex: 1, backgroundColor: colors.scrim },
+  bar: {
+    position: "absolute",
+    left: 16,
+    right: 8,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+  },
+  counter: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.pill,
+    paddingVertical: 4,
+    paddingHorizontal: 12,
+  },
+  counterText: { ...type.label, color: colors.ink },
+  closeBox: { backgroundColor: colors.surface, borderRadius: radius.pill },
+  page: { alignItems: "center", justifyContent: "center" },
+  arrow: {
+    position: "absolute",
+    width: 44,
+    height: 44,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surface,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+}));
+
+/** "Фото 2 из 5": how a photo of a row is spoken. */
+export function photoLabel(index: number, count: number): string {
+  return `Фото ${index + 1} из ${count}`;
+}
+
+export function Lightbox({ items, start, onClose }: LightboxProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const insets = useSafeInsets();
+  const { width, height } = useWindowDimensions();
+  const count = items.length;
+  const first = Math.min(Math.max(Math.floor(start), 0), Math.max(count - 1, 0));
+  const [page, setPage] = useState(first);
+  const pager = useRef<ScrollView>(null);
+  const placed = useRef(false);
+  const geometry = lightboxGeometry(width, height, insets, first);
+
+  const onRest = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      setPage(restingPage(event.nativeEvent.contentOffset.x, width, count));
+    },
+    [width, count],
+  );
+
+  const go = (next: number) => {
+    const target = Math.min(Math.max(next, 0), count - 1);
+    pager.current?.scrollTo({ x: target * width, y: 0, animated: true });
+    setPage(target);
+  };
+
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      supportedOrientations={[...ORIENTATIONS]}
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
+      <View style={styles.backdrop} accessibilityViewIsModal>
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          style={{ marginTop: geometry.top, flexGrow: 0 }}
+          contentOffset={{ x: geometry.startOffset, y: 0 }}
+          onLayout={() => {
+            // Not every platform honours the opening offset: place the pager once by hand.
+            if (placed.current) return;
+            placed.current = true;
+            if (geometry.startOffset > 0) pager.current?.scrollTo({ x: geometry.startOffset, y: 0, animated: false });
+          }}
+          onMomentumScrollEnd={onRest}
+        >
+          {items.map((item, index) => (
+            <View key={item.localId} style={[styles.page, { width, height: geometry.pageHeight }]}>
+              <AuthImage
+                uri={item.previewUri}
+                contentFit="contain"
+                style={{ width, height: geometry.pageHeight }}
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel={photoLabel(index, count)}
+              />
+            </View>
+          ))}
+        </ScrollView>
+        <View style={[styles.bar, { top: geometry.barTop }]}>
+          <View style={styles.counter}>
+            <Text style={styles.counterText}>{`${count === 0 ? 0 : page + 1} / ${count}`}</Text>
+          </View>
+          <View style={styles.closeBox}>
+            <IconButton icon="x" label="Закрыть" onPress={onClose} />
+          </View>
+        </View>
+        {count > 1 && page > 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Предыдущее фото"
+            onPress={() => go(page - 1)}
+            style={[styles.arrow, { top: height / 2, left: 8 }]}
+          >
+            <Icon name="chevron-left" size={22} color={colors.ink} />
+          </Pressable>
+        ) : null}
+        {count > 1 && page < count - 1 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Следующее фото"
+            onPress={() => go(page + 1)}
+            style={[styles.arrow, { top: height / 2, right: 8 }]}
+          >
+            <Icon name="chevron-right" size={22} color={colors.ink} />
+          </Pressable>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
