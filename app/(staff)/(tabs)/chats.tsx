@@ -1,5 +1,5 @@
-import { HomePlaceholderScreen } from "../../../src/shell/home-placeholder-screen";
+import { ChatsTab } from "../../../src/chat/chats-tab-screen";
 
-export default function ChatsTab() {
-  return <HomePlaceholderScreen title="Чаты" />;
+export default function ChatsTabRoute() {
+  return <ChatsTab />;
 }

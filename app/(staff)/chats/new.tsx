@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../../src/shell/pending-screen";
+import { NewChatScreen } from "../../../src/chat/new-chat-screen";
 
 export default function StaffNewChatRoute() {
-  return <PendingScreen title="Новый чат" />;
+  return <NewChatScreen />;
 }

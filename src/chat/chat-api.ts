@@ -1,0 +1,188 @@
+// One function per chat call of the service. They hold no state and cache
+// nothing; every failure with a reply becomes a `ChatError`, while a failure
+// before any reply (no network, no active account) reaches the caller as it is.
+import { apiClient } from "../session/http-client";
+import {
+  CHAT_PAGE_LIMIT,
+  type Chat,
+  type ChatCreateBody,
+  type ChatMessage,
+  type ChatMessageInput,
+  type ChatMessagePage,
+  type ChatPage,
+  type ChatSearchReply,
+  type ChatUploadSlot,
+  type ChatUploadSlotRequest,
+} from "./chat-records";
+import { ChatError, codeOf } from "./chat-error";
+import type { components } from "../session/api-schema";
+
+type Reply = { data?: unknown; error?: unknown; response: Response };
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The parsed body of a good reply. A body that lacks what every caller reads
+ * (a list where a page is promised) counts as no body, so a confused service
+ * ends in a `ChatError` instead of a crash further down.
+ */
+async function record<T>(call: Promise<Reply>, fits: (body: Record<string, unknown>) => boolean = () => true): Promise<T> {
+  const { data, error, response } = await call;
+  if (!response.ok || !isObject(data) || !fits(data)) {
+    throw new ChatError(response.ok ? undefined : codeOf(error), response.status);
+  }
+  return data as T;
+}
+
+async function done(call: Promise<Reply>): Promise<void> {
+  const { error, response } = await call;
+  if (!response.ok) throw new ChatError(codeOf(error), response.status);
+}
+
+const hasItems = (body: Record<string, unknown>) => Array.isArray(body.items);
+const isChat = (body: Record<string, unknown>) => typeof body.id === "string";
+const isMessage = (body: Record<string, unknown>) => typeof body.id === "string";
+
+export function listChats(cursor?: string | null): Promise<ChatPage> {
+  const query = cursor ? { cursor, limit: CHAT_PAGE_LIMIT } : { limit: CHAT_PAGE_LIMIT };
+  return record<ChatPage>(apiClient.GET("/chats", { params: { query } }), hasItems);
+}
+
+export function getChat(chatId: string): Promise<Chat> {
+  return record<Chat>(apiClient.GET("/chats/{id}", { params: { path: { id: chatId } } }), isChat);
+}
+
+export function createChat(body: ChatCreateBody): Promise<Chat> {
+  return record<Chat>(apiClient.POST("/chats", { body }), isChat);
+}
+
+export function renameChat(chatId: string, title: string): Promise<Chat> {
+  return record<Chat>(apiClient.PATCH("/chats/{id}", { params: { path: { id: chatId } }, body: { title } }), isChat);
+}
+
+export function addMembers(chatId: string, userIds: readonly string[]): Promise<Chat> {
+  return record<Chat>(
+    apiClient.POST("/chats/{id}/members", { params: { path: { id: chatId } }, body: { user_ids: [...userIds] } }),
+    isChat,
+  );
+}
+
+export function removeMember(chatId: string, userId: string): Promise<void> {
+  return done(apiClient.DELETE("/chats/{id}/members", { params: { path: { id: chatId } }, body: { user_ids: [userId] } }));
+}
+
+export function leaveChat(chatId: string): Promise<void> {
+  return done(apiClient.POST("/chats/{id}/leave", { params: { path: { id: chatId } } }));
+}
+
+export type MessageCursor = { before?: string | null; after?: string | null };
+
+/** `before` wins when both are given: the service takes one direction at a time. */
+export function listMessages(chatId: string, cursor: MessageCursor = {}): Promise<ChatMessagePage> {
+  const query: { limit: number; before?: string; after?: string } = { limit: CHAT_PAGE_LIMIT };
+  if (cursor.before) query.before = cursor.before;
+  else if (cursor.after) query.after = cursor.after;
+  return record<ChatMessagePage>(
+    apiClient.GET("/chats/{id}/messages", { params: { path: { id: chatId }, query } }),
+    hasItems,
+  );
+}
+
+type MessageBody = components["schemas"]["ChatMessageBody"];
+
+/** The wire body of a message, its fields in the order the service documents them. */
+export function messageBodyOf(input: ChatMessageInput): MessageBody {
+  const out: MessageBody = { kind: input.kind ?? "text" };
+  if (input.body !== undefined && input.body !== "") out.body = input.body;
+  if (input.reply_to_id !== undefined) out.reply_to_id = input.reply_to_id;
+  if (input.request_id !== undefined) out.request_id = input.request_id;
+  if (input.attachment_ids !== undefined) out.attachment_ids = [...input.attachment_ids];
+  return out;
+}
+
+/** The key goes out unchanged, so that a retry of the same message is recognised as one. */
+export function sendMessage(chatId: string, input: ChatMessageInput, key: string): Promise<ChatMessage> {
+  return record<ChatMessage>(
+    apiClient.POST("/chats/{id}/messages", {
+      params: { path: { id: chatId }, header: { "Idempotency-Key": key } },
+      body: messageBodyOf(input),
+    }),
+    isMessage,
+  );
+}
+
+export function editMessage(chatId: string, messageId: string, body: string): Promise<ChatMessage> {
+  return record<ChatMessage>(
+    apiClient.PATCH("/chats/{id}/messages/{mid}", { params: { path: { id: chatId, mid: messageId } }, body: { body } }),
+    isMessage,
+  );
+}
+
+export function deleteMessage(chatId: string, messageId: string): Promise<void> {
+  return done(apiClient.DELETE("/chats/{id}/messages/{mid}", { params: { path: { id: chatId, mid: messageId } } }));
+}
+
+export function markRead(chatId: string, messageId: string): Promise<void> {
+  return done(apiClient.POST("/chats/{id}/read", { params: { path: { id: chatId } }, body: { up_to: messageId } }));
+}
+
+export function searchChats(q: string): Promise<ChatSearchReply> {
+  return record<ChatSearchReply>(
+    apiClient.GET("/chats/search", { params: { query: { q, limit: CHAT_PAGE_LIMIT } } }),
+    (body) => Array.isArray(body.chats) && Array.isArray(body.items),
+  );
+}
+
+export function requestChats(requestId: string): Promise<{ items: Chat[] }> {
+  return record<{ items: Chat[] }>(
+    apiClient.GET("/staff/requests/{id}/chats", { params: { path: { id: requestId } } }),
+    hasItems,
+  );
+}
+
+export function uploadSlot(chatId: string, slot: ChatUploadSlotRequest, key: string): Promise<ChatUploadSlot> {
+  return record<ChatUploadSlot>(
+    apiClient.POST("/chats/{id}/uploads", {
+      params: { path: { id: chatId }, header: { "Idempotency-Key": key } },
+      body: slot,
+    }),
+    (body) => typeof body.attachment_id === "string" && typeof body.put_url === "string" && isObject(body.headers),
+  );
+}
+
+/**
+ * Sends a local file's raw bytes by PUT with exactly the given headers; the
+ * platform's file port provides it. It resolves with the reply's status even
+ * when that is not 2xx.
+ */
+export type UploadBytes = (url: string, fileUri: string, headers: Record<string, string>) => Promise<{ status: number }>;
+
+function isAbsoluteHttp(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === "https:" || protocol === "http:";
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Goes straight to the slot's address and not through the service client: the
+ * storage that takes the bytes gets neither the bearer token nor the device id.
+ */
+export async function putChatMedia(slot: ChatUploadSlot, fileUri: string, upload: UploadBytes): Promise<void> {
+  if (!isAbsoluteHttp(slot.put_url)) throw new ChatError("upload_failed");
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(slot.headers ?? {})) {
+    if (typeof value === "string") headers[name] = value;
+  }
+  let status: number;
+  try {
+    ({ status } = await upload(slot.put_url, fileUri, headers));
+  } catch {
+    throw new ChatError("upload_failed");
+  }
+  if (!(status >= 200 && status <= 299)) throw new ChatError("upload_failed");
+}

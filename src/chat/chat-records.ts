@@ -1,0 +1,81 @@
+// The chat's wire records, as the service sends them. Display rules for a chat
+// (its title and picture for the signed-in user) live beside them because every
+// chat screen reads them the same way.
+import type { components } from "../session/api-schema";
+
+type Schemas = components["schemas"];
+
+export type Chat = Schemas["Chat"];
+export type ChatMember = Schemas["ChatMember"];
+export type ChatMessage = Schemas["ChatMessage"];
+export type ChatAttachment = Schemas["ChatAttachment"];
+export type ChatRequestCard = Schemas["ChatRequestCard"];
+export type ChatMessagePage = Schemas["ChatMessagePage"];
+export type ChatUploadSlotRequest = Schemas["ChatUploadSlotRequest"];
+export type ChatUploadSlot = Schemas["ChatUploadSlot"];
+export type ChatSearchHit = Schemas["ChatSearchHit"];
+export type ChatSearchReply = Schemas["ChatSearchReply"];
+export type ChatContact = Schemas["ChatContact"];
+export type ChatPage = Schemas["ChatPage"];
+export type ChatCreateBody = Schemas["ChatCreateBody"];
+export type ChatMessageKind = Schemas["ChatMessageBody"]["kind"];
+export type ChatAttachmentKind = Schemas["ChatUploadSlotRequest"]["kind"];
+
+/** What a caller gives `sendMessage`; the wire body is built from it field by field. */
+export type ChatMessageInput = {
+  kind?: ChatMessageKind;
+  body?: string;
+  reply_to_id?: string;
+  request_id?: string;
+  attachment_ids?: readonly string[];
+};
+
+/** The `limit` of chat pages, message pages and the search. */
+export const CHAT_PAGE_LIMIT = 50;
+
+export const CHAT_FALLBACK_TITLE = "Чат";
+export const INACTIVE_SUFFIX = " (деактивирован)";
+
+export function isGroup(chat: Pick<Chat, "kind">): boolean {
+  return chat.kind === "group";
+}
+
+export function isInactive(member: Pick<ChatMember, "status">): boolean {
+  return member.status === "inactive";
+}
+
+export function isOwner(member: Pick<ChatMember, "role">): boolean {
+  return member.role === "owner";
+}
+
+/** A member's name as shown in titles and lists. */
+export function memberLabel(member: Pick<ChatMember, "name" | "status">): string {
+  return isInactive(member) ? `${member.name}${INACTIVE_SUFFIX}` : member.name;
+}
+
+function membersOf(chat: Pick<Chat, "members">): ChatMember[] | null {
+  return Array.isArray(chat.members) ? chat.members : null;
+}
+
+export function unreadOf(chat: Pick<Chat, "unread_count">): number {
+  const n = chat.unread_count;
+  return typeof n === "number" && Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+export function chatTitle(chat: Pick<Chat, "title" | "members">, meId: string): string {
+  if (typeof chat.title === "string" && chat.title !== "") return chat.title;
+  const members = membersOf(chat);
+  if (!members) return CHAT_FALLBACK_TITLE;
+  const others = members.filter((m) => m.user_id !== meId);
+  if (others.length === 0) return CHAT_FALLBACK_TITLE;
+  return others.map(memberLabel).join(", ");
+}
+
+export type ChatAvatar = { id: string; name: string; uri: string | null };
+
+export function chatAvatarOf(chat: Pick<Chat, "id" | "kind" | "title" | "members">, meId: string): ChatAvatar {
+  if (isGroup(chat)) return { id: chat.id, name: typeof chat.title === "string" ? chat.title : "", uri: null };
+  const peer = membersOf(chat)?.find((m) => m.user_id !== meId);
+  if (!peer) return { id: chat.id, name: "", uri: null };
+  return { id: peer.user_id, name: peer.name, uri: peer.avatar_url ? peer.avatar_url : null };
+}

@@ -1,0 +1,183 @@
+// Chat data in the shared query cache, and the loop that keeps an open chat
+// current: the service has no push channel for messages, so an open chat asks
+// for newer ones every few seconds and rereads its whole window now and then.
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData, type QueryClient } from "@tanstack/react-query";
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import { currentAppState, onAppStateChange } from "../platform/app-state";
+import { getChat, listChats, listMessages, markRead } from "./chat-api";
+import { isChatNotFound } from "./chat-error";
+import { chatKeys } from "./chat-keys";
+import type { Chat, ChatMessage, ChatMessagePage, ChatPage } from "./chat-records";
+import { appendMessages, flatMessages, hasOlderPage, type ChatWindow } from "./chat-window";
+
+export { appendMessages, flatMessages, hasOlderPage, tombstone, tombstoneOf, type ChatWindow } from "./chat-window";
+
+export const CHAT_POLL_MS = 4000;
+export const CHAT_REREAD_MS = 15000;
+export const CHAT_LIST_POLL_MS = 15000;
+
+const CHAT_RETRIES = 2;
+
+/** A missing chat stays missing; anything else gets two more tries. */
+export function retryChat(failureCount: number, error: unknown): boolean {
+  return failureCount < CHAT_RETRIES && !isChatNotFound(error);
+}
+
+function nextCursor(page: ChatPage): string | undefined {
+  return typeof page.next_cursor === "string" && page.next_cursor !== "" ? page.next_cursor : undefined;
+}
+
+export function useChatsList(account: string, enabled: boolean, refetchInterval?: number | false) {
+  return useInfiniteQuery<ChatPage, Error, InfiniteData<ChatPage, string | null>, readonly unknown[], string | null>({
+    queryKey: chatKeys.chats(account),
+    queryFn: ({ pageParam }) => listChats(pageParam),
+    initialPageParam: null,
+    getNextPageParam: nextCursor,
+    enabled: enabled && account !== "",
+    refetchInterval: refetchInterval || false,
+    retry: retryChat,
+  });
+}
+
+export function useChat(account: string, chatId: string) {
+  return useQuery<Chat, Error>({
+    queryKey: chatKeys.chat(account, chatId),
+    queryFn: () => getChat(chatId),
+    enabled: account !== "" && chatId !== "",
+    retry: retryChat,
+  });
+}
+
+/** Merges one message into the cached window of its chat; no window, no change. */
+export function appendMessage(queryClient: QueryClient, account: string, chatId: string, message: ChatMessage): void {
+  const key = chatKeys.messages(account, chatId);
+  if (!queryClient.getQueryData<ChatWindow>(key)) return;
+  queryClient.setQueryData<ChatWindow>(key, (window) => appendMessages(window, [message]) ?? undefined);
+}
+
+/** Asks for what follows the newest cached message and merges it. An empty window is left to the reread. */
+export async function pollNewer(queryClient: QueryClient, account: string, chatId: string): Promise<void> {
+  const key = chatKeys.messages(account, chatId);
+  const newest = flatMessages(queryClient.getQueryData<ChatWindow>(key)).at(-1);
+  if (!newest) return;
+  const page = await listMessages(chatId, { after: newest.id });
+  if (page.items.length === 0) return;
+  queryClient.setQueryData<ChatWindow>(key, (window) => appendMessages(window, page.items) ?? undefined);
+}
+
+/** Fetches every loaded page again, oldest first, and merges all or, after any failure, nothing. */
+export async function rereadWindow(queryClient: QueryClient, account: string, chatId: string): Promise<void> {
+  const key = chatKeys.messages(account, chatId);
+  const window = queryClient.getQueryData<ChatWindow>(key);
+  if (!window) return;
+  const cursors = [...window.pageParams];
+  const items: ChatMessage[] = [];
+  for (const cursor of cursors) {
+    const page = await listMessages(chatId, cursor ? { before: cursor } : {});
+    items.push(...page.items);
+  }
+  if (items.length === 0) return;
+  queryClient.setQueryData<ChatWindow>(key, (current) => appendMessages(current, items) ?? undefined);
+}
+
+type SyncOptions = { queryClient: QueryClient; account: string; chatId: string };
+
+/**
+ * One run of the loop: two timers and an application-state listener sharing a
+ * busy flag, so a poll and a reread never overlap and a trigger that finds the
+ * loop busy or in the background is skipped rather than queued.
+ */
+export function startChatSync({ queryClient, account, chatId }: SyncOptions): () => void {
+  let foreground = currentAppState() === "active";
+  let busy = false;
+  const step = (work: () => Promise<void>) => {
+    if (!foreground || busy) return;
+    busy = true;
+    work()
+      .catch(() => {
+        // The next trigger tries again; the window keeps what it has.
+      })
+      .finally(() => {
+        busy = false;
+      });
+  };
+  const tick = setInterval(() => step(() => pollNewer(queryClient, account, chatId)), CHAT_POLL_MS);
+  const reread = setInterval(() => step(() => rereadWindow(queryClient, account, chatId)), CHAT_REREAD_MS);
+  const unsubscribe = onAppStateChange((state) => {
+    foreground = state === "active";
+    if (foreground) step(() => rereadWindow(queryClient, account, chatId));
+  });
+  return () => {
+    clearInterval(tick);
+    clearInterval(reread);
+    unsubscribe();
+  };
+}
+
+export function useChatMessages(account: string, chatId: string, active: boolean) {
+  const queryClient = useQueryClient();
+  const query = useInfiniteQuery<ChatMessagePage, Error, ChatWindow, readonly unknown[], string | null>({
+    queryKey: chatKeys.messages(account, chatId),
+    queryFn: ({ pageParam }) => listMessages(chatId, pageParam ? { before: pageParam } : {}),
+    initialPageParam: null,
+    // Newer messages are merged into the newest page; older ones come through `loadOlder`.
+    getNextPageParam: () => undefined,
+    enabled: account !== "" && chatId !== "",
+    retry: retryChat,
+    staleTime: Infinity,
+    gcTime: 0,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+  const loaded = query.data !== undefined;
+  useEffect(() => {
+    if (account === "" || chatId === "" || !active || !loaded) return undefined;
+    return startChatSync({ queryClient, account, chatId });
+  }, [queryClient, account, chatId, active, loaded]);
+  const loadingOlder = useRef(false);
+  const [isLoadingOlder, setLoadingOlder] = useState(false);
+  const loadOlder = useCallback(async () => {
+    if (loadingOlder.current) return;
+    const key = chatKeys.messages(account, chatId);
+    const window = queryClient.getQueryData<ChatWindow>(key);
+    if (!window || !hasOlderPage(window)) return;
+    const cursor = window.pages[0].items[0].id;
+    loadingOlder.current = true;
+    setLoadingOlder(true);
+    try {
+      const older = await listMessages(chatId, { before: cursor });
+      // Put in front of the window as it is now, so that what a poll or a send
+      // merged while this page was on its way stays in.
+      queryClient.setQueryData<ChatWindow>(key, (current) =>
+        current && current.pages[0]?.items[0]?.id === cursor
+          ? { pages: [older, ...current.pages], pageParams: [cursor, ...current.pageParams] }
+          : current,
+      );
+    } catch {
+      // The window stays as it was; the list offers the older page again.
+    } finally {
+      loadingOlder.current = false;
+      setLoadingOlder(false);
+    }
+  }, [queryClient, account, chatId]);
+  return {
+    ...query,
+    window: query.data,
+    hasOlder: hasOlderPage(query.data),
+    loadOlder,
+    isLoadingOlder,
+  };
+}
+
+export function useMarkRead(account: string, chatId: string) {
+  const queryClient = useQueryClient();
+  return useMutation<void, unknown, string>({
+    mutationFn: (messageId) => markRead(chatId, messageId),
+    retry: false,
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: ["notifications", account] });
+      void queryClient.invalidateQueries({ queryKey: chatKeys.chats(account) });
+    },
+  });
+}

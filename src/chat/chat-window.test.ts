@@ -1,0 +1,82 @@
+import type { ChatMessage } from "./chat-records";
+import { appendMessages, flatMessages, hasOlderPage, tombstone, type ChatWindow } from "./chat-window";
+
+const msg = (id: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
+  id,
+  chat_id: "c1",
+  author_id: "u1",
+  author_name: "Анна",
+  author_avatar_url: null,
+  kind: "text",
+  created_at: "2026-12-01T09:00:00.000Z",
+  edited: false,
+  deleted: false,
+  editable_until: null,
+  body: `текст ${id}`,
+  ...extra,
+});
+
+const window = (): ChatWindow => ({
+  pages: [
+    { items: [msg("a"), msg("b")], has_more_before: true },
+    { items: [msg("c"), msg("d")], has_more_before: true },
+  ],
+  pageParams: ["c", null],
+});
+
+test("a known id is replaced where it stands; new ones go to the end of the newest page in arrival order", () => {
+  const before = window();
+  const after = appendMessages(before, [msg("x", { created_at: "2020-01-01T00:00:00.000Z" }), msg("a", { body: "правка" }), msg("y")]);
+  expect(flatMessages(after).map((m) => m.id)).toEqual(["a", "b", "c", "d", "x", "y"]);
+  expect(after?.pages[0].items[0].body).toBe("правка");
+  expect(after?.pageParams).toEqual(["c", null]);
+  // the given window is left as it was
+  expect(before.pages[0].items[0].body).toBe("текст a");
+});
+
+test("a message merged twice ends up once, as the later version", () => {
+  const once = appendMessages(window(), [msg("x", { body: "из опроса" })]);
+  const twice = appendMessages(once, [msg("x", { body: "из ответа" })]);
+  expect(flatMessages(twice).filter((m) => m.id === "x").map((m) => m.body)).toEqual(["из ответа"]);
+});
+
+test("no window or no messages leaves things as they are", () => {
+  expect(appendMessages(undefined, [msg("x")])).toBeUndefined();
+  const w = window();
+  expect(appendMessages(w, [])).toBe(w);
+  expect(flatMessages(undefined)).toEqual([]);
+});
+
+test("the deleted form drops the content and keeps who, when and the edited mark", () => {
+  const w = appendMessages(window(), [
+    msg("c", {
+      edited: true,
+      editable_until: "2026-12-01T09:15:00.000Z",
+      attachments: [{ id: "f", kind: "file", content_type: "application/pdf", status: "ready" }],
+      request_card: { request_id: "r", number: "A-1", accessible: true },
+      reply_to: { deleted: false, preview: "…" },
+      read_state: { read_by_all: true, read_by: ["u2"] },
+    }),
+  ]);
+  const gone = flatMessages(tombstone(w, "c")).find((m) => m.id === "c");
+  expect(gone).toEqual({
+    id: "c",
+    chat_id: "c1",
+    author_id: "u1",
+    author_name: "Анна",
+    author_avatar_url: null,
+    kind: "text",
+    created_at: "2026-12-01T09:00:00.000Z",
+    edited: true,
+    deleted: true,
+    editable_until: null,
+  });
+});
+
+test.each([
+  [{ items: [msg("a")], has_more_before: true }, true],
+  [{ items: [], has_more_before: true }, false],
+  [{ items: [msg("a")], has_more_before: false }, false],
+])("an older page exists: %j", (first, older) => {
+  expect(hasOlderPage({ pages: [first], pageParams: [null] })).toBe(older);
+});

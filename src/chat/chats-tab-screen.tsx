@@ -1,0 +1,296 @@
+import { useQuery } from "@tanstack/react-query";
+import { useIsFocused, useRouter } from "expo-router";
+import { useMemo, useState } from "react";
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from "react-native";
+
+import { useSession } from "../session/session-provider";
+import { HomeAppBar } from "../shell/home-app-bar";
+import { Avatar } from "../ui/avatar";
+import { withUnread } from "../ui/badge-label";
+import { Button } from "../ui/button";
+import { CountBadge } from "../ui/count-badge";
+import { EmptyState } from "../ui/empty-state";
+import { formatDateTime } from "../ui/format-date";
+import { Icon } from "../ui/icon";
+import { IconButton } from "../ui/icon-button";
+import { usePullRefresh } from "../ui/pull-refresh";
+import { Screen } from "../ui/screen";
+import { makeStyles, useTheme } from "../ui/theme";
+import { control, type } from "../ui/tokens";
+import { searchChats } from "./chat-api";
+import { isChatNotFound } from "./chat-error";
+import { chatKeys } from "./chat-keys";
+import { CHAT_FALLBACK_TITLE, chatAvatarOf, chatTitle, unreadOf, type Chat, type ChatSearchHit } from "./chat-records";
+import { chatRoute, newChatRoute } from "./chat-routes";
+import { CHAT_LIST_POLL_MS, useChatsList } from "./chat-sync";
+
+export const SEARCH_MIN = 2;
+export const SEARCH_MAX = 100;
+export const SEARCH_FRESH_MS = 30000;
+
+const useStyles = makeStyles(({ colors }) => ({
+  actions: { flexDirection: "row", alignItems: "center" },
+  list: { flex: 1 },
+  listContent: { flexGrow: 1 },
+  centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
+  footer: { paddingVertical: 16 },
+  row: {
+    minHeight: control.h48,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: 0.5,
+    borderBottomColor: colors.borderSubtle,
+    backgroundColor: colors.surface,
+  },
+  pressed: { backgroundColor: colors.surfaceMuted },
+  texts: { flex: 1, gap: 2 },
+  title: { ...type.bodyMobile, color: colors.ink },
+  titleUnread: { ...type.titleSm, color: colors.ink },
+  meta: { ...type.small, color: colors.textMuted },
+  snippet: { ...type.bodyMobile, color: colors.ink2 },
+  searchRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    marginHorizontal: 16,
+    marginVertical: 8,
+    paddingHorizontal: 12,
+    minHeight: control.h44,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.borderControl,
+    backgroundColor: colors.surface,
+  },
+  searchInput: { flex: 1, fontSize: 16, color: colors.ink, paddingVertical: 8 },
+  hint: { ...type.small, color: colors.textMuted, textAlign: "center", padding: 24 },
+}));
+
+type ChatRowProps = { chat: Chat; meId: string; onPress: () => void };
+
+export function ChatRow({ chat, meId, onPress }: ChatRowProps) {
+  const styles = useStyles();
+  const title = chatTitle(chat, meId);
+  const avatar = chatAvatarOf(chat, meId);
+  const unread = unreadOf(chat);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={withUnread(title, unread)}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Avatar id={avatar.id} name={avatar.name || title} uri={avatar.uri} size="md" />
+      <View style={styles.texts}>
+        <Text style={unread > 0 ? styles.titleUnread : styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        {chat.last_message_at ? <Text style={styles.meta}>{formatDateTime(chat.last_message_at)}</Text> : null}
+      </View>
+      <CountBadge count={unread} />
+    </Pressable>
+  );
+}
+
+type HitRowProps = { hit: ChatSearchHit; onPress: () => void };
+
+function HitRow({ hit, onPress }: HitRowProps) {
+  const styles = useStyles();
+  const title = hit.chat_title || CHAT_FALLBACK_TITLE;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title}: ${hit.snippet ?? ""}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.texts}>
+        <Text style={styles.titleUnread} numberOfLines={1}>
+          {title}
+        </Text>
+        {hit.snippet ? (
+          <Text style={styles.snippet} numberOfLines={2}>
+            {hit.snippet}
+          </Text>
+        ) : null}
+        {hit.created_at ? <Text style={styles.meta}>{formatDateTime(hit.created_at)}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+type SearchPanelProps = {
+  accountId: string;
+  meId: string;
+  q: string;
+  onChange: (text: string) => void;
+  onOpen: (chatId: string, messageId?: string) => void;
+};
+
+export function SearchPanel({ accountId, meId, q, onChange, onOpen }: SearchPanelProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const trimmed = q.trim();
+  const enabled = accountId !== "" && trimmed.length >= SEARCH_MIN;
+  const query = useQuery({
+    queryKey: chatKeys.search(accountId, trimmed),
+    queryFn: () => searchChats(trimmed),
+    enabled,
+    staleTime: SEARCH_FRESH_MS,
+  });
+  let body;
+  if (!enabled) {
+    body = <Text style={styles.hint}>{`Введите от ${SEARCH_MIN} символов`}</Text>;
+  } else if (query.isError && !query.data) {
+    body = (
+      <EmptyState
+        title="Не удалось выполнить поиск"
+        action={<Button title="Повторить" variant="secondary" onPress={() => void query.refetch()} />}
+      />
+    );
+  } else if (!query.data) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />
+      </View>
+    );
+  } else if (query.data.chats.length > 0 || query.data.items.length > 0) {
+    body = (
+      <>
+        {query.data.chats.map((chat) => (
+          <ChatRow key={`c-${chat.id}`} chat={chat} meId={meId} onPress={() => onOpen(chat.id)} />
+        ))}
+        {query.data.items.map((hit, i) => (
+          <HitRow
+            key={`m-${hit.chat_id}-${hit.message_id ?? i}`}
+            hit={hit}
+            onPress={() => onOpen(hit.chat_id, hit.message_id)}
+          />
+        ))}
+      </>
+    );
+  } else {
+    body = <EmptyState title="Ничего не нашли" icon="search" />;
+  }
+  return (
+    <View style={styles.list}>
+      <View style={styles.searchRow}>
+        <Icon name="search" size={18} color={colors.textMuted} />
+        <TextInput
+          style={styles.searchInput}
+          value={q}
+          onChangeText={onChange}
+          placeholder="Сообщение, группа или имя"
+          placeholderTextColor={colors.textFaint}
+          accessibilityLabel="Поиск"
+          maxLength={SEARCH_MAX}
+          autoCorrect={false}
+          autoFocus
+        />
+      </View>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent} keyboardShouldPersistTaps="handled">
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function ChatsTab() {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const focused = useIsFocused();
+  const { session } = useSession();
+  const accountId = session?.id ?? "";
+  const meId = session?.user.id ?? "";
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [q, setQ] = useState("");
+  const list = useChatsList(accountId, true, focused ? CHAT_LIST_POLL_MS : undefined);
+  const rows = useMemo(() => (list.data ? list.data.pages.flatMap((p) => p.items) : []), [list.data]);
+  const switchedOff = list.isError && isChatNotFound(list.error);
+  const refresh = usePullRefresh(() => list.refetch());
+
+  const openNew = () => router.push(newChatRoute());
+  const openChat = (chatId: string, messageId?: string) => router.push(chatRoute(chatId, null, messageId));
+  const toggleSearch = () => {
+    setSearchOpen((open) => !open);
+    setQ("");
+  };
+
+  const actions = switchedOff ? undefined : (
+    <View style={styles.actions}>
+      <IconButton
+        icon={searchOpen ? "x" : "search"}
+        label={searchOpen ? "Закрыть поиск" : "Поиск по чатам"}
+        onPress={toggleSearch}
+      />
+      <IconButton icon="plus" label="Новый чат" onPress={openNew} />
+    </View>
+  );
+
+  let empty;
+  if (list.isPending && !list.isError) {
+    empty = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />
+      </View>
+    );
+  } else if (switchedOff) {
+    empty = <EmptyState icon="message-circle" title="Чат выключен" hint="Чат включает руководитель в настройках компании" />;
+  } else if (list.isError) {
+    empty = (
+      <EmptyState
+        title="Не удалось загрузить чаты"
+        action={<Button title="Повторить" variant="secondary" onPress={() => void list.refetch()} />}
+      />
+    );
+  } else {
+    empty = (
+      <EmptyState
+        icon="message-circle"
+        title="Чатов пока нет"
+        hint="Напишите коллеге или соберите группу"
+        action={<Button title="Начать переписку" variant="secondary" onPress={openNew} />}
+      />
+    );
+  }
+
+  return (
+    <Screen scroll={false} column={false} flush bottomInset={false}>
+      <HomeAppBar title="Чаты" actions={actions} />
+      {searchOpen ? (
+        <SearchPanel accountId={accountId} meId={meId} q={q} onChange={setQ} onOpen={openChat} />
+      ) : (
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={rows}
+          keyExtractor={(chat) => chat.id}
+          renderItem={({ item }) => <ChatRow chat={item} meId={meId} onPress={() => openChat(item.id)} />}
+          onEndReachedThreshold={0.5}
+          onEndReached={() => {
+            if (list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage();
+          }}
+          ListEmptyComponent={empty}
+          ListFooterComponent={
+            list.isFetchingNextPage ? (
+              <View style={styles.footer}>
+                <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />
+              </View>
+            ) : null
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={refresh.refreshing}
+              onRefresh={refresh.onRefresh}
+              colors={[colors.accent]}
+              tintColor={colors.accent}
+            />
+          }
+        />
+      )}
+    </Screen>
+  );
+}

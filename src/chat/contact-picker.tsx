@@ -1,0 +1,148 @@
+import { useState } from "react";
+import { ActivityIndicator, Pressable, Text, TextInput, View } from "react-native";
+
+import { Avatar } from "../ui/avatar";
+import { Button } from "../ui/button";
+import { Checkbox } from "../ui/checkbox";
+import { useCursorList } from "../ui/cursor-list";
+import { EmptyState } from "../ui/empty-state";
+import { Icon } from "../ui/icon";
+import { makeStyles, useTheme } from "../ui/theme";
+import { control, type } from "../ui/tokens";
+import type { ChatContact } from "./chat-records";
+
+export const CONTACT_SEARCH_MAX = 100;
+export const CONTACTS_PATH = "/chats/contacts";
+
+type SingleProps = {
+  mode: "single";
+  onPick: (contact: ChatContact) => void;
+  busyId?: string | null;
+  exclude?: ReadonlySet<string>;
+};
+
+type MultiProps = {
+  mode: "multi";
+  selected: ReadonlySet<string>;
+  onToggle: (contact: ChatContact, checked: boolean) => void;
+  exclude?: ReadonlySet<string>;
+};
+
+export type ContactPickerProps = SingleProps | MultiProps;
+
+const useStyles = makeStyles(({ colors }) => ({
+  column: { gap: 4 },
+  searchRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    paddingHorizontal: 12,
+    minHeight: control.h44,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.borderControl,
+    backgroundColor: colors.surface,
+  },
+  searchInput: { flex: 1, fontSize: 16, color: colors.ink, paddingVertical: 8 },
+  centre: { alignItems: "center", padding: 24 },
+  row: {
+    minHeight: control.h48,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    paddingVertical: 8,
+    borderBottomWidth: 0.5,
+    borderBottomColor: colors.borderSubtle,
+  },
+  multiRow: { minHeight: control.h48, justifyContent: "center", borderBottomWidth: 0.5, borderBottomColor: colors.borderSubtle },
+  pressed: { backgroundColor: colors.surfaceMuted },
+  texts: { flex: 1 },
+  name: { ...type.bodyMobileStrong, fontSize: 14, color: colors.ink },
+  role: { ...type.small, color: colors.textMuted },
+}));
+
+/** The colleagues the user can write to, searchable and paged. */
+export function ContactPicker(props: ContactPickerProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const [text, setText] = useState("");
+  const q = text.trim();
+  const list = useCursorList<ChatContact>(CONTACTS_PATH, q === "" ? {} : { q });
+  const offered = props.exclude ? list.items.filter((c) => !props.exclude?.has(c.id)) : list.items;
+
+  let body;
+  if (list.isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />
+      </View>
+    );
+  } else if (list.isError && list.items.length === 0) {
+    body = (
+      <EmptyState
+        title="Не удалось загрузить сотрудников"
+        action={<Button title="Повторить" variant="secondary" onPress={list.refetch} />}
+      />
+    );
+  } else if (offered.length === 0) {
+    body = <EmptyState icon="users" title={q === "" ? "Нет сотрудников для переписки" : "Никого не нашли"} />;
+  } else if (props.mode === "single") {
+    const busy = props.busyId !== null && props.busyId !== undefined;
+    body = offered.map((contact) => (
+      <Pressable
+        key={contact.id}
+        accessibilityRole="button"
+        accessibilityLabel={`Написать: ${contact.name}`}
+        aria-disabled={busy}
+        disabled={busy}
+        onPress={() => props.onPick(contact)}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <Avatar id={contact.id} name={contact.name} uri={contact.avatar_url || null} size="md" />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {contact.name}
+          </Text>
+          <Text style={styles.role} numberOfLines={1}>
+            {contact.role_label}
+          </Text>
+        </View>
+        {props.busyId === contact.id ? <ActivityIndicator color={colors.accent} accessibilityLabel="Создаём чат" /> : null}
+      </Pressable>
+    ));
+  } else {
+    const { selected, onToggle } = props;
+    body = offered.map((contact) => (
+      <View key={contact.id} style={styles.multiRow}>
+        <Checkbox
+          label={contact.name}
+          hint={contact.role_label}
+          checked={selected.has(contact.id)}
+          onChange={(checked) => onToggle(contact, checked)}
+        />
+      </View>
+    ));
+  }
+
+  return (
+    <View style={styles.column}>
+      <View style={styles.searchRow}>
+        <Icon name="search" size={18} color={colors.textMuted} />
+        <TextInput
+          style={styles.searchInput}
+          value={text}
+          onChangeText={setText}
+          placeholder="Поиск по имени"
+          placeholderTextColor={colors.textFaint}
+          accessibilityLabel="Поиск сотрудника"
+          maxLength={CONTACT_SEARCH_MAX}
+          autoCorrect={false}
+        />
+      </View>
+      {body}
+      {list.hasMore ? (
+        <Button title="Показать ещё" variant="ghost" block loading={list.isFetchingMore} onPress={list.loadMore} />
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,121 @@
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useCallback, useRef, useState } from "react";
+import { ScrollView, View } from "react-native";
+
+import { AppBar } from "../ui/app-bar";
+import { Button } from "../ui/button";
+import { IconButton } from "../ui/icon-button";
+import { Screen } from "../ui/screen";
+import { SegmentedTabs } from "../ui/segmented-tabs";
+import { makeStyles } from "../ui/theme";
+import { TextField } from "../ui/text-field";
+import { ToastRegion } from "../ui/toast-region";
+import { createChat } from "./chat-api";
+import { chatFailureText } from "./chat-error";
+import type { ChatContact, ChatCreateBody } from "./chat-records";
+import { CHATS_TAB, chatRoute, requestParamsOf } from "./chat-routes";
+import { ContactPicker } from "./contact-picker";
+
+export const GROUP_MEMBERS_MAX = 100;
+export const GROUP_TITLE_MAX = 100;
+
+type Mode = "direct" | "group";
+const GROUP_BUSY = "group";
+
+const MODES = [
+  { key: "direct", label: "Личный" },
+  { key: "group", label: "Группа" },
+] as const;
+
+const useStyles = makeStyles(({ colors }) => ({
+  body: { flex: 1 },
+  bodyContent: { padding: 16, gap: 12 },
+  tabs: { paddingHorizontal: 16, paddingTop: 8 },
+  footer: { padding: 16, borderTopWidth: 0.5, borderTopColor: colors.borderSubtle, backgroundColor: colors.surface },
+}));
+
+/** The selection after a tick: at most a hundred colleagues, in the order ticked. */
+export function toggledSelection(selection: readonly string[], id: string, checked: boolean): readonly string[] {
+  if (checked) {
+    if (selection.includes(id) || selection.length >= GROUP_MEMBERS_MAX) return selection;
+    return [...selection, id];
+  }
+  return selection.filter((x) => x !== id);
+}
+
+export function NewChatScreen() {
+  const styles = useStyles();
+  const router = useRouter();
+  const params = useLocalSearchParams();
+  const request = requestParamsOf(params);
+  const [mode, setMode] = useState<Mode>("direct");
+  const [title, setTitle] = useState("");
+  const [selection, setSelection] = useState<readonly string[]>([]);
+  const [busyKey, setBusyKey] = useState<string | null>(null);
+  const busyRef = useRef<string | null>(null);
+  const [toast, setToast] = useState<string | null>(null);
+
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace(CHATS_TAB);
+  };
+
+  const run = useCallback(
+    async (key: string, body: ChatCreateBody) => {
+      if (busyRef.current !== null) return;
+      busyRef.current = key;
+      setBusyKey(key);
+      try {
+        const chat = await createChat(body);
+        router.replace(chatRoute(chat.id, request));
+      } catch (err) {
+        setToast(chatFailureText(err));
+      } finally {
+        busyRef.current = null;
+        setBusyKey(null);
+      }
+    },
+    [router, request],
+  );
+
+  const pickDirect = (contact: ChatContact) => void run(contact.id, { kind: "direct", peer_id: contact.id });
+  const toggle = (contact: ChatContact, checked: boolean) =>
+    setSelection((current) => toggledSelection(current, contact.id, checked));
+  const selected = new Set(selection);
+  const trimmed = title.trim();
+  const canCreate = trimmed !== "" && selection.length > 0 && busyKey === null;
+  const createGroup = () =>
+    void run(GROUP_BUSY, { kind: "group", title: trimmed, member_ids: [...selection] });
+
+  return (
+    <Screen scroll={false} keyboard column={false} flush>
+      <AppBar title="Новый чат" leading={<IconButton icon="chevron-left" label="Назад" onPress={back} />} />
+      <View style={styles.tabs}>
+        <SegmentedTabs label="Вид чата" items={MODES} value={mode} onChange={(key) => setMode(key as Mode)} />
+      </View>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+        {mode === "group" ? (
+          <>
+            <TextField label="Название группы" value={title} onChangeText={setTitle} maxLength={GROUP_TITLE_MAX} />
+            <ContactPicker mode="multi" selected={selected} onToggle={toggle} />
+          </>
+        ) : (
+          <ContactPicker mode="single" busyId={busyKey} onPick={pickDirect} />
+        )}
+      </ScrollView>
+      {mode === "group" ? (
+        <View style={styles.footer}>
+          <Button
+            title={selection.length === 0 ? "Создать группу" : `Создать группу · ${selection.length}`}
+            accessibilityLabel="Создать группу"
+            block
+            disabled={!canCreate}
+            loading={busyKey === GROUP_BUSY}
+            onPress={createGroup}
+          />
+        </View>
+      ) : null}
+      <ToastRegion message={toast} onDismiss={() => setToast(null)} />
+    </Screen>
+  );
+}

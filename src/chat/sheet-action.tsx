@@ -1,0 +1,43 @@
+import { Pressable, Text } from "react-native";
+
+import { Icon, type IconName } from "../ui/icon";
+import { makeStyles, useTheme } from "../ui/theme";
+import { control, radius, type } from "../ui/tokens";
+
+type SheetActionProps = {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  danger?: boolean;
+};
+
+const useStyles = makeStyles(({ colors }) => ({
+  row: {
+    minHeight: control.h48,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    paddingHorizontal: 12,
+    borderRadius: radius[8],
+  },
+  pressed: { backgroundColor: colors.surfaceMuted },
+  label: { ...type.bodyMobile, flex: 1, color: colors.ink },
+  danger: { color: colors.danger },
+}));
+
+/** One action row of a chat sheet. */
+export function SheetAction({ icon, label, onPress, danger = false }: SheetActionProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={20} color={danger ? colors.danger : colors.ink2} />
+      <Text style={[styles.label, danger && styles.danger]}>{label}</Text>
+    </Pressable>
+  );
+}
