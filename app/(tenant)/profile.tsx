@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../src/shell/pending-screen";
+import { ProfileScreen } from "../../src/workspace/client-profile-screen";
 
-export default function TenantProfileRoute() {
-  return <PendingScreen title="Профиль" />;
-}
+export default ProfileScreen;

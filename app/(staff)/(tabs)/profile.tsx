@@ -1,5 +1,3 @@
-import { HomePlaceholderScreen } from "../../../src/shell/home-placeholder-screen";
+import { StaffProfileScreen } from "../../../src/workspace/staff-profile-screen";
 
-export default function ProfileTab() {
-  return <HomePlaceholderScreen title="Профиль" account={false} />;
-}
+export default StaffProfileScreen;

@@ -1,0 +1,104 @@
+// the harness first: it puts the device fakes in place before the app's modules load
+import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
+
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+
+import { setTransport } from "../session/http-client";
+import { GEO_ATTRIBUTION, detailLine, sessionTime } from "./active-devices-lines";
+import { SecuritySection } from "./active-devices";
+
+let h: AppHarness;
+
+beforeEach(() => {
+  h = createAppHarness();
+});
+
+afterEach(() => closeAppHarness(h));
+
+const row = (over: Record<string, unknown> = {}) => ({
+  id: "s1",
+  client: "Chrome на Windows",
+  current: false,
+  app: "panel",
+  method: "qr",
+  ip: "203.0.113.5",
+  location: null,
+  created_at: "2026-12-01T09:00:00Z",
+  last_seen_at: "2026-12-01T10:30:15Z",
+  ...over,
+});
+
+test.each([
+  ["web by QR with an IP", row(), "Веб · вход по QR · IP 203.0.113.5"],
+  ["the app by mail with a place", row({ app: "field", method: "email", location: "Казань" }), "Приложение · вход по почте · IP 203.0.113.5 · Казань"],
+  ["no IP leaves the whole part out", row({ app: "tenant", ip: "" }), "Приложение · вход по QR"],
+  ["unknown kinds as sent", row({ app: "kiosk", method: "sso" }), "kiosk · вход sso · IP 203.0.113.5"],
+])("%s", (_name, session, line) => {
+  expect(detailLine(session)).toBe(line);
+});
+
+test("times read as ru-RU digits to the second; a garbled one as sent", () => {
+  expect(sessionTime("2026-12-01T10:30:15Z")).toMatch(/^\d{2}\.\d{2}\.2026, \d{2}:\d{2}:\d{2}$/);
+  expect(sessionTime("yesterday")).toBe("yesterday");
+});
+
+async function open(stub?: (path: string) => Response | null) {
+  const head = h.account("alfa", "head@alfa.test");
+  if (stub) {
+    setTransport(async (request) => stub(new URL(request.url).pathname) ?? h.service.fetch(request));
+  }
+  await h.renderRoutes({ index: () => <SecuritySection /> }, { initialUrl: "/", session: sessionOf([head], head) });
+  expect(screen.getByText("Активные устройства")).toBeTruthy();
+  return head;
+}
+
+const list = (items: unknown[]) => (path: string) =>
+  path.endsWith("/auth/sessions") ? new Response(JSON.stringify({ items }), { headers: { "Content-Type": "application/json" } }) : null;
+
+test("ending one sign-in, then all others, refreshes the list until only this device is left", async () => {
+  h.service.issueToken("alfa", "head@alfa.test");
+  await open();
+  expect(await screen.findByText("Tovel для Android — это устройство")).toBeTruthy();
+  const web = await screen.findByRole("button", { name: /^Завершить сессию: Chrome/ });
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: "Завершить сессию: Tovel для Android" })));
+  await waitFor(() => expect(screen.queryByRole("button", { name: "Завершить сессию: Tovel для Android" })).toBeNull());
+  expect(web).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: "Завершить все остальные" })));
+  await waitFor(() => expect(screen.queryByRole("button", { name: /Завершить сессию/ })).toBeNull());
+  expect(screen.queryByRole("button", { name: "Завершить все остальные" })).toBeNull();
+  expect(screen.getByText("Tovel для Android — это устройство")).toBeTruthy();
+});
+
+test("a failed ending says so above the list and changes nothing else", async () => {
+  h.service.issueToken("alfa", "head@alfa.test");
+  await open();
+  await screen.findByText("Tovel для Android — это устройство");
+  h.service.fault({ method: "DELETE", path: "/auth/sessions", status: 500 });
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: "Завершить все остальные" })));
+  expect(await screen.findByText("Не удалось завершить сессию")).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Завершить сессию: Tovel для Android" })).toBeTruthy();
+});
+
+test("a place in any row brings the attribution line", async () => {
+  await open(list([row({ current: true }), row({ id: "s2", client: "Firefox", location: "Казань" })]));
+  expect(await screen.findByText("Chrome на Windows — это устройство")).toBeTruthy();
+  expect(screen.getByText(GEO_ATTRIBUTION)).toBeTruthy();
+  expect(screen.queryByRole("button", { name: "Завершить сессию: Chrome на Windows" })).toBeNull();
+  expect(screen.getByRole("button", { name: "Завершить сессию: Firefox" })).toBeTruthy();
+});
+
+test("an empty list shows only its notice", async () => {
+  await open(list([]));
+  expect(await screen.findByText("Нет активных сессий")).toBeTruthy();
+  expect(screen.queryByText(GEO_ATTRIBUTION)).toBeNull();
+  expect(screen.queryByRole("button", { name: "Завершить все остальные" })).toBeNull();
+});
+
+test("a failed load offers Повторить, which brings the list back", async () => {
+  h.service.fault({ method: "GET", path: "/auth/sessions", status: 401, times: 10 });
+  await open();
+  expect(await screen.findByText("Не удалось загрузить устройства")).toBeTruthy();
+  h.service.clearFaults();
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: "Повторить" })));
+  expect(await screen.findByText("Tovel для Android — это устройство")).toBeTruthy();
+});

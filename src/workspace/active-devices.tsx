@@ -1,0 +1,143 @@
+import { useQueryClient } from "@tanstack/react-query";
+import { useFocusEffect } from "expo-router";
+import { useCallback, useRef, useState } from "react";
+import { ActivityIndicator, Text, View } from "react-native";
+
+import { $api } from "../session/api";
+import { apiClient } from "../session/http-client";
+import { SESSIONS_KEY } from "../shell/approve-web-screen";
+import { Banner } from "../ui/banner";
+import { Button } from "../ui/button";
+import { IconButton } from "../ui/icon-button";
+import { makeStyles, useTheme } from "../ui/theme";
+import { borderWidth, radius, type } from "../ui/tokens";
+import { GEO_ATTRIBUTION, detailLine, hasLocation, sessionTime, sessionsOf, titleLine } from "./active-devices-lines";
+import type { DeviceSession } from "./profile-records";
+
+export const SESSIONS_POLL_MS = 15000;
+
+const useStyles = makeStyles(({ colors }) => ({
+  section: { gap: 12 },
+  title: { ...type.titleMd, color: colors.ink },
+  column: { gap: 8 },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    padding: 12,
+    borderRadius: radius[8],
+    borderWidth: borderWidth.normal,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  current: { borderWidth: borderWidth.selected, borderColor: colors.accent },
+  texts: { flex: 1, gap: 2 },
+  client: { ...type.bodyMobile, color: colors.ink },
+  muted: { ...type.small, color: colors.textMuted },
+}));
+
+type Reply = { response: Response };
+type LooseCall = (path: string, init?: Record<string, unknown>) => Promise<Reply>;
+const call = apiClient as unknown as Record<"DELETE", LooseCall>;
+
+function SessionRow({ item, onEnd }: { item: DeviceSession; onEnd: (item: DeviceSession) => void }) {
+  const styles = useStyles();
+  return (
+    <View style={[styles.row, item.current === true && styles.current]}>
+      <View style={styles.texts}>
+        <Text style={styles.client}>{titleLine(item)}</Text>
+        <Text style={styles.muted}>{detailLine(item)}</Text>
+        <Text style={styles.muted}>{`Вход: ${sessionTime(item.created_at)}`}</Text>
+        <Text style={styles.muted}>{`Активность: ${sessionTime(item.last_seen_at)}`}</Text>
+      </View>
+      {item.current === true ? null : (
+        <IconButton icon="x" tone="danger" label={`Завершить сессию: ${item.client}`} onPress={() => onEnd(item)} />
+      )}
+    </View>
+  );
+}
+
+/** Every sign-in of the user on the company, with the one in hand marked. */
+export function ActiveDevices() {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const qc = useQueryClient();
+  const query = $api.useQuery("get", "/auth/sessions", undefined, { refetchInterval: SESSIONS_POLL_MS });
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [actionError, setActionError] = useState(false);
+  const { refetch } = query;
+
+  useFocusEffect(
+    useCallback(() => {
+      void qc.invalidateQueries({ queryKey: SESSIONS_KEY });
+    }, [qc]),
+  );
+
+  const end = async (path: string, init?: Record<string, unknown>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setActionError(false);
+    try {
+      const reply = await call.DELETE(path, init);
+      if (reply.response.status === 204) await refetch();
+      else setActionError(true);
+    } catch {
+      setActionError(true);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  if (query.isError) {
+    return (
+      <View style={styles.column}>
+        <Banner tone="danger">Не удалось загрузить устройства</Banner>
+        <Button
+          variant="secondary"
+          title="Повторить"
+          onPress={() => {
+            setActionError(false);
+            void refetch();
+          }}
+        />
+      </View>
+    );
+  }
+  if (query.data === undefined) {
+    return <ActivityIndicator color={colors.accent} accessibilityLabel="Загружаем устройства" />;
+  }
+  const items = sessionsOf(query.data);
+  return (
+    <View style={styles.column}>
+      {actionError ? <Banner tone="danger">Не удалось завершить сессию</Banner> : null}
+      {items.length === 0 ? <Banner>Нет активных сессий</Banner> : null}
+      {items.map((item) => (
+        <SessionRow
+          key={item.id}
+          item={item}
+          onEnd={(target) => void end("/auth/sessions/{id}", { params: { path: { id: target.id } } })}
+        />
+      ))}
+      {items.some(hasLocation) ? <Text style={styles.muted}>{GEO_ATTRIBUTION}</Text> : null}
+      {items.some((item) => item.current !== true) ? (
+        <Button variant="secondary" title="Завершить все остальные" disabled={busy} onPress={() => void end("/auth/sessions")} />
+      ) : null}
+    </View>
+  );
+}
+
+/** The section "Безопасность" of both profile screens begins with this. */
+export function SecuritySection() {
+  const styles = useStyles();
+  return (
+    <View style={styles.section}>
+      <Text style={styles.title} accessibilityRole="header">
+        Активные устройства
+      </Text>
+      <ActiveDevices />
+    </View>
+  );
+}

@@ -1,0 +1,31 @@
+// The device steps of the avatar operations, bound to the platform ports.
+import { pickDocuments } from "../platform/document-picker";
+import { fileTransfer } from "../platform/file-upload";
+import { pickImages, takePhoto } from "../platform/image-picker";
+import { ensurePermission } from "../platform/permissions";
+import { compressImage } from "../requests/compress-image";
+import type { AvatarDevices } from "./profile-operations";
+
+export const avatarDevices: AvatarDevices = {
+  cameraPermission: () => ensurePermission("camera"),
+  libraryPermission: () => ensurePermission("photos"),
+  async takePhoto() {
+    const photo = await takePhoto({ squareCrop: true });
+    return photo?.uri ?? null;
+  },
+  async pickPhoto() {
+    const [first] = await pickImages({ squareCrop: true, limit: 1 });
+    return first?.uri ?? null;
+  },
+  async pickAvatarFile() {
+    const picked = await pickDocuments();
+    const first = picked?.[0];
+    return first ? { uri: first.uri, mimeType: first.mimeType ?? null } : null;
+  },
+  async compress(uri, maxSide, quality) {
+    return (await compressImage(uri, maxSide, quality)).uri;
+  },
+  async readBytes(uri) {
+    return (await fileTransfer.readBytes(uri)).bytes;
+  },
+};

@@ -1,0 +1,32 @@
+// The wire records of the profile screens, as the contract writes them down.
+import type { components } from "../session/api-schema";
+
+type Schemas = components["schemas"];
+
+/** The user's profile in a space: display name and photo. */
+export type Profile = Schemas["Profile"];
+
+/** The client's identity of GET /portal/me. */
+export type PortalMe = Schemas["PortalMe"];
+
+/** One notification category with its two channels. */
+export type NotificationPreference = Schemas["NotificationPreference"];
+
+/** One sign-in of the user, as GET /auth/sessions lists them. */
+export type DeviceSession = Schemas["DeviceSession"];
+
+/** Which space's paths a profile call uses: "staff", or any other value for the client's. */
+export type ProfileSpace = string;
+
+export function isStaffProfileSpace(space: ProfileSpace): boolean {
+  return space === "staff";
+}
+
+/** A reply body that can stand for a `Profile`; anything else is no profile. */
+export function asProfile(value: unknown): Profile | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { id, name, avatar_url } = value as Record<string, unknown>;
+  if (typeof id !== "string" || id === "" || typeof name !== "string") return null;
+  if (avatar_url !== null && avatar_url !== undefined && typeof avatar_url !== "string") return null;
+  return { id, name, avatar_url: typeof avatar_url === "string" && avatar_url !== "" ? avatar_url : null };
+}
