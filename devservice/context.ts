@@ -61,3 +61,11 @@ export function bodyObject(c: ApiContext): Record<string, unknown> {
   const b = c.env.body;
   return b && typeof b === "object" && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
 }
+
+/** The raw bytes of an upload: photos, avatars and attachments arrive untouched. */
+export function bodyBytes(c: ApiContext): Uint8Array {
+  const b = c.env.body;
+  if (b instanceof Uint8Array) return b;
+  if (b === undefined) return new Uint8Array();
+  return new TextEncoder().encode(typeof b === "string" ? b : JSON.stringify(b));
+}

@@ -93,6 +93,16 @@ function rewriteRefs(schema: Json): Json {
   return schema;
 }
 
+/** What the checks are handed in place of a body of raw bytes, which they never parse. */
+export const BINARY_BODY = "(binary)";
+
+/** JSON and text bodies are read as text; anything else (images, audio, files) as bytes. */
+export function isBinaryType(contentType: string | null): boolean {
+  const type = mediaType(contentType);
+  if (type === "") return false;
+  return !(type === "application/json" || type.endsWith("+json") || type.startsWith("text/"));
+}
+
 function mediaType(contentType: string | null): string {
   return (contentType ?? "").split(";")[0].trim().toLowerCase();
 }
@@ -300,6 +310,8 @@ export function loadContract(root: string = CONTRACT_ROOT): ContractChecker {
       if (op.body.required) out.push(`${where}: the body is missing`);
     } else if (!(type in op.body.content)) {
       out.push(`${where}: body of type ${JSON.stringify(type)}; the contract takes ${Object.keys(op.body.content).join(", ")}`);
+    } else if (isBinaryType(type)) {
+      // Raw bytes: the media type and a non-empty body are all there is to check.
     } else {
       let value: unknown;
       try {
@@ -337,6 +349,7 @@ export function loadContract(root: string = CONTRACT_ROOT): ContractChecker {
       out.push(`${where}: body of type ${JSON.stringify(type)}; the contract gives ${Object.keys(reply.content).join(", ")}`);
       return out;
     }
+    if (isBinaryType(type)) return out;
     let value: unknown;
     try {
       value = JSON.parse(bodyText);

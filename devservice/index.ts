@@ -5,7 +5,7 @@ import { Hono } from "hono";
 import { cors } from "hono/cors";
 import { QR_TTL_MS, registerAuthRoutes } from "./auth-routes";
 import type { ApiEnv, ServiceContext } from "./context";
-import { repositoryContract, type Match } from "./contract";
+import { BINARY_BODY, isBinaryType, repositoryContract, type Match } from "./contract";
 import { problem } from "./problems";
 import { SEED } from "./seed";
 import {
@@ -217,9 +217,14 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
     const method = request.method.toUpperCase();
     const underApi = url.pathname.startsWith(`${API_PATH}/`);
     const path = underApi ? url.pathname.slice(API_PATH.length) : url.pathname;
-    const bodyText = method === "GET" || method === "HEAD" ? "" : await request.text();
+    const raw = method === "GET" || method === "HEAD" ? new Uint8Array() : new Uint8Array(await request.arrayBuffer());
+    // Photos, avatars and attachments arrive as raw bytes: only text bodies are decoded.
+    const binary = isBinaryType(request.headers.get("content-type"));
+    const bodyText = raw.length === 0 ? "" : binary ? BINARY_BODY : new TextDecoder().decode(raw);
     let body: unknown = undefined;
-    if (bodyText !== "") {
+    if (binary && raw.length > 0) {
+      body = raw;
+    } else if (bodyText !== "") {
       try {
         body = JSON.parse(bodyText);
       } catch {
@@ -271,7 +276,9 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
     const inner = new Request(`http://${url.host}${path}${url.search}`, { method, headers: request.headers });
     const ip = env.incoming?.socket?.remoteAddress ?? "127.0.0.1";
     const reply = await api.fetch(inner, { company: target, body, ip });
-    const replyText = await reply.text();
+    const replyBytes = new Uint8Array(await reply.arrayBuffer());
+    const replyBinary = isBinaryType(reply.headers.get("content-type"));
+    const replyText = replyBytes.length === 0 ? "" : replyBinary ? BINARY_BODY : new TextDecoder().decode(replyBytes);
     violate(...contract.checkReply(match.op, reply.status, reply.headers, replyText));
 
     if (fault?.body) {
@@ -280,7 +287,7 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
         ? new Response(null, { status, headers: { "Content-Type": "application/json", "Content-Length": "0" } })
         : new Response('{"items": [{"id": ', { status, headers: { "Content-Type": "application/json" } });
     }
-    return new Response(replyText === "" ? null : replyText, { status: reply.status, headers: reply.headers });
+    return new Response(replyBytes.length === 0 ? null : replyBytes, { status: reply.status, headers: reply.headers });
   }
 
   const allowedOrigin = (origin: string): string | null => {

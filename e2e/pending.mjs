@@ -9,7 +9,6 @@
 //
 // Delete a line when the screen it waits for lands (the run will say so).
 export const PENDING_STEPS = new Map([
-  ["switch from the profile's account list", "the profile screen with its account list is not built yet"],
   ["danger banner with «Повторить» while the polled calls fail", "the list screens that show it are not built yet"],
   ["«Повторить» reloads once the service is well, and the banner goes", "the list screens that show it are not built yet"],
 ]);
