@@ -1,4 +1,4 @@
-import type { PickedDocument } from "./document-picker";
+import type { PickDocumentsOptions, PickedDocument } from "./document-picker";
 
 export type { PickedDocument } from "./document-picker";
 
@@ -7,6 +7,7 @@ function createFakeDocumentPicker() {
   let next: PickedDocument[] | null = null;
   let failing = false;
   let opened = 0;
+  let lastOptions: PickDocumentsOptions | undefined;
   return {
     /** The next pick; null cancels. */
     willPick(documents: PickedDocument[] | null) {
@@ -18,8 +19,13 @@ function createFakeDocumentPicker() {
     get opened() {
       return opened;
     },
-    async pickDocuments(): Promise<PickedDocument[] | null> {
+    /** What the latest pick asked for. */
+    get lastOptions() {
+      return lastOptions;
+    },
+    async pickDocuments(options?: PickDocumentsOptions): Promise<PickedDocument[] | null> {
       opened += 1;
+      lastOptions = options;
       if (failing) throw new Error("picker failed");
       return next ? next.map((d) => ({ ...d })) : null;
     },
@@ -27,9 +33,10 @@ function createFakeDocumentPicker() {
       next = null;
       failing = false;
       opened = 0;
+      lastOptions = undefined;
     },
   };
 }
 
 export const fakeDocumentPicker = createFakeDocumentPicker();
-export const pickDocuments = () => fakeDocumentPicker.pickDocuments();
+export const pickDocuments = (options?: PickDocumentsOptions) => fakeDocumentPicker.pickDocuments(options);

@@ -8,9 +8,20 @@ export type PickedDocument = {
   size?: number;
 };
 
-/** Documents of any type, several at once, copied into the cache folder; null when cancelled. */
-export async function pickDocuments(): Promise<PickedDocument[] | null> {
-  const result = await getDocumentAsync({ type: "*/*", multiple: true, copyToCacheDirectory: true });
+export type PickDocumentsOptions = {
+  /** Media types to offer; any type by default. */
+  type?: string | string[];
+  /** Several at once (the default) or one. */
+  multiple?: boolean;
+};
+
+/** Documents copied into the cache folder; null when cancelled. */
+export async function pickDocuments(options: PickDocumentsOptions = {}): Promise<PickedDocument[] | null> {
+  const result = await getDocumentAsync({
+    type: options.type ?? "*/*",
+    multiple: options.multiple ?? true,
+    copyToCacheDirectory: true,
+  });
   if (result.canceled || !result.assets) return null;
   return result.assets.map((asset) => ({
     uri: asset.uri,

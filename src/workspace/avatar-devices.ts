@@ -18,7 +18,7 @@ export const avatarDevices: AvatarDevices = {
     return first?.uri ?? null;
   },
   async pickAvatarFile() {
-    const picked = await pickDocuments();
+    const picked = await pickDocuments({ type: "image/*", multiple: false });
     const first = picked?.[0];
     return first ? { uri: first.uri, mimeType: first.mimeType ?? null } : null;
   },
