@@ -9,6 +9,7 @@ import { registerProfileRoutes } from "./profile-routes";
 import { registerDashboardRoutes } from "./dashboard-routes";
 import { registerStaffCreateRoutes } from "./staff-create-routes";
 import { registerPortalCreateRoutes } from "./portal-create-routes";
+import { registerStaffCardRoutes } from "./staff-card-routes";
 
 export const AREA_ROUTES: ((api: Hono<ApiEnv>, svc: ServiceContext) => void)[] = [
   registerRequestsRoutes,
@@ -19,4 +20,5 @@ export const AREA_ROUTES: ((api: Hono<ApiEnv>, svc: ServiceContext) => void)[] =
   registerDashboardRoutes,
   registerStaffCreateRoutes,
   registerPortalCreateRoutes,
+  registerStaffCardRoutes,
 ];

@@ -1,0 +1,125 @@
+// the harness first: it puts the device fakes in place before the app's modules load
+import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
+
+import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
+import { Text } from "react-native";
+
+import { seedRequests } from "../../devservice/requests-seed";
+import { SEED } from "../../devservice/seed";
+import { fakeAlerts } from "../platform/alerts.fake";
+import { RequestCardSlots } from "./request-card-slots";
+import { DELETE_REFUSED, StaffRequestCard } from "./staff-request-card";
+
+jest.mock("../platform/image-picker", () => jest.requireActual("../platform/image-picker.fake"));
+jest.mock("../platform/image-manipulator", () => jest.requireActual("../platform/image-manipulator.fake"));
+jest.mock("../platform/permissions", () => jest.requireActual("../platform/permissions.fake"));
+jest.mock("../platform/file-upload", () => jest.requireActual("../platform/file-upload.fake"));
+
+let h: AppHarness;
+
+beforeEach(() => {
+  h = createAppHarness();
+  fakeAlerts.reset();
+});
+
+afterEach(() => closeAppHarness(h));
+
+const alfa = SEED.companies.find((c) => c.slug === "alfa")!;
+const seeded = seedRequests("alfa", alfa.users, Date.now());
+const leak = seeded.find((r) => r.title === "Протечка в ванной")!;
+const lift = seeded.find((r) => r.title === "Не работает лифт")!;
+const lock = seeded.find((r) => r.title === "Замена замка")!;
+
+function ChatsButton({ number }: { requestId: string; number: string }) {
+  return <Text>{`чаты ${number}`}</Text>;
+}
+
+async function open(email: string, id: string, onDeleted?: () => void) {
+  const account = h.account("alfa", email);
+  await h.renderRoutes(
+    {
+      index: () => (
+        <RequestCardSlots.Provider value={{ chatsButton: ChatsButton }}>
+          <StaffRequestCard id={id} onBack={() => {}} onDeleted={onDeleted} />
+        </RequestCardSlots.Provider>
+      ),
+    },
+    { initialUrl: "/", session: sessionOf([account], account) },
+  );
+}
+
+test("an editor sees the facts, the manage row and the chats button; the edit sheet opens", async () => {
+  await open("head@alfa.test", lift.id);
+  expect(await screen.findByText(lift.number)).toBeTruthy();
+  expect(screen.getByText("Не работает лифт")).toBeTruthy();
+  expect(screen.getByText("Срочно")).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Назад" })).toBeTruthy();
+  for (const name of ["Изменить", "Приоритет", "Удалить заявку"]) expect(screen.getByRole("button", { name })).toBeTruthy();
+  expect(await screen.findByText(`чаты ${lift.number}`)).toBeTruthy();
+  expect(screen.getByText("Переписка", { exact: true })).toBeTruthy();
+
+  fireEvent.press(screen.getByRole("button", { name: "Изменить" }));
+  expect(await screen.findByText("Изменить заявку")).toBeTruthy();
+  expect(screen.getByText("Текущие данные")).toBeTruthy();
+});
+
+test("without edits there is no manage button and no assignee transition; a system event says so", async () => {
+  await open("master@alfa.test", leak.id);
+  expect(await screen.findByText(leak.number)).toBeTruthy();
+  expect(screen.queryByRole("button", { name: "Изменить" })).toBeNull();
+  expect(screen.queryByRole("button", { name: "Приоритет" })).toBeNull();
+  expect(screen.queryByRole("button", { name: "Назначить" })).toBeNull();
+  expect(screen.getByRole("button", { name: "Взять в работу" })).toBeTruthy();
+  // filed by a client: the service names no actor for the first event
+  const history = await screen.findByLabelText("История заявки");
+  expect(within(history).getAllByText(/^Система · /).length).toBeGreaterThan(0);
+});
+
+test("a delete refused with 409 keeps the card and says why; a successful one tells the host", async () => {
+  const onDeleted = jest.fn();
+  await open("head@alfa.test", leak.id, onDeleted);
+  await screen.findByText(leak.number);
+  h.service.fault({ method: "DELETE", path: `/staff/requests/${leak.id}`, status: 409, times: 1 });
+  fireEvent.press(screen.getByRole("button", { name: "Удалить заявку" }));
+  expect(fakeAlerts.last()?.title).toBe("Удалить заявку?");
+  await act(async () => fakeAlerts.press("Удалить"));
+  await waitFor(() => expect(fakeAlerts.last()?.message).toBe(DELETE_REFUSED));
+  expect(onDeleted).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByRole("button", { name: "Удалить заявку" }));
+  await act(async () => fakeAlerts.press("Удалить"));
+  await waitFor(() => expect(onDeleted).toHaveBeenCalledTimes(1));
+  expect(screen.getByText(leak.number)).toBeTruthy();
+});
+
+test("a detail that fails on the first load offers a retry", async () => {
+  h.service.fault({ method: "GET", path: `/staff/requests/${leak.id}`, status: 500, times: 3 });
+  await open("head@alfa.test", leak.id);
+  // the query cache retries twice, with its back-off, before the failure shows
+  expect(await screen.findByText("Не удалось загрузить заявку", {}, { timeout: 10_000 })).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: "Повторить" })));
+  expect(await screen.findByText(leak.number)).toBeTruthy();
+});
+
+test("a take runs at once with the loaded version and the history follows", async () => {
+  await open("master@alfa.test", leak.id);
+  await screen.findByText(leak.number);
+  const path = `/staff/requests/${leak.id}/transitions/take`;
+  fireEvent.press(screen.getByRole("button", { name: "Взять в работу" }));
+  await waitFor(() => expect(h.calls(path)).toHaveLength(1));
+  expect(fakeAlerts.shown()).toHaveLength(0);
+  expect(h.calls(path)[0].headers["if-match"]).toBe(`"${leak.version}"`);
+  const history = await screen.findByLabelText("История заявки");
+  expect(within(history).getByText("Взята в работу")).toBeTruthy();
+});
+
+test("a transition that wants confirmation asks first", async () => {
+  await open("master@alfa.test", lock.id);
+  await screen.findByText(lock.number);
+  fireEvent.press(screen.getByRole("button", { name: "Вернуть в пул" }));
+  expect(fakeAlerts.last()).toMatchObject({ title: "Вернуть в пул", message: "Выполнить?" });
+  const path = `/staff/requests/${lock.id}/transitions/release`;
+  expect(h.calls(path)).toHaveLength(0);
+  await act(async () => fakeAlerts.press("Да"));
+  await waitFor(() => expect(h.calls(path)).toHaveLength(1));
+});
