@@ -9,8 +9,6 @@
 //
 // Delete a line when the screen it waits for lands (the run will say so).
 export const PENDING_STEPS = new Map([
-  ["danger banner with «Повторить» while the polled calls fail", "the list screens that show it are not built yet"],
-  ["«Повторить» reloads once the service is well, and the banner goes", "the list screens that show it are not built yet"],
 ]);
 
 // Long enough for a built screen to answer on a loaded machine, short enough that

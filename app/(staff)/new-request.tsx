@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../src/shell/pending-screen";
+import { NewRequestScreen } from "../../src/requests/quick-create-screen";
 
 export default function StaffNewRequestRoute() {
-  return <PendingScreen title="Новая заявка" />;
+  return <NewRequestScreen />;
 }

@@ -1,5 +1,5 @@
-import { HomePlaceholderScreen } from "../../../src/shell/home-placeholder-screen";
+import { RequestsScreen } from "../../../src/requests/staff-requests-tab";
 
 export default function RequestsTab() {
-  return <HomePlaceholderScreen title="Заявки" />;
+  return <RequestsScreen />;
 }
