@@ -35,7 +35,7 @@ test("an edit with the current version changes the references; an older version 
   const res = await call("PATCH", `/staff/requests/${openOne.id}`, { version: openOne.version, body: { tenant_id: tenant.id } });
   expect(res.status).toBe(200);
   const detail = await res.json();
-  expect(detail.tenant).toEqual(tenant);
+  expect(detail.tenant).toEqual({ id: tenant.id, name: tenant.name });
   expect(detail.version).toBe(openOne.version + 1);
   const stale = await call("PATCH", `/staff/requests/${openOne.id}`, { version: openOne.version, body: { tenant_id: tenant.id } });
   expect(stale.status).toBe(412);

@@ -42,13 +42,16 @@ export function registerStaffCardRoutes(api: Hono<ApiEnv>, svc: ServiceContext):
     if (auth instanceof Response) return auth;
     const q = (c.req.query("q") ?? "").trim().toLowerCase();
     const objectId = c.req.query("object_id");
+    // Archived tenants come back too, marked so: the app offers only the active ones.
     const tenants = referenceOf(c.env.company.slug).tenants.filter(
       (t) =>
-        t.status === "active" &&
         (q === "" || t.name.toLowerCase().includes(q)) &&
         (objectId === undefined || t.location?.object_id === objectId || t.branches.some((b) => b.object_id === objectId)),
     );
-    const reply = page(c, tenants.map(namedRef));
+    const reply = page(
+      c,
+      tenants.map((t) => ({ ...namedRef(t), status: t.status, ...(t.location ? { location: { object_id: t.location.object_id } } : {}) })),
+    );
     return reply instanceof Response ? reply : json(reply);
   });
 
@@ -57,7 +60,10 @@ export function registerStaffCardRoutes(api: Hono<ApiEnv>, svc: ServiceContext):
     if (auth instanceof Response) return auth;
     const tenant = findTenant(c.env.company.slug, c.req.param("id"));
     if (!tenant) return problem(404, "not_found", "Арендатор не найден");
-    return json({ items: tenant.branches.filter((b) => b.status === "active").map(namedRef) });
+    const status = c.req.query("status");
+    const limit = Number(c.req.query("limit") ?? 100);
+    const branches = tenant.branches.filter((b) => status === undefined || b.status === status).slice(0, limit);
+    return json({ items: branches.map((b) => ({ ...namedRef(b), object_id: b.object_id })) });
   });
 
   api.get("/staff/contacts", (c) => {

@@ -2071,6 +2071,12 @@ export interface components {
         Tenant: {
             id: string;
             name: string;
+            /** @enum {string} */
+            status?: "active" | "archived";
+            /** @description Where the tenant sits, when all its branches share one object. */
+            location?: {
+                object_id?: string | null;
+            } | null;
         };
         TenantPage: {
             items: components["schemas"]["Tenant"][];
@@ -2081,6 +2087,7 @@ export interface components {
             name: string;
             /** @enum {string} */
             status: "active" | "pending";
+            phone?: string | null;
         };
         TenantContactPage: {
             items: components["schemas"]["TenantContact"][];
@@ -2089,6 +2096,8 @@ export interface components {
         TenantBranch: {
             id: string;
             name: string;
+            /** @description The object the branch lies at. */
+            object_id?: string | null;
         };
         TenantBranchList: {
             items: components["schemas"]["TenantBranch"][];
@@ -4758,7 +4767,10 @@ export interface operations {
     };
     listStaffTenantBranches: {
         parameters: {
-            query?: never;
+            query?: {
+                status?: "active" | "archived";
+                limit?: number;
+            };
             header?: never;
             path: {
                 id: string;

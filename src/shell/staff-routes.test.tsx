@@ -71,8 +71,8 @@ test("the bell and the new-request action open their screens, and back returns",
   await screen.findByRole("tab", { name: "Сводка" });
 
   fireEvent.press(screen.getByRole("button", { name: "Новая заявка" }));
-  await screen.findByRole("button", { name: "Назад" });
+  await screen.findByRole("button", { name: "Закрыть" });
   expect(result.getSegments()).toEqual(["(staff)", "new-request"]);
-  act(() => fireEvent.press(screen.getByRole("button", { name: "Назад" })));
+  act(() => fireEvent.press(screen.getByRole("button", { name: "Закрыть" })));
   expect(result.getPathname()).toBe("/summary");
 });
