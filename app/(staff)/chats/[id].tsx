@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../../src/shell/pending-screen";
+import { ChatScreen } from "../../../src/chat/chat-screen";
 
 export default function StaffChatRoute() {
-  return <PendingScreen title="Чат" />;
+  return <ChatScreen />;
 }

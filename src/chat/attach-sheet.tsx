@@ -1,0 +1,42 @@
+import { Text } from "react-native";
+
+import { Sheet } from "../ui/sheet";
+import { makeStyles } from "../ui/theme";
+import { type } from "../ui/tokens";
+import { MAX_ATTACHMENTS } from "./composer-attachments";
+import { SheetAction } from "./sheet-action";
+
+type AttachSheetProps = {
+  open: boolean;
+  onClose: () => void;
+  onPhotos: () => void;
+  onFiles: () => void;
+  onRequest: () => void;
+  onRecord: (kind: "video" | "circle") => void;
+  /** The composer already holds as many attachments as a message may carry. */
+  full: boolean;
+};
+
+const useStyles = makeStyles(({ colors }) => ({
+  note: { ...type.small, color: colors.textMuted },
+}));
+
+/** The composer's attach menu; voice has its own button beside the field. */
+export function AttachSheet({ open, onClose, onPhotos, onFiles, onRequest, onRecord, full }: AttachSheetProps) {
+  const styles = useStyles();
+  return (
+    <Sheet open={open} title="Прикрепить" onClose={onClose}>
+      {full ? (
+        <Text style={styles.note}>{`В сообщении уже ${MAX_ATTACHMENTS} вложений`}</Text>
+      ) : (
+        <>
+          <SheetAction icon="image" label="Фото" onPress={onPhotos} />
+          <SheetAction icon="file" label="Файл" onPress={onFiles} />
+        </>
+      )}
+      <SheetAction icon="clipboard" label="Заявку" onPress={onRequest} />
+      <SheetAction icon="video" label="Записать видео" onPress={() => onRecord("video")} />
+      <SheetAction icon="disc" label="Записать кружок" onPress={() => onRecord("circle")} />
+    </Sheet>
+  );
+}

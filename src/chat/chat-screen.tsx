@@ -1,0 +1,359 @@
+import { useIsFocused, useLocalSearchParams, useRouter } from "expo-router";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
+
+import { staffRequestRoute } from "../requests/request-routes";
+import { useSession } from "../session/session-provider";
+import { AppBar } from "../ui/app-bar";
+import { Avatar } from "../ui/avatar";
+import { Button } from "../ui/button";
+import { EmptyState } from "../ui/empty-state";
+import { IconButton } from "../ui/icon-button";
+import { Screen } from "../ui/screen";
+import { makeStyles, useTheme } from "../ui/theme";
+import { ToastRegion } from "../ui/toast-region";
+import { borderWidth, radius, type } from "../ui/tokens";
+import { AttachSheet } from "./attach-sheet";
+import { ChatComposer } from "./chat-composer";
+import { isChatNotFound } from "./chat-error";
+import { CHAT_FALLBACK_TITLE, chatAvatarOf, chatTitle, isGroup, type ChatMessage } from "./chat-records";
+import { CHATS_TAB, isChatId, requestParamsOf } from "./chat-routes";
+import { firstPosition, isAtBottom, JUMP_VIEW_POSITION, SCROLL_THROTTLE_MS } from "./chat-scroll";
+import { flatMessages, useChat, useChatMessages, useMarkRead } from "./chat-sync";
+import { ChatInfoSheet } from "./group-info-sheet";
+import { MessageActionsSheet } from "./message-actions-sheet";
+import { ChatMessageBubble } from "./message-bubble";
+import { RecordSheet } from "./record-sheet";
+import { AttachRequestSheet, type PickedRequest } from "./request-search-sheet";
+import type { FailedSend } from "./send-message";
+import { useChatComposer } from "./use-chat-composer";
+
+const useStyles = makeStyles(({ colors }) => ({
+  fill: { flex: 1 },
+  listContent: { flexGrow: 1, paddingVertical: 8 },
+  centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
+  older: { alignItems: "center", justifyContent: "center", minHeight: 44, paddingVertical: 8 },
+  olderText: { ...type.label, color: colors.accent },
+  failedRow: { flexDirection: "row", justifyContent: "flex-end", paddingHorizontal: 12, paddingVertical: 4 },
+  failed: {
+    maxWidth: "85%",
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: radius[12],
+    borderWidth: borderWidth.normal,
+    borderColor: colors.dangerBorder,
+    backgroundColor: colors.dangerTint,
+  },
+  failedBody: { ...type.bodyMobile, color: colors.ink },
+  failedNote: { ...type.small, color: colors.danger },
+  failedActions: { flexDirection: "row", justifyContent: "flex-end", gap: 4 },
+  leading: { flexDirection: "row", alignItems: "center", gap: 4 },
+}));
+
+function textParam(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+function BackButton() {
+  const router = useRouter();
+  // Opened from a push the chat may be the only screen of the stack.
+  const back = () => (router.canGoBack() ? router.back() : router.replace(CHATS_TAB));
+  return <IconButton icon="chevron-left" label="Назад" onPress={back} />;
+}
+
+function MissingChat() {
+  const styles = useStyles();
+  const router = useRouter();
+  return (
+    <Screen scroll={false} column={false}>
+      <AppBar title={CHAT_FALLBACK_TITLE} leading={<BackButton />} />
+      <View style={styles.centre}>
+        <EmptyState
+          icon="message-circle"
+          title="Чат не найден"
+          hint="Его удалили, вас убрали из участников или чат выключен"
+          action={<Button title="К списку чатов" variant="secondary" onPress={() => router.replace(CHATS_TAB)} />}
+        />
+      </View>
+    </Screen>
+  );
+}
+
+function FailedRow({ failed, pending, onRetry, onDiscard }: { failed: FailedSend; pending: boolean; onRetry: () => void; onDiscard: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.failedRow}>
+      <View style={styles.failed}>
+        <Text style={styles.failedBody} numberOfLines={3}>
+          {failed.body !== "" ? failed.body : "Вложения"}
+        </Text>
+        <Text style={styles.failedNote}>Не отправлено</Text>
+        <View style={styles.failedActions}>
+          <Button title="Повторить" variant="ghost" accessibilityLabel="Повторить отправку" disabled={pending} onPress={onRetry} />
+          <Button title="Удалить" variant="ghost" accessibilityLabel="Удалить неотправленное" disabled={pending} onPress={onDiscard} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** One conversation: its messages as a list that keeps to the bottom, and the composer. */
+export function ChatScreen() {
+  const params = useLocalSearchParams();
+  const chatId = isChatId(params.id) ? params.id : "";
+  // An id of another form names no chat the service could have.
+  if (chatId === "") return <MissingChat />;
+  return <ChatConversation key={chatId} chatId={chatId} params={params} />;
+}
+
+function ChatConversation({ chatId, params }: { chatId: string; params: Record<string, unknown> }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const focused = useIsFocused();
+  const { session } = useSession();
+  const accountId = session?.id ?? "";
+  const meId = session?.user.id ?? "";
+  const [m] = useState(() => textParam(params.m));
+  const [initialRequest] = useState<PickedRequest | null>(() => {
+    const request = requestParamsOf(params);
+    return request ? { id: request.request_id, number: request.request_number ?? "" } : null;
+  });
+
+  const chatQuery = useChat(accountId, chatId);
+  const chat = chatQuery.data;
+  const windowQuery = useChatMessages(accountId, chatId, focused);
+  const { window, hasOlder, isLoadingOlder } = windowQuery;
+  const fetchOlder = windowQuery.loadOlder;
+  const messages = useMemo(() => flatMessages(window), [window]);
+  const markRead = useMarkRead(accountId, chatId);
+  const group = chat ? isGroup(chat) : false;
+
+  const listRef = useRef<FlatList<ChatMessage>>(null);
+  const atBottomMark = useRef(true);
+  const [atBottom, setAtBottom] = useState(true);
+  const lastMarked = useRef<string | null>(null);
+  const firstDone = useRef(false);
+  const [settled, setSettled] = useState(false);
+  const pagesBack = useRef(0);
+
+  const stickToBottom = useCallback(() => {
+    atBottomMark.current = true;
+    setAtBottom(true);
+  }, []);
+
+  const composer = useChatComposer({ accountId, chatId, initialRequest, onSendStarted: stickToBottom });
+
+  const loadOlder = useCallback(() => {
+    if (hasOlder && !isLoadingOlder) void fetchOlder();
+  }, [hasOlder, isLoadingOlder, fetchOlder]);
+
+  // The first position: the first unread message, the message to jump to, or the bottom.
+  useEffect(() => {
+    if (firstDone.current || !window) return undefined;
+    const decision = firstPosition({
+      messages,
+      chat,
+      chatFailed: chatQuery.isError,
+      m,
+      hasOlder,
+      loadingOlder: isLoadingOlder,
+      pagesBack: pagesBack.current,
+    });
+    if (decision.kind === "wait") return undefined;
+    if (decision.kind === "load-older") {
+      pagesBack.current += 1;
+      void fetchOlder();
+      return undefined;
+    }
+    firstDone.current = true;
+    setSettled(true);
+    if (decision.kind === "bottom") return undefined;
+    atBottomMark.current = false;
+    const frame = requestAnimationFrame(() => {
+      setAtBottom(false);
+      listRef.current?.scrollToIndex({ index: decision.index, viewPosition: JUMP_VIEW_POSITION, animated: false });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [window, messages, chat, chatQuery.isError, m, hasOlder, isLoadingOlder, fetchOlder]);
+
+  const lastId = messages.length > 0 ? messages[messages.length - 1].id : null;
+  const { mutate: mark } = markRead;
+  useEffect(() => {
+    // Not before the first position: a chat that opens on its first unread is not read yet.
+    if (!focused || !settled || !atBottom || !atBottomMark.current || !lastId) return;
+    if (lastId === lastMarked.current) return;
+    lastMarked.current = lastId;
+    mark(lastId);
+  }, [focused, settled, atBottom, lastId, mark]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    const bottom = isAtBottom({ offset: contentOffset.y, viewport: layoutMeasurement.height, content: contentSize.height });
+    if (bottom !== atBottomMark.current) {
+      atBottomMark.current = bottom;
+      setAtBottom(bottom);
+    }
+  }, []);
+
+  const onContentSizeChange = useCallback(() => {
+    if (atBottomMark.current) listRef.current?.scrollToEnd({ animated: false });
+  }, []);
+
+  const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
+    listRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+  }, []);
+
+  const openRequest = useCallback((requestId: string) => router.push(staffRequestRoute(requestId)), [router]);
+  const { openActions } = composer;
+
+  const renderItem = useCallback(
+    ({ item }: { item: ChatMessage }) => (
+      <ChatMessageBubble
+        accountId={accountId}
+        message={item}
+        mine={item.author_id === meId}
+        showAuthor={group}
+        highlighted={m !== undefined && item.id === m}
+        onOpenRequest={openRequest}
+        onLongPress={openActions}
+      />
+    ),
+    [accountId, meId, group, m, openRequest, openActions],
+  );
+
+  if (isChatNotFound(chatQuery.error) || isChatNotFound(windowQuery.error)) return <MissingChat />;
+
+  const title = chat ? chatTitle(chat, meId) : CHAT_FALLBACK_TITLE;
+  const avatar = chat && !group ? chatAvatarOf(chat, meId) : null;
+
+  let empty;
+  if (windowQuery.isError && !window) {
+    empty = (
+      <View style={styles.centre}>
+        <EmptyState
+          icon="message-circle"
+          title="Не удалось загрузить переписку"
+          action={
+            <Button
+              title="Повторить"
+              variant="secondary"
+              accessibilityLabel="Повторить загрузку"
+              onPress={() => void windowQuery.refetch()}
+            />
+          }
+        />
+      </View>
+    );
+  } else if (!window) {
+    empty = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />
+      </View>
+    );
+  } else {
+    empty = (
+      <View style={styles.centre}>
+        <EmptyState icon="message-circle" title="Сообщений пока нет" hint="Напишите первым" />
+      </View>
+    );
+  }
+
+  const header = hasOlder ? (
+    <Pressable accessibilityRole="button" accessibilityLabel="Загрузить ранее" onPress={loadOlder} style={styles.older}>
+      {isLoadingOlder ? (
+        <ActivityIndicator color={colors.accent} />
+      ) : (
+        <Text style={styles.olderText}>Загрузить ранее</Text>
+      )}
+    </Pressable>
+  ) : null;
+
+  const { send } = composer;
+  const footer = send.failed ? (
+    <FailedRow failed={send.failed} pending={send.pending} onRetry={send.retry} onDiscard={send.discard} />
+  ) : null;
+
+  return (
+    <Screen scroll={false} column={false} flush keyboard>
+        <AppBar
+          title={title}
+          leading={
+            <View style={styles.leading}>
+              <BackButton />
+              {avatar ? <Avatar id={avatar.id} name={avatar.name || title} uri={avatar.uri} size="sm" /> : null}
+            </View>
+          }
+          trailing={
+            chat && group ? <IconButton icon="info" label="О чате" onPress={() => composer.setOpenSheet("info")} /> : undefined
+          }
+        />
+        <FlatList
+          ref={listRef}
+          style={styles.fill}
+          contentContainerStyle={styles.listContent}
+          data={messages}
+          keyExtractor={(item) => item.id}
+          renderItem={renderItem}
+          maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
+          // Until the first position is settled the list sits at its top for a moment,
+          // which is not the user asking for older messages.
+          onStartReached={settled ? loadOlder : undefined}
+          onScroll={onScroll}
+          scrollEventThrottle={SCROLL_THROTTLE_MS}
+          onContentSizeChange={onContentSizeChange}
+          onScrollToIndexFailed={onScrollToIndexFailed}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          ListFooterComponent={footer}
+          keyboardShouldPersistTaps="handled"
+          testID="chat-list"
+        />
+        <ChatComposer composer={composer} />
+      <MessageActionsSheet
+        message={composer.actionsMessage}
+        mine={composer.actionsMessage?.author_id === meId}
+        chat={chat}
+        onClose={composer.closeActions}
+        onReply={composer.reply}
+        onEdit={composer.edit}
+        onDelete={composer.remove}
+      />
+      <AttachSheet
+        open={composer.openSheet === "attach"}
+        full={composer.attachments.full}
+        onClose={() => composer.setOpenSheet(null)}
+        onPhotos={composer.attachPhotos}
+        onFiles={composer.attachFiles}
+        onRequest={composer.chooseRequest}
+        onRecord={composer.record}
+      />
+      <AttachRequestSheet
+        open={composer.openSheet === "request"}
+        onClose={() => composer.setOpenSheet(null)}
+        onPick={composer.pickRequest}
+      />
+      <RecordSheet chatId={chatId} kind={composer.recordKind} onClose={composer.closeRecord} />
+      {chat && group ? (
+        <ChatInfoSheet
+          open={composer.openSheet === "info"}
+          chat={chat}
+          accountId={accountId}
+          meId={meId}
+          onClose={() => composer.setOpenSheet(null)}
+          onLeft={() => router.replace(CHATS_TAB)}
+        />
+      ) : null}
+      <ToastRegion message={composer.toast} onDismiss={composer.dismissToast} />
+    </Screen>
+  );
+}

@@ -1,0 +1,114 @@
+import { useQuery } from "@tanstack/react-query";
+import { useRouter } from "expo-router";
+import { useState } from "react";
+import { ActivityIndicator, Pressable, Text, View } from "react-native";
+
+import { useSession } from "../session/session-provider";
+import { CountBadge } from "../ui/count-badge";
+import { Icon } from "../ui/icon";
+import { IconButton } from "../ui/icon-button";
+import { Sheet } from "../ui/sheet";
+import { makeStyles, useTheme } from "../ui/theme";
+import { control, radius, type } from "../ui/tokens";
+import { requestChats } from "./chat-api";
+import { chatKeys } from "./chat-keys";
+import { chatTitle, unreadOf, type Chat } from "./chat-records";
+import { chatRoute, newChatRoute } from "./chat-routes";
+import { SheetAction } from "./sheet-action";
+
+type RequestChatsButtonProps = { requestId: string; number: string };
+
+const useStyles = makeStyles(({ colors }) => ({
+  centre: { alignItems: "center", paddingVertical: 16 },
+  note: { ...type.small, color: colors.textMuted },
+  row: {
+    minHeight: control.h48,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    paddingHorizontal: 12,
+    borderRadius: radius[8],
+  },
+  pressed: { backgroundColor: colors.surfaceMuted },
+  title: { ...type.bodyMobile, flex: 1, color: colors.ink },
+}));
+
+function ChatLine({ chat, meId, onPress }: { chat: Chat; meId: string; onPress: () => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const title = chatTitle(chat, meId);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Открыть чат: ${title}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Icon name="message-circle" size={20} color={colors.ink2} />
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <CountBadge count={unreadOf(chat)} />
+    </Pressable>
+  );
+}
+
+/** The chats that discussed a request, and the start of a new one about it. */
+export function RequestChatsButton({ requestId, number }: RequestChatsButtonProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const { session } = useSession();
+  const accountId = session?.id ?? "";
+  const meId = session?.user.id ?? "";
+  const [open, setOpen] = useState(false);
+  // No freshness: every opening asks again, showing the last rows meanwhile.
+  const list = useQuery({
+    queryKey: chatKeys.request(accountId, requestId),
+    queryFn: () => requestChats(requestId),
+    enabled: open && accountId !== "" && requestId !== "",
+  });
+  const close = () => setOpen(false);
+
+  let body;
+  if (list.isError) {
+    body = <Text style={styles.note}>Не удалось загрузить чаты</Text>;
+  } else if (!list.data) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />
+      </View>
+    );
+  } else if (list.data.items.length === 0) {
+    body = <Text style={styles.note}>Заявку ещё не обсуждали в ваших чатах</Text>;
+  } else {
+    body = list.data.items.map((chat) => (
+      <ChatLine
+        key={chat.id}
+        chat={chat}
+        meId={meId}
+        onPress={() => {
+          close();
+          router.push(chatRoute(chat.id));
+        }}
+      />
+    ));
+  }
+
+  return (
+    <>
+      <IconButton icon="message-circle" label="Чаты заявки" onPress={() => setOpen(true)} />
+      <Sheet open={open} title={`Чаты заявки ${number}`} onClose={close}>
+        {body}
+        <SheetAction
+          icon="plus"
+          label="Создать чат"
+          onPress={() => {
+            close();
+            router.push(newChatRoute({ request_id: requestId, request_number: number }));
+          }}
+        />
+      </Sheet>
+    </>
+  );
+}

@@ -1,0 +1,116 @@
+import { useState } from "react";
+import { ActivityIndicator, Pressable, Text, TextInput, View } from "react-native";
+
+import type { StaffRequestItem } from "../requests/staff-request-item";
+import { useCursorList } from "../ui/cursor-list";
+import { EmptyState } from "../ui/empty-state";
+import { Icon } from "../ui/icon";
+import { Sheet } from "../ui/sheet";
+import { makeStyles, useTheme } from "../ui/theme";
+import { borderWidth, control, fonts, radius, type } from "../ui/tokens";
+
+export const REQUEST_SEARCH_MIN = 2;
+export const REQUEST_SEARCH_MAX = 100;
+
+export type PickedRequest = { id: string; number: string };
+
+type AttachRequestSheetProps = {
+  open: boolean;
+  onClose: () => void;
+  onPick: (request: PickedRequest) => void;
+};
+
+type RequestResultsProps = { q: string; onPick: (request: PickedRequest) => void };
+
+const useStyles = makeStyles(({ colors }) => ({
+  searchRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    paddingHorizontal: 12,
+    minHeight: control.h44,
+    borderRadius: radius[8],
+    borderWidth: borderWidth.normal,
+    borderColor: colors.borderControl,
+    backgroundColor: colors.surface,
+  },
+  input: { flex: 1, fontFamily: fonts.sans, fontSize: 16, color: colors.ink, paddingVertical: 8 },
+  note: { ...type.small, color: colors.textMuted },
+  centre: { alignItems: "center", paddingVertical: 16 },
+  row: {
+    minHeight: control.h48,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    paddingHorizontal: 12,
+    borderRadius: radius[8],
+  },
+  pressed: { backgroundColor: colors.surfaceMuted },
+  number: { ...type.mono, color: colors.ink2 },
+  title: { ...type.bodyMobile, flex: 1, color: colors.ink },
+}));
+
+/** The first page of the staff requests that match the text. */
+export function RequestResults({ q, onPick }: RequestResultsProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const list = useCursorList<StaffRequestItem>("/staff/requests", { q });
+  if (list.isError) return <EmptyState title="Не удалось найти заявки" icon="search" />;
+  if (list.isLoading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />
+      </View>
+    );
+  }
+  if (list.items.length === 0) return <EmptyState title="Заявок не нашли" icon="search" />;
+  return (
+    <View>
+      {list.items.map((item) => (
+        <Pressable
+          key={item.id}
+          accessibilityRole="button"
+          accessibilityLabel={`Прикрепить заявку ${item.display_number}`}
+          onPress={() => onPick({ id: item.id, number: item.display_number })}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <Text style={styles.number}>{item.display_number}</Text>
+          <Text style={styles.title} numberOfLines={1}>
+            {item.title}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** Finds a request to send with the next message. Its text outlives closing, for the screen's lifetime. */
+export function AttachRequestSheet({ open, onClose, onPick }: AttachRequestSheetProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const [text, setText] = useState("");
+  const q = text.trim();
+  return (
+    <Sheet open={open} title="Прикрепить заявку" onClose={onClose}>
+      <View style={styles.searchRow}>
+        <Icon name="search" size={18} color={colors.textMuted} />
+        <TextInput
+          style={styles.input}
+          value={text}
+          onChangeText={setText}
+          placeholder="Номер или текст"
+          placeholderTextColor={colors.textFaint}
+          accessibilityLabel="Номер или текст заявки"
+          maxLength={REQUEST_SEARCH_MAX}
+          autoCorrect={false}
+          autoCapitalize="characters"
+        />
+      </View>
+      {open && q.length >= REQUEST_SEARCH_MIN ? (
+        <RequestResults q={q} onPick={onPick} />
+      ) : (
+        <Text style={styles.note}>Введите от 2 символов номера или текста</Text>
+      )}
+    </Sheet>
+  );
+}
