@@ -20,8 +20,9 @@ import serviceMisbehaving from "./journeys/service-misbehaving.mjs";
 import sessionExpiry from "./journeys/session-expiry.mjs";
 import staffSignInByCode from "./journeys/staff-sign-in-by-code.mjs";
 import updateRequired from "./journeys/update-required.mjs";
+import takeFromPool from "./journeys/take-from-pool.mjs";
 
-const JOURNEYS = [staffSignInByCode, clientSignInByLink, addAccountAndSwitch, sessionExpiry, updateRequired, serviceMisbehaving];
+const JOURNEYS = [staffSignInByCode, clientSignInByLink, addAccountAndSwitch, sessionExpiry, updateRequired, serviceMisbehaving, takeFromPool];
 const JOURNEY_TIMEOUT_MS = 120_000;
 // A hung browser or build must not hold CI for ever.
 const WHOLE_RUN_MS = 10 * 60_000;
