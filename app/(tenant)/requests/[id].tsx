@@ -1,5 +1,5 @@
-import { PortalRequestRouteScreen } from "../../../src/requests/request-route-screen";
+import { RequestScreen } from "../../../src/requests/client-request-screen";
 
 export default function TenantRequestRoute() {
-  return <PortalRequestRouteScreen />;
+  return <RequestScreen />;
 }

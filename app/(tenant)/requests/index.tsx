@@ -1,5 +1,5 @@
-import { HomePlaceholderScreen } from "../../../src/shell/home-placeholder-screen";
+import { RequestsScreen } from "../../../src/requests/client-request-list";
 
 export default function TenantRequestsRoute() {
-  return <HomePlaceholderScreen title="Заявки" />;
+  return <RequestsScreen />;
 }

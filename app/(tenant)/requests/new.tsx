@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../../src/shell/pending-screen";
+import { NewRequestScreen } from "../../../src/requests/new-request-wizard";
 
 export default function TenantNewRequestRoute() {
-  return <PendingScreen title="Новая заявка" />;
+  return <NewRequestScreen />;
 }

@@ -1,0 +1,91 @@
+// One request of the client's list: status, number and date, title, place and
+// executor; a row the service lets the client cancel swipes to its cancel action.
+import { memo } from "react";
+import { Pressable, Text, View } from "react-native";
+
+import { formatDateTime } from "../ui/format-date";
+import { makeStyles } from "../ui/theme";
+import { borderWidth, radius, type } from "../ui/tokens";
+import { CANCEL_ACTION_LABEL } from "./cancel-rules";
+import { SwipeToCancel } from "./cancel-sheet";
+import type { PortalRequestItem } from "./client-request-records";
+import { phaseTone } from "./request-vocabulary";
+import { StatusPill } from "./status-pill";
+
+type RequestRowProps = {
+  request: PortalRequestItem;
+  selected: boolean;
+  onOpen: (id: string) => void;
+  /** Present only for a request with a cancel transition. */
+  onCancel?: (dismiss: () => void) => void;
+};
+
+const useStyles = makeStyles(({ colors }) => ({
+  card: {
+    backgroundColor: colors.surface,
+    borderWidth: borderWidth.normal,
+    borderColor: colors.borderSubtle,
+    borderRadius: radius[8],
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    gap: 6,
+  },
+  active: { borderColor: colors.accent, backgroundColor: colors.accentTint },
+  head: { flexDirection: "row", alignItems: "center", gap: 8 },
+  number: { ...type.mono, color: colors.ink2 },
+  date: { ...type.small, color: colors.textMuted, marginLeft: "auto" },
+  title: { ...type.bodyMobileStrong, color: colors.ink },
+  muted: { ...type.small, color: colors.textMuted },
+}));
+
+const named = (ref: { name?: unknown } | null | undefined): string => (ref && typeof ref.name === "string" ? ref.name : "");
+
+/** The object and branch names that are present and not empty, joined by a middle dot. */
+export function portalPlaceLine(request: Pick<PortalRequestItem, "object" | "branch">): string {
+  return [named(request.object), named(request.branch)].filter((name) => name !== "").join(" · ");
+}
+
+const noop = () => {};
+
+function Row({ request, selected, onOpen, onCancel }: RequestRowProps) {
+  const styles = useStyles();
+  const place = portalPlaceLine(request);
+  const assignee = named(request.assignee);
+  return (
+    <SwipeToCancel onCancel={onCancel}>
+      <Pressable
+        accessibilityRole="button"
+        aria-selected={selected}
+        accessibilityLabel={`Заявка ${request.display_number}: ${request.title}`}
+        accessibilityActions={onCancel ? [{ name: "cancel", label: CANCEL_ACTION_LABEL }] : undefined}
+        onAccessibilityAction={onCancel ? (e) => e.nativeEvent.actionName === "cancel" && onCancel(noop) : undefined}
+        onPress={() => onOpen(request.id)}
+        style={({ pressed }) => [styles.card, (pressed || selected) && styles.active]}
+      >
+        <View style={styles.head}>
+          <StatusPill tone={phaseTone(request.phase)}>{request.status_label}</StatusPill>
+          <Text style={styles.number}>{request.display_number}</Text>
+          <Text style={styles.date} numberOfLines={1}>
+            {formatDateTime(request.created_at)}
+          </Text>
+        </View>
+        <Text style={styles.title} numberOfLines={2}>
+          {request.title}
+        </Text>
+        {place !== "" ? (
+          <Text style={styles.muted} numberOfLines={1}>
+            {place}
+          </Text>
+        ) : null}
+        {request.assignee ? (
+          <Text style={styles.muted} numberOfLines={1}>
+            {`Исполнитель: ${assignee}`}
+          </Text>
+        ) : null}
+      </Pressable>
+    </SwipeToCancel>
+  );
+}
+
+/** Drawn again only when its item, its selection or its operations change. */
+export const RequestRow = memo(Row);
