@@ -21,8 +21,9 @@ import sessionExpiry from "./journeys/session-expiry.mjs";
 import staffSignInByCode from "./journeys/staff-sign-in-by-code.mjs";
 import updateRequired from "./journeys/update-required.mjs";
 import takeFromPool from "./journeys/take-from-pool.mjs";
+import clientFilesRequest from "./journeys/client-files-request.mjs";
 
-const JOURNEYS = [staffSignInByCode, clientSignInByLink, addAccountAndSwitch, sessionExpiry, updateRequired, serviceMisbehaving, takeFromPool];
+const JOURNEYS = [staffSignInByCode, clientSignInByLink, addAccountAndSwitch, sessionExpiry, updateRequired, serviceMisbehaving, takeFromPool, clientFilesRequest];
 const JOURNEY_TIMEOUT_MS = 120_000;
 // A hung browser or build must not hold CI for ever.
 const WHOLE_RUN_MS = 10 * 60_000;

@@ -1,0 +1,44 @@
+// A client files a request in the wizard (branch, direction, description, review)
+// and lands on its card; the request then shows in their list.
+import { button, chooseRole, field, press, see, seeHome, signInWithCode, text, until } from "../steps.mjs";
+
+const DESCRIPTION = "Капает с потолка над входом в офис";
+
+export default {
+  name: "a client files a request in the wizard",
+  async run({ page, service, appUrl, check, step }) {
+    await page.goto(`${appUrl}/`);
+    await chooseRole(page, "Клиент");
+    await signInWithCode(page, service, { slug: "alfa", email: "client@alfa.test" });
+    await seeHome(page, "Заявки");
+
+    step("the wizard's four steps");
+    await press(button(page, "Новая заявка"), 'the button "Новая заявка"');
+    await press(button(page, "Офис 305"), 'the branch "Офис 305"');
+    await press(button(page, "Далее"), 'the button "Далее" after the branch');
+    await press(button(page, "Сантехника"), 'the direction "Сантехника"');
+    await press(button(page, "Далее"), 'the button "Далее" after the direction');
+    const description = await see(field(page, "Описание"), 'the field "Описание"');
+    await description.fill(DESCRIPTION);
+    await press(button(page, "Далее"), 'the button "Далее" after the description');
+    await see(text(page, DESCRIPTION), "the description on the review step");
+
+    step("sending once, with a key, and landing on the new request");
+    const sent = service.received.length;
+    await press(button(page, "Отправить заявку"), 'the button "Отправить заявку"');
+    await until(
+      () => service.received.slice(sent).some((r) => r.method === "POST" && r.path === "/portal/requests" && r.headers["idempotency-key"]),
+      "POST /portal/requests with an Idempotency-Key",
+    );
+    await until(() => /^\/requests\/[0-9a-f-]{36}$/.test(new URL(page.url()).pathname), `the new request's own route (at ${page.url()})`);
+    // The wizard stays in the stack beneath, hidden: only what is on screen counts.
+    await see(page.locator(`:text-is("${DESCRIPTION}"):visible`).first(), "the description on the new request's card");
+    const posts = service.received.filter((r) => r.method === "POST" && r.path === "/portal/requests").length;
+    check(posts === 1, `the request was sent ${posts} times`);
+
+    step("the new request is in the list");
+    await press(button(page, "Назад"), 'the button "Назад"');
+    await seeHome(page, "Заявки");
+    await see(page.locator(`:text-is("${DESCRIPTION}"):visible`).first(), "the new request's row in the list");
+  },
+};
