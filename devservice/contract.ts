@@ -93,6 +93,9 @@ function rewriteRefs(schema: Json): Json {
   return schema;
 }
 
+/** A body of bytes of whatever media type the file has, such as an attachment. */
+const ANY_MEDIA = "*/*";
+
 /** What the checks are handed in place of a body of raw bytes, which they never parse. */
 export const BINARY_BODY = "(binary)";
 
@@ -308,7 +311,7 @@ export function loadContract(root: string = CONTRACT_ROOT): ContractChecker {
       if (req.bodyText !== "") out.push(`${where}: sends a body where the contract has none`);
     } else if (req.bodyText === "") {
       if (op.body.required) out.push(`${where}: the body is missing`);
-    } else if (!(type in op.body.content)) {
+    } else if (!(type in op.body.content) && !(isBinaryType(type) && ANY_MEDIA in op.body.content)) {
       out.push(`${where}: body of type ${JSON.stringify(type)}; the contract takes ${Object.keys(op.body.content).join(", ")}`);
     } else if (isBinaryType(type)) {
       // Raw bytes: the media type and a non-empty body are all there is to check.
@@ -345,7 +348,7 @@ export function loadContract(root: string = CONTRACT_ROOT): ContractChecker {
       return out;
     }
     const type = mediaType(headers.get("content-type"));
-    if (!(type in reply.content)) {
+    if (!(type in reply.content) && !(isBinaryType(type) && ANY_MEDIA in reply.content)) {
       out.push(`${where}: body of type ${JSON.stringify(type)}; the contract gives ${Object.keys(reply.content).join(", ")}`);
       return out;
     }
