@@ -20,8 +20,8 @@ async function call(method: string, path: string, email: string, body?: unknown)
 const slot = (email = "master@alfa.test", space = "staff", role = "message") =>
   call("POST", `/${space}/uploads`, email, { role, content_type: "image/jpeg", size: 10, request_id: REQ1, stamp: true });
 
-// The local contract check reads request bodies as JSON, so the bytes go as a JSON text here.
-const put = (url: string) => dev.fetch(url, { method: "PUT", headers: { "Content-Type": "image/jpeg" }, body: '"bytes"' });
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
+const put = (url: string) => dev.fetch(url, { method: "PUT", headers: { "Content-Type": "image/jpeg" }, body: JPEG });
 
 test("slot, PUT and completion; completing before the bytes came is a conflict; a wrong signature is refused", async () => {
   const { status, body } = await slot();
@@ -35,6 +35,12 @@ test("slot, PUT and completion; completing before the bytes came is a conflict; 
   expect((await call("POST", `/staff/uploads/${body.upload_id}/complete`, "head@alfa.test")).status).toBe(404);
   const done = await call("POST", `/staff/uploads/${body.upload_id}/complete`, "master@alfa.test");
   expect(done).toMatchObject({ status: 200, body: { id: body.upload_id, url: `/api/v1/attachments/${body.upload_id}` } });
+  // the photo reads back byte for byte, with the credentials of the company
+  const file = await dev.fetch(`http://alfa.tovel.localhost${done.body.url}`, {
+    headers: { Authorization: `Bearer ${dev.issueToken("alfa", "master@alfa.test")}` },
+  });
+  expect(file.headers.get("content-type")).toBe("image/jpeg");
+  expect(new Uint8Array(await file.arrayBuffer())).toEqual(JPEG);
   dev.assertContract();
 });
 

@@ -119,6 +119,7 @@ test.each([
   ["12", "12a", "12", 12],
   ["1", "", "", null],
   ["", "-", "-", null],
+  ["n/a", "n/", "n/", null],
 ])("number field: %p then typing %p shows %p and keeps %p", (previous, typed, text, value) => {
   expect(numberInput(previous, typed)).toEqual({ text, value });
 });

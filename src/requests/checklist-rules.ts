@@ -113,7 +113,8 @@ const NUMBER_TEXT = /^-?\d*(?:[.,]\d*)?$/;
  * or none while the text holds no number yet (empty, "-", ".").
  */
 export function numberInput(previous: string, typed: string): { text: string; value: number | null } {
-  const text = NUMBER_TEXT.test(typed) ? typed : previous;
+  // A stored value that is no number must stay editable, or the field could never be cleared.
+  const text = NUMBER_TEXT.test(typed) || !NUMBER_TEXT.test(previous) ? typed : previous;
   const value = Number(text.replace(",", "."));
   return { text, value: /\d/.test(text) && Number.isFinite(value) ? value : null };
 }

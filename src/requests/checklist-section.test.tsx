@@ -7,6 +7,7 @@ import { fakeFileTransfer } from "../platform/file-upload.fake";
 import { fakeImageManipulator } from "../platform/image-manipulator.fake";
 import { fakeImagePicker } from "../platform/image-picker.fake";
 import { fakePermissions } from "../platform/permissions.fake";
+import { setTransport } from "../session/http-client";
 import { ChecklistSection } from "./checklist-section";
 import { fetchChecklists } from "./checklists";
 
@@ -27,10 +28,7 @@ beforeEach(() => {
   fakeImageManipulator.reset();
   fakePermissions.reset();
   fakeFileTransfer.reset();
-  // The local contract check reads request bodies as JSON: the bytes travel to it as a JSON text.
-  fakeFileTransfer.forwardTo((url, init) =>
-    h.service.fetch(url, { ...init, body: JSON.stringify(`bytes:${(init.body as Uint8Array).byteLength}`) }),
-  );
+  fakeFileTransfer.forwardTo((url, init) => h.service.fetch(url, init));
 });
 
 afterEach(() => closeAppHarness(h));
@@ -147,4 +145,22 @@ test("a choice, a quantity and a date are sent as chosen and typed", async () =>
       { values: { "prm-part": "belt", "prm-qty": 2, "prm-date": "2026-11-30" }, attachment_ids: [] },
     ]),
   );
+});
+
+test("a completion that ends after its sheet was closed leaves the sheet opened since alone", async () => {
+  let release: (() => void) | null = null;
+  setTransport(async (request) => {
+    if (request.url.endsWith("/cli-a8-pressure/complete")) await new Promise<void>((resolve) => (release = resolve));
+    return h.service.fetch(request);
+  });
+  await show();
+  fireEvent.press(await screen.findByRole("button", { name: "Замерить перепад давления" }));
+  fireEvent.press(screen.getByRole("button", { name: "Выполнить" }));
+  await waitFor(() => expect(release).not.toBeNull());
+  fireEvent.press(screen.getByRole("button", { name: "Закрыть" }));
+  fireEvent.press(row("Заменённые детали"));
+  fireEvent.changeText(screen.getByLabelText("Количество, шт"), "3");
+  release!();
+  await waitFor(() => expect(within(row("Замерить перепад давления")).getByText("Выполнено")).toBeTruthy());
+  expect(screen.getByDisplayValue("3")).toBeTruthy();
 });

@@ -103,7 +103,9 @@ export function ChecklistSection({ requestId, canReopen }: ChecklistSectionProps
           onClose={() => setOpen(null)}
           onSaved={() => {
             invalidate();
-            setOpen(null);
+            // A call that ends after its sheet was closed must not close the sheet opened since.
+            const saved = open;
+            setOpen((current) => (current === saved ? null : current));
           }}
         />
       ) : null}

@@ -36,7 +36,7 @@ function withUsableItems(list: Checklist): Checklist {
         ...item,
         values: isRecord(item.values) ? item.values : {},
         parameters: Array.isArray(item.parameters) ? item.parameters.filter((p) => isRecord(p) && typeof p.id === "string") : [],
-        photos: Array.isArray(item.photos) ? item.photos.filter((p) => isRecord(p) && typeof p.url === "string") : [],
+        photos: Array.isArray(item.photos) ? item.photos.filter((p) => isRecord(p) && typeof p.id === "string" && typeof p.url === "string") : [],
         required_for_status: Array.isArray(item.required_for_status) ? item.required_for_status : [],
       })),
   };

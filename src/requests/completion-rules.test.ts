@@ -6,6 +6,7 @@ test.each([
   ["😀😀😀😀😀😀", 6],
   ["   \n\t ", 0],
   ["\uFEFF\u00A0abc\u2003", 3],
+  ["\u0085\u2028ab\u0085c\u2029\u0085", 4],
   ["a\uD800b", 3],
 ])("runeLength of %p", (text, expected) => {
   expect(runeLength(text)).toBe(expected);

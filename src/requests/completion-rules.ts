@@ -7,10 +7,19 @@ export const WORK_DESCRIPTION_PRESETS: readonly string[] = Object.freeze(["За�
 export const WORK_DESCRIPTION_BLOCKED = "Опишите выполненные работы (минимум 6 символов)";
 export const PHOTO_REQUIRED = "Добавьте фото результата или отметьте «Без фото»";
 
+// The language's own trim knows every Unicode space and the byte-order mark, but not the
+// next-line character (U+0085), which is a line break all the same.
+const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
+
+/** The text without white space and line breaks at either end. */
+export function trimSpace(text: string): string {
+  return text.replace(EDGE_SPACE, "");
+}
+
 /** Code points of the trimmed text; a character outside the basic plane counts once, so does a lone surrogate. */
 export function runeLength(text: string): number {
   // The string iterator walks by code points and yields a lone surrogate on its own.
-  return Array.from(text.trim()).length;
+  return Array.from(trimSpace(text)).length;
 }
 
 export type CompletionInput = {

@@ -30,16 +30,13 @@ beforeEach(() => {
   setTransport((request) => service.fetch(request));
   const token = service.issueToken("alfa", "master@alfa.test");
   setBindingSource(() => ({ origin: "http://alfa.tovel.localhost", token }));
-  // The local service's contract check reads every request body as JSON, so the bytes
-  // travel to it as a JSON text here; address, headers and signature are the real ones.
-  fakeFileTransfer.forwardTo((url, init) =>
-    service.fetch(url, { ...init, body: JSON.stringify(`bytes:${(init.body as Uint8Array).byteLength}`) }),
-  );
+  fakeFileTransfer.forwardTo((url, init) => service.fetch(url, init));
 });
 
 describe("uploadPhoto", () => {
   test("slot, PUT with exactly the slot's headers and no credentials, then completion", async () => {
-    fakeFileTransfer.putLocal("file:///c.jpg", { size: 2048, mediaType: "image/heic" });
+    const bytes = Uint8Array.from({ length: 2048 }, (_, i) => i % 251);
+    fakeFileTransfer.putLocal("file:///c.jpg", { bytes, mediaType: "image/heic" });
     const attachment = await uploadPhoto("staff", "file:///c.jpg", {
       role: "checklist_item",
       requestId: REQUEST,
@@ -57,6 +54,7 @@ describe("uploadPhoto", () => {
     const [put] = fakeFileTransfer.puts;
     expect(put.headers).toEqual({ "Content-Type": "image/jpeg" });
     const sent = service.received.find((r) => r.method === "PUT")!;
+    expect(sent.body).toEqual(bytes);
     expect(sent.headers.authorization).toBeUndefined();
     expect(sent.headers["x-requested-with"]).toBeUndefined();
     const complete = service.received.find((r) => r.path.endsWith("/complete"))!;

@@ -72,6 +72,8 @@ describe("form problems", () => {
 
   test.each([
     ["  ab  ", "Комментарий не короче 3 символов"],
+    ["\uFEFF\u0085ab\u00A0\n", "Комментарий не короче 3 символов"],
+    ["😀a", null],
     ["abc", null],
   ])("comment %p", (comment, expected) => {
     expect(postponeProblem(form({ comment }), now, MSK)).toBe(expected);

@@ -1,6 +1,7 @@
 // What a postponement may ask for: the days the calendar offers, the latest moment,
 // the default moment and the order in which a form's problems are reported. All days
 // and times are the company's; the caller passes the present and the zone.
+import { trimSpace } from "./completion-rules";
 import { addDays, companyDay, localParts, zonedInstant, type DayKey, type Instant } from "./company-dates";
 import type { DayWindow } from "./repeat-schedule";
 
@@ -84,7 +85,7 @@ export function postponeMomentError(day: string, time: string, zone: string, now
 /** The first problem of the form, or null when it may be sent. */
 export function postponeProblem(form: PostponeForm, now: Instant, zone: string): string | null {
   if (!form.reasonSelected) return "Выберите причину";
-  if (form.comment.trim().length < POSTPONE_COMMENT_MIN) return POSTPONE_COMMENT_HINT;
+  if (trimSpace(form.comment).length < POSTPONE_COMMENT_MIN) return POSTPONE_COMMENT_HINT;
   if (!validDay(form.day)) return "Выберите дату возврата";
   if (!POSTPONE_TIME_RE.test(form.time)) return "Время в формате ЧЧ:ММ";
   return postponeMomentError(form.day, form.time, zone, now)?.message ?? null;
