@@ -2,6 +2,9 @@ import type { PushChannel, PushData, PushPermission, PushResponse } from "./push
 
 export type { PushChannel, PushData, PushPermission, PushResponse } from "./push";
 
+/** As the notification module names a tap on the notification itself. */
+export const DEFAULT_PUSH_ACTION = "expo.modules.notifications.actions.DEFAULT";
+
 type Presentation = { banner: boolean; list: boolean; sound: boolean; badge: boolean };
 
 type FakePushState = {

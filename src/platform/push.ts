@@ -9,6 +9,9 @@ export type PushResponse = { id: string; data: PushData; action: string };
 
 export type PushChannel = { id: string; name: string };
 
+/** The action of a tap on the notification itself, not on one of its buttons. */
+export const DEFAULT_PUSH_ACTION: string = Notifications.DEFAULT_ACTION_IDENTIFIER;
+
 /** Whether this build can reach a push service at all (the browser build cannot). */
 export function pushServiceAvailable(): boolean {
   return true;

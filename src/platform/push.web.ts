@@ -3,6 +3,9 @@ import type { PushChannel, PushData, PushPermission, PushResponse } from "./push
 
 export type { PushChannel, PushData, PushPermission, PushResponse } from "./push";
 
+/** The notification module's name for a tap on the notification itself. */
+export const DEFAULT_PUSH_ACTION = "expo.modules.notifications.actions.DEFAULT";
+
 export function pushServiceAvailable(): boolean {
   return false;
 }

@@ -4,10 +4,10 @@ import { useState } from "react";
 import { FilterControl } from "../requests/filter-control";
 import { filterQuery, NO_FILTERS, type ListFilter } from "../requests/list-filters";
 import { staffRequestRoute, useSelectedRequest } from "../requests/request-routes";
+import { STAFF_LIST_POLL_MS, StaffListBody, StaffListLayout } from "../requests/staff-list-layout";
 import type { StaffRequestItem } from "../requests/staff-request-item";
 import { HomeAppBar } from "../shell/home-app-bar";
 import { useCursorList } from "../ui/cursor-list";
-import { STAFF_LIST_POLL_MS, StaffListBody, StaffListLayout } from "./staff-list-layout";
 
 /** The unassigned requests open for taking. */
 export function PoolScreen() {

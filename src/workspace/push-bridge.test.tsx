@@ -4,17 +4,18 @@ import { closeAppHarness, createAppHarness, stub, type AppHarness, type RouteStu
 import { useQuery } from "@tanstack/react-query";
 import { router, useLocalSearchParams } from "expo-router";
 import { act, screen, waitFor } from "expo-router/testing-library";
+import { useEffect } from "react";
 import { Text } from "react-native";
 
 import { SEED } from "../../devservice/seed";
-import { fakePush } from "../platform/push.fake";
+import { DEFAULT_PUSH_ACTION, fakePush } from "../platform/push.fake";
 import { chatKeys } from "../chat/chat-keys";
 import { requestKeys } from "../requests/request-keys";
 import { useSession } from "../session/session-provider";
 import { useNotificationCounts } from "../shell/notification-hooks";
 import { PUSH_TOKEN_KEY } from "../shell/push-registration";
 import { RootLayout } from "../shell/root-layout";
-import { DEFAULT_PUSH_ACTION, PushBridge } from "./push-bridge";
+import { PushBridge } from "./push-bridge";
 
 let mockWidth = 390;
 jest.mock("react-native/Libraries/Utilities/useWindowDimensions", () => ({
@@ -38,8 +39,13 @@ const CHAT = "a3000000-0000-4000-8000-000000000001";
 
 /** A screen that keeps the queries a push refreshes on screen and counts their fetches. */
 const fetches = { counts: 0, chats: 0, request: 0 };
+const live: { session: ReturnType<typeof useSession> | null } = { session: null };
 function Home(): ReturnType<RouteStub> {
-  const { session } = useSession();
+  const context = useSession();
+  useEffect(() => {
+    live.session = context;
+  });
+  const { session } = context;
   const account = session?.id ?? "";
   useNotificationCounts(account, "staff");
   useQuery({ queryKey: chatKeys.chats(account), queryFn: async () => ++fetches.chats });
@@ -86,6 +92,19 @@ describe("registration and permission", () => {
     await waitFor(() => expect(h.service.pushSubscriptions()).toHaveLength(2));
     await h.settle(1000);
     expect(fakePush.prompts()).toBe(1);
+  });
+
+  test("a new sign-in registers again with every account, without asking", async () => {
+    h.storeAccount("alfa", "master@alfa.test");
+    show();
+    await screen.findByText("staff home");
+    const puts = () => h.calls("/staff/me/push-subscriptions").filter((c) => c.method === "PUT").length;
+    await waitFor(() => expect(puts()).toBe(1));
+    await act(async () => void (await live.session!.signIn(h.signInResult("beta", "head@beta.test"))));
+    await waitFor(() => expect(h.service.pushSubscriptions()).toHaveLength(2));
+    // the account already registered is registered again with the new one
+    expect(puts()).toBeGreaterThanOrEqual(3);
+    expect(fakePush.prompts()).toBe(0);
   });
 
   test("a denied permission is never asked for", async () => {

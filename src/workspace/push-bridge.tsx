@@ -2,7 +2,15 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useRootNavigationState, useRouter, useSegments } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
-import { clearLastPushResponse, lastPushResponse, onPushReceived, onPushTapped, type PushData, type PushResponse } from "../platform/push";
+import {
+  clearLastPushResponse,
+  DEFAULT_PUSH_ACTION,
+  lastPushResponse,
+  onPushReceived,
+  onPushTapped,
+  type PushData,
+  type PushResponse,
+} from "../platform/push";
 import { accountByPrincipal, isStoreLocked } from "../session/account-store";
 import { roleLabel, slugOf, spaceOf, type AccountSpace } from "../session/accounts";
 import { useSession } from "../session/session-provider";
@@ -16,8 +24,7 @@ import { isChatsListKey } from "../chat/chat-keys";
 import { requestKeys } from "../requests/request-keys";
 import { chatIdOf, companySlugOf, principalOf, pushTargetOf, requestIdOf } from "../requests/request-routes";
 
-/** The action of a tap on the notification itself, as the notification module names it. */
-export const DEFAULT_PUSH_ACTION = "expo.modules.notifications.actions.DEFAULT";
+export { DEFAULT_PUSH_ACTION } from "../platform/push";
 
 /** A switched tap waits this long for the new account's space to show before it lapses. */
 export const PENDING_OPEN_MS = 5000;

@@ -172,7 +172,8 @@ export function SummaryScreen() {
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />
         }
       >
-        {!hasReply && !query.isError ? <ActivityIndicator color={colors.accent} /> : null}
+        {/* Beside the error a spinner only while a retry runs: a still one would promise a load. */}
+        {!hasReply && (query.isFetching || !query.isError) ? <ActivityIndicator color={colors.accent} /> : null}
         {query.isError ? (
           <>
             <Banner tone="danger">Не удалось загрузить сводку</Banner>

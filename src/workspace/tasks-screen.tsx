@@ -4,6 +4,7 @@ import { useState } from "react";
 import { ChipsRow, FilterControl } from "../requests/filter-control";
 import { filterQuery, NO_FILTERS, type ListFilter } from "../requests/list-filters";
 import { staffRequestRoute, useSelectedRequest } from "../requests/request-routes";
+import { STAFF_LIST_POLL_MS, StaffListBody, StaffListLayout } from "../requests/staff-list-layout";
 import type { StaffRequestItem } from "../requests/staff-request-item";
 import { useSession } from "../session/session-provider";
 import { HomeAppBar } from "../shell/home-app-bar";
@@ -13,7 +14,6 @@ import { useStaffCounters } from "../shell/staff-counters";
 import { seesPanel } from "../shell/staff-tabs";
 import { ChipGroup } from "../ui/chip-group";
 import { useCursorList } from "../ui/cursor-list";
-import { STAFF_LIST_POLL_MS, StaffListBody, StaffListLayout } from "./staff-list-layout";
 import { MY_TABS, effectiveTab, tabChipLabel, type LocalTabChoice } from "./task-tabs";
 
 /** The user's own requests: assigned, in progress, postponed and recently done. */

@@ -153,7 +153,8 @@ export function TeamBody({ starter }: TeamBodyProps) {
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />
         }
       >
-        {query.data === undefined && !query.isError ? <ActivityIndicator color={colors.accent} /> : null}
+        {/* Beside the error a spinner only while a retry runs: a still one would promise a load. */}
+        {query.data === undefined && (query.isFetching || !query.isError) ? <ActivityIndicator color={colors.accent} /> : null}
         {query.isError ? (
           <>
             <Banner tone="danger">Не удалось загрузить команду</Banner>

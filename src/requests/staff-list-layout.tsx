@@ -1,9 +1,7 @@
+// The frame the staff request lists share: the requests tab, the pool and the task lists.
 import type { ReactNode } from "react";
 import { ActivityIndicator, FlatList, View } from "react-native";
 
-import { RequestRow } from "../requests/request-row";
-import { StaffRequestCard } from "../requests/staff-request-card";
-import type { StaffRequestItem } from "../requests/staff-request-item";
 import { Banner } from "../ui/banner";
 import { Button } from "../ui/button";
 import type { CursorList } from "../ui/cursor-list";
@@ -12,8 +10,11 @@ import { EmptyState } from "../ui/empty-state";
 import { MasterDetail } from "../ui/master-detail";
 import { Screen } from "../ui/screen";
 import { makeStyles, useTheme } from "../ui/theme";
+import { RequestRow } from "./request-row";
+import { StaffRequestCard } from "./staff-request-card";
+import type { StaffRequestItem } from "./staff-request-item";
 
-/** The pool and the task lists fetch every loaded page again this often. */
+/** The staff lists fetch every loaded page again this often while shown. */
 export const STAFF_LIST_POLL_MS = 60000;
 
 const useStyles = makeStyles(() => ({
@@ -24,16 +25,18 @@ const useStyles = makeStyles(() => ({
   more: { paddingVertical: 12 },
 }));
 
-type StaffListBodyProps = {
+export type StaffListBodyProps = {
   list: CursorList<StaffRequestItem>;
   selected: string | null;
   onOpen: (id: string) => void;
   errorText: string;
   emptyText: string;
+  /** Whether each row names its assignee. */
+  showAssignee?: boolean;
 };
 
 /** The rows of a staff list with its loading, failed and empty states and paging. */
-export function StaffListBody({ list, selected, onOpen, errorText, emptyText }: StaffListBodyProps) {
+export function StaffListBody({ list, selected, onOpen, errorText, emptyText, showAssignee = false }: StaffListBodyProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   if (list.isLoading) return <ActivityIndicator color={colors.accent} />;
@@ -53,7 +56,9 @@ export function StaffListBody({ list, selected, onOpen, errorText, emptyText }: 
       contentContainerStyle={styles.rows}
       data={list.items}
       keyExtractor={(item) => item.id}
-      renderItem={({ item }) => <RequestRow request={item} selected={item.id === selected} onOpen={onOpen} />}
+      renderItem={({ item }) => (
+        <RequestRow request={item} selected={item.id === selected} onOpen={onOpen} showAssignee={showAssignee} />
+      )}
       onEndReachedThreshold={0.4}
       onEndReached={() => {
         if (list.hasMore) list.loadMore();
@@ -65,10 +70,16 @@ export function StaffListBody({ list, selected, onOpen, errorText, emptyText }: 
   );
 }
 
-type StaffListLayoutProps = { wide: boolean; selected: string | null; children: ReactNode };
+export type StaffListLayoutProps = {
+  wide: boolean;
+  selected: string | null;
+  /** Given to the card beside the list; without it a deletion there changes nothing here. */
+  onDeleted?: () => void;
+  children: ReactNode;
+};
 
 /** A list alone on a narrow window; beside the selected request's card on a wide one. */
-export function StaffListLayout({ wide, selected, children }: StaffListLayoutProps) {
+export function StaffListLayout({ wide, selected, onDeleted, children }: StaffListLayoutProps) {
   const styles = useStyles();
   if (!wide) {
     return (
@@ -83,7 +94,11 @@ export function StaffListLayout({ wide, selected, children }: StaffListLayoutPro
         master={<View style={styles.master}>{children}</View>}
         detail={
           <DetailPane keyboard={selected !== null}>
-            {selected === null ? <EmptyState title="Выберите заявку" /> : <StaffRequestCard key={selected} id={selected} />}
+            {selected === null ? (
+              <EmptyState title="Выберите заявку" />
+            ) : (
+              <StaffRequestCard key={selected} id={selected} onDeleted={onDeleted} />
+            )}
           </DetailPane>
         }
       />
