@@ -13,6 +13,7 @@ import { randomUUID as sessionUUID } from "../session/http-client";
 import { putChatMedia, uploadSlot as chatUploadSlot } from "./chat-api";
 import { ChatError } from "./chat-error";
 import type { ChatUploadSlot, ChatUploadSlotRequest } from "./chat-records";
+import { fileSizeOf } from "./recording-device";
 
 export const MAX_PHOTO_BYTES = 20971520;
 export const MAX_FILE_BYTES = 52428800;
@@ -185,16 +186,6 @@ export function createChatAttachments(chatId: string, deps: ChatAttachmentsDeps)
   };
 }
 
-async function localSize(uri: string): Promise<number> {
-  try {
-    const info = await fileTransfer.info(uri);
-    const size = info.exists ? info.size : null;
-    return typeof size === "number" && Number.isFinite(size) && size > 0 ? size : 0;
-  } catch {
-    return 0;
-  }
-}
-
 export const defaultAttachmentsDeps: ChatAttachmentsDeps = {
   uploadSlot: (chatId, slot, key) => chatUploadSlot(chatId, slot, key),
   putMedia: (slot, fileUri) => putChatMedia(slot, fileUri, (url, uri, headers) => fileTransfer.putFile(url, uri, headers)),
@@ -202,7 +193,7 @@ export const defaultAttachmentsDeps: ChatAttachmentsDeps = {
   pickImages: (options) => platformPickImages(options),
   compress: (uri) => requestsCompressImage(uri),
   pickDocuments: () => platformPickDocuments(),
-  sizeOf: localSize,
+  sizeOf: fileSizeOf,
   randomUUID: () => sessionUUID(),
 };
 

@@ -113,6 +113,22 @@ test("a failed message is retried alone, with the same key", async () => {
   expect(sendMock.mock.calls[1][2]).toBe(sendMock.mock.calls[0][2]);
 });
 
+test("while a send runs, a second press and \"Записать заново\" do nothing", async () => {
+  await open("voice");
+  await recordOne("voice");
+  let release: (m: ChatMessage) => void = () => {};
+  sendMock.mockImplementationOnce(() => new Promise<ChatMessage>((resolve) => (release = resolve)));
+  await tap("Отправить запись");
+  const again = screen.getByRole("button", { name: "Записать заново" });
+  expect(again).toBeDisabled();
+  await tap("Записать заново");
+  await tap("Отправить запись");
+  expect(sendMock).toHaveBeenCalledTimes(1);
+  expect(screen.getByText("Голосовое · 0:00")).toBeTruthy();
+  await act(async () => release(sent));
+  expect(fakeFileTransfer.removed).toContain(fakeAudio.recordingUri);
+});
+
 test("a failed PUT asks for the slot again with the same key; other failures show the generic text", async () => {
   await open("voice");
   await recordOne("voice");
@@ -155,7 +171,7 @@ test("a refused permission leaves only the notice with its way to the settings",
   expect(screen.getByText("Нет доступа к камере и микрофону. Разрешите доступ в настройках.")).toBeTruthy();
   expect(screen.queryByRole("button", { name: "Записать кружок" })).toBeNull();
   await act(async () => {
-    fireEvent.press(screen.getByRole("link", { name: "Открыть настройки" }));
+    fireEvent.press(screen.getByRole("button", { name: "Открыть настройки" }));
   });
   expect(fakeExternalLinks.settingsOpened()).toBe(1);
 });

@@ -92,7 +92,7 @@ export function Recorder(props: RecorderProps) {
     return (
       <View style={styles.column}>
         <Text style={styles.notice}>{`Нет доступа к ${DENIED_NOTICE[kind]}. Разрешите доступ в настройках.`}</Text>
-        <Pressable accessibilityRole="link" accessibilityLabel="Открыть настройки" onPress={props.onOpenSettings} style={styles.link}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Открыть настройки" onPress={props.onOpenSettings} style={styles.link}>
           <Text style={styles.linkText}>Открыть настройки</Text>
         </Pressable>
       </View>

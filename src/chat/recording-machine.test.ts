@@ -153,6 +153,15 @@ describe("voice recording", () => {
     await next;
   });
 
+  test("a permission prompt that breaks fails the recording instead of marking access refused", async () => {
+    const r = rig();
+    r.deps.ensurePermission = async () => {
+      throw new Error("prompt unavailable");
+    };
+    const session = await started(r, "voice");
+    expect(session.getState()).toMatchObject({ phase: "idle", denied: false, error: "recording_failed" });
+  });
+
   test("leaving the foreground throws a running recording away, but keeps a preview", async () => {
     const r = rig();
     const session = await started(r, "voice");
@@ -179,6 +188,17 @@ describe("voice recording", () => {
     await running;
     expect(session.getState().phase).toBe("idle");
     expect(r.modes.some((m) => m.allowsRecording)).toBe(false);
+  });
+
+  test("the end of the session while recording stops the recorder and deletes the recording", async () => {
+    const r = rig();
+    const session = await started(r, "voice");
+    jest.advanceTimersByTime(3000);
+    await session.end();
+    expect(r.sizes.has(r.voiceFile)).toBe(false);
+    expect(r.deleted).toContain(r.voiceFile);
+    expect(session.getState()).toMatchObject({ phase: "idle", error: null, recording: null });
+    expect(r.modes.at(-1)).toEqual({ allowsRecording: false, playsInSilentMode: true });
   });
 
   test("the end of the session deletes the preview, tracked frames and the prepared file", async () => {
@@ -237,6 +257,19 @@ describe("camera recording", () => {
     await session.start();
     await session.stop();
     expect(session.getState()).toMatchObject({ phase: "idle", error: "recording_failed" });
+  });
+
+  test("a camera that refuses to record at once fails the recording instead of running the clock", async () => {
+    const r = rig();
+    r.camera.record = (limits) => {
+      r.recordings.push(limits);
+      return Promise.reject(new Error("camera busy"));
+    };
+    const session = await started(r, "video");
+    await flush();
+    expect(session.getState()).toMatchObject({ phase: "idle", error: "recording_failed", recording: null });
+    jest.advanceTimersByTime(5000);
+    expect(session.getState().phase).toBe("idle");
   });
 
   test("ending the session while the camera starts leaves no waiting start behind", async () => {

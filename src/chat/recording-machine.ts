@@ -217,15 +217,13 @@ export function createRecordingSession(kind: RecordKind, deps: RecordingDeps): R
     activeCamera = view;
     const result = view.record({ maxDurationSec: limit.ms / 1000, maxFileSize: limit.bytes });
     cameraResult = result;
-    // The camera ends by itself at its limits: that is a stop that keeps the file.
-    result.then(
-      () => {
-        if (cameraResult === result && phaseNow() === "recording") void halt(false);
-      },
-      () => {
-        if (cameraResult === result && phaseNow() === "recording") void halt(false);
-      },
-    );
+    // The camera ends by itself at its limits: that is a stop that keeps the file. A
+    // camera that refuses at once answers before the phase has moved on from "starting";
+    // that too must end here, or the clock would run over a recording that is not there.
+    const ended = () => {
+      if (cameraResult === result && (phaseNow() === "recording" || phaseNow() === "starting")) void halt(false);
+    };
+    result.then(ended, ended);
     return true;
   }
 
@@ -248,7 +246,9 @@ export function createRecordingSession(kind: RecordKind, deps: RecordingDeps): R
     try {
       granted = await deps.ensurePermission(kind);
     } catch {
-      granted = false;
+      // A prompt that broke is no refusal: the notice would stay for the whole session.
+      if (attempt === mine && phaseNow() === "starting") set({ error: "recording_failed", phase: "idle" });
+      return;
     }
     if (attempt !== mine) return;
     if (!granted) {
