@@ -55,7 +55,6 @@ function prefsOf(svc: ServiceContext, auth: Authed, space: Space): Preference[] 
   return list;
 }
 
-
 export function registerProfileRoutes(api: Hono<ApiEnv>, svc: ServiceContext): void {
   for (const space of ["staff", "portal"] as const) {
     const guard = (c: ApiContext) => authenticateIn(svc, c, space);

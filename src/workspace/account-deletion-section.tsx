@@ -18,9 +18,6 @@ const useStyles = makeStyles(({ colors }) => ({
   note: { ...type.small, color: colors.textMuted },
 }));
 
-type Reply = { error?: unknown; response: Response };
-type LooseCall = (path: string, init?: Record<string, unknown>) => Promise<Reply>;
-
 /** A client disables their own account on the company; their requests stay with it. */
 export function DeleteAccountSection() {
   const styles = useStyles();
@@ -38,7 +35,7 @@ export function DeleteAccountSection() {
     setNotice(null);
     const id = session.id;
     try {
-      const reply = await (apiClient as unknown as Record<"DELETE", LooseCall>).DELETE("/portal/me");
+      const reply = await apiClient.DELETE("/portal/me");
       const outcome = deletionOutcome(reply.response.status, reply.error);
       if (outcome === "deleted") {
         await signOut(id);

@@ -1,12 +1,14 @@
 // the fakes first: they must be in place before the app's modules load
 import "./profile-test-setup";
-import { closeAppHarness, createAppHarness, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { fakeAlerts } from "../platform/alerts.fake";
 import type { Account } from "../session/accounts";
+import { ACCOUNT_LIMIT_NOTE } from "../session/accounts";
 import { groupByCompany } from "./account-groups";
+import { AccountsSection } from "./accounts-list";
 import { ProfileScreen } from "./client-profile-screen";
 
 let h: AppHarness;
@@ -42,6 +44,19 @@ test("one account: no list, only the add row", async () => {
   expect(await screen.findByRole("button", { name: "Добавить учётную запись" })).toBeTruthy();
   expect(screen.queryByText("Аккаунты")).toBeNull();
   expect(screen.queryByRole("button", { name: /^Выйти из аккаунта/ })).toBeNull();
+});
+
+test("with 10 accounts the limit note shows, and adding still opens the add-account route", async () => {
+  const base = h.account("alfa", "client@alfa.test");
+  const accounts = Array.from({ length: 10 }, (_, i) => ({ ...base, id: `${base.id}-${i}`, email: `c${i}@alfa.test`, addedAt: i + 1 }));
+  await h.renderRoutes(
+    { index: AccountsSection, "(auth)/add-account": stub("Экран добавления") },
+    { initialUrl: "/", session: sessionOf(accounts, accounts[0]) },
+  );
+  expect(screen.getByText(ACCOUNT_LIMIT_NOTE)).toBeTruthy();
+  expect(screen.getAllByRole("button", { name: /^Выйти из аккаунта / })).toHaveLength(10);
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: "Добавить учётную запись" })));
+  expect(await screen.findByText("Экран добавления")).toBeTruthy();
 });
 
 test("switching between accounts of two companies lands in each one's own space", async () => {

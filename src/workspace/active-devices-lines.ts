@@ -1,5 +1,5 @@
 // How one sign-in of the user reads in the list of active devices.
-import type { DeviceSession } from "./profile-records";
+import { listItems, type DeviceSession } from "./profile-records";
 
 const RAW_GEO_URL = process.env.EXPO_PUBLIC_TOVEL_GEOIP_URL;
 
@@ -48,14 +48,5 @@ export function sessionTime(iso: unknown): string {
 
 /** Only well-formed rows: a malformed reply shows as fewer rows, never as a broken list. */
 export function sessionsOf(data: unknown): DeviceSession[] {
-  const items = (data as { items?: unknown } | null | undefined)?.items;
-  if (!Array.isArray(items)) return [];
-  const seen = new Set<string>();
-  return items.filter((item): item is DeviceSession => {
-    if (typeof item !== "object" || item === null) return false;
-    const { id, client } = item as Record<string, unknown>;
-    if (typeof id !== "string" || id === "" || typeof client !== "string" || seen.has(id)) return false;
-    seen.add(id);
-    return true;
-  });
+  return listItems<DeviceSession>(data, "id", ["client"]);
 }

@@ -69,6 +69,26 @@ test("ending one sign-in, then all others, refreshes the list until only this de
   expect(screen.getByText("Tovel для Android — это устройство")).toBeTruthy();
 });
 
+test("one ending at a time: presses while one runs are ignored", async () => {
+  h.service.issueToken("alfa", "head@alfa.test");
+  h.service.issueToken("alfa", "head@alfa.test");
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  setTransport(async (request) => {
+    if (request.method === "DELETE") await held;
+    return h.service.fetch(request);
+  });
+  await open();
+  const crosses = await screen.findAllByRole("button", { name: "Завершить сессию: Tovel для Android" });
+  expect(crosses).toHaveLength(2);
+  await act(async () => fireEvent.press(crosses[0]));
+  await act(async () => fireEvent.press(crosses[1]));
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: "Завершить все остальные" })));
+  await act(async () => release());
+  await waitFor(() => expect(screen.getAllByRole("button", { name: "Завершить сессию: Tovel для Android" })).toHaveLength(1));
+  expect(h.service.received.filter((r) => r.method === "DELETE")).toHaveLength(1);
+});
+
 test("a failed ending says so above the list and changes nothing else", async () => {
   h.service.issueToken("alfa", "head@alfa.test");
   await open();
@@ -94,11 +114,37 @@ test("an empty list shows only its notice", async () => {
   expect(screen.queryByRole("button", { name: "Завершить все остальные" })).toBeNull();
 });
 
-test("a failed load offers Повторить, which brings the list back", async () => {
+test("a failed load, a refused token included, offers Повторить, which brings the list back on the same account", async () => {
   h.service.fault({ method: "GET", path: "/auth/sessions", status: 401, times: 10 });
   await open();
   expect(await screen.findByText("Не удалось загрузить устройства")).toBeTruthy();
   h.service.clearFaults();
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Повторить" })));
   expect(await screen.findByText("Tovel для Android — это устройство")).toBeTruthy();
+});
+
+test("the list is polled every 15 s, and a good poll after a failed load brings it back", async () => {
+  jest.useFakeTimers();
+  try {
+    await open();
+    expect(await screen.findByText("Tovel для Android — это устройство")).toBeTruthy();
+    const gets = () => h.calls("/auth/sessions").filter((r) => r.method === "GET").length;
+    const before = gets();
+    h.service.fault({ method: "GET", path: "/auth/sessions", status: 403, times: 1 });
+    await act(async () => {
+      jest.advanceTimersByTime(14000);
+    });
+    expect(gets()).toBe(before);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(await screen.findByText("Не удалось загрузить устройства")).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(15000);
+    });
+    expect(await screen.findByText("Tovel для Android — это устройство")).toBeTruthy();
+    expect(gets()).toBe(before + 2);
+  } finally {
+    jest.useRealTimers();
+  }
 });

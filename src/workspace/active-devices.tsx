@@ -36,10 +36,6 @@ const useStyles = makeStyles(({ colors }) => ({
   muted: { ...type.small, color: colors.textMuted },
 }));
 
-type Reply = { response: Response };
-type LooseCall = (path: string, init?: Record<string, unknown>) => Promise<Reply>;
-const call = apiClient as unknown as Record<"DELETE", LooseCall>;
-
 function SessionRow({ item, onEnd }: { item: DeviceSession; onEnd: (item: DeviceSession) => void }) {
   const styles = useStyles();
   return (
@@ -74,13 +70,13 @@ export function ActiveDevices() {
     }, [qc]),
   );
 
-  const end = async (path: string, init?: Record<string, unknown>) => {
+  const end = async (send: () => Promise<{ response: Response }>) => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
     setActionError(false);
     try {
-      const reply = await call.DELETE(path, init);
+      const reply = await send();
       if (reply.response.status === 204) await refetch();
       else setActionError(true);
     } catch {
@@ -118,12 +114,12 @@ export function ActiveDevices() {
         <SessionRow
           key={item.id}
           item={item}
-          onEnd={(target) => void end("/auth/sessions/{id}", { params: { path: { id: target.id } } })}
+          onEnd={(target) => void end(() => apiClient.DELETE("/auth/sessions/{id}", { params: { path: { id: target.id } } }))}
         />
       ))}
       {items.some(hasLocation) ? <Text style={styles.muted}>{GEO_ATTRIBUTION}</Text> : null}
       {items.some((item) => item.current !== true) ? (
-        <Button variant="secondary" title="Завершить все остальные" disabled={busy} onPress={() => void end("/auth/sessions")} />
+        <Button variant="secondary" title="Завершить все остальные" disabled={busy} onPress={() => void end(() => apiClient.DELETE("/auth/sessions"))} />
       ) : null}
     </View>
   );

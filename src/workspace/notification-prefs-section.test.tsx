@@ -91,6 +91,39 @@ test("push refused for the app: the banner and the settings button", async () =>
   expect(await screen.findByText("Push отключены в настройках Android")).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Открыть настройки" })));
   expect(fakeExternalLinks.settingsOpened()).toBe(1);
+  // allowed in the settings meanwhile: the section read the permission once, so the banner stays
+  fakePush.set({ permission: "granted" });
+  await act(async () => fireEvent.press(box("Почта — Назначена заявка")));
+  await waitFor(() => expect(puts()).toHaveLength(1));
+  expect(screen.getByText("Push отключены в настройках Android")).toBeTruthy();
+});
+
+test("taps in flight together: a failed reply puts back only its own category", async () => {
+  await open();
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  setTransport(async (request) => {
+    if (request.method !== "PUT") return h.service.fetch(request);
+    const body = await request.clone().json();
+    if (body.items[0].category === "request_assigned") {
+      await held;
+      return new Response(JSON.stringify({ status: 500, code: "internal" }), {
+        status: 500,
+        headers: { "Content-Type": "application/problem+json" },
+      });
+    }
+    // taken, but the list read next still has the old value: only the override shows the new one
+    return new Response(JSON.stringify({ items: [] }), { status: 200, headers: { "Content-Type": "application/json" } });
+  });
+  await act(async () => fireEvent.press(box("Почта — Назначена заявка")));
+  await act(async () => fireEvent.press(box("Почта — Сообщения в чатах")));
+  // both show their new values at once, before any reply
+  expect(ticked("Почта — Назначена заявка")).toBe(false);
+  await waitFor(() => expect(ticked("Почта — Сообщения в чатах")).toBe(true));
+  await act(async () => release());
+  await waitFor(() => expect(fakeAlerts.last()?.message).toBe(SAVE_FAILED_TEXT));
+  expect(ticked("Почта — Назначена заявка")).toBe(true);
+  expect(ticked("Почта — Сообщения в чатах")).toBe(true);
 });
 
 test("a failed load shows only the banner; a failed permission read hides the push banner", async () => {

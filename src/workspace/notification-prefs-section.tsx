@@ -44,9 +44,6 @@ const useStyles = makeStyles(({ colors }) => ({
   note: { ...type.small, color: colors.textMuted },
 }));
 
-type Reply = { response: Response };
-type LooseCall = (path: string, init?: Record<string, unknown>) => Promise<Reply>;
-
 export function NotificationsSection({ space }: { space: string }) {
   const styles = useStyles();
   const { colors } = useTheme();
@@ -74,7 +71,7 @@ export function NotificationsSection({ space }: { space: string }) {
     async (category: string, values: ChannelValues) => {
       let saved = false;
       try {
-        const reply = await (apiClient as unknown as Record<"PUT", LooseCall>).PUT(path, {
+        const reply = await apiClient.PUT(path as "/staff/me/notification-prefs", {
           body: { items: [{ category, email: values.email, push: values.push }] },
         });
         saved = reply.response.status === 200;

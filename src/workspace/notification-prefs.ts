@@ -1,6 +1,6 @@
 // The rules of the notification preferences: which path a space uses, what a category
 // shows, and what a tap on one of its channels does.
-import type { NotificationPreference } from "./profile-records";
+import { listItems, type NotificationPreference } from "./profile-records";
 
 export const SYSTEM_NOTE = "Системные уведомления (вход с нового устройства, ссылки входа) приходят всегда";
 export const PLAIN_WARNING = "Вы не будете получать эти уведомления совсем. Отключить?";
@@ -49,14 +49,5 @@ export function withoutOverride(overrides: Overrides, category: string): Overrid
 
 /** The reply's categories; a malformed reply shows as an empty table rather than breaking it. */
 export function preferencesOf(data: unknown): NotificationPreference[] {
-  const items = (data as { items?: unknown } | null | undefined)?.items;
-  if (!Array.isArray(items)) return [];
-  const seen = new Set<string>();
-  return items.filter((item): item is NotificationPreference => {
-    if (typeof item !== "object" || item === null) return false;
-    const { category, label } = item as Record<string, unknown>;
-    if (typeof category !== "string" || category === "" || typeof label !== "string" || seen.has(category)) return false;
-    seen.add(category);
-    return true;
-  });
+  return listItems<NotificationPreference>(data, "category", ["label"]);
 }

@@ -4,7 +4,10 @@ import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from ".
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
+import { fakeDocumentPicker } from "../platform/document-picker.fake";
 import { fakeExternalLinks } from "../platform/external-links.fake";
+import { fakeImageManipulator } from "../platform/image-manipulator.fake";
+import { fakeImagePicker } from "../platform/image-picker.fake";
 import { fakePermissions } from "../platform/permissions.fake";
 import { setTransport } from "../session/http-client";
 import { useStaffMe } from "../shell/staff-me";
@@ -25,26 +28,9 @@ function Identity() {
   return null;
 }
 
-const PHOTO = "/api/v1/avatars/new-1.jpg";
-
-/** The service, except that the photo's PUT is answered here with the profile carrying a photo. */
-function answerUploads() {
-  setTransport(async (request) => {
-    const path = new URL(request.url).pathname;
-    if (request.method === "PUT" && path.endsWith("/staff/me/avatar")) {
-      const bytes = new Uint8Array(await request.arrayBuffer());
-      uploads.push({ type: request.headers.get("Content-Type"), size: bytes.byteLength });
-      return new Response(JSON.stringify({ id: "a1000000-0000-4000-8000-000000000001", name: "Ольга Смирнова", avatar_url: PHOTO }), {
-        headers: { "Content-Type": "application/json" },
-      });
-    }
-    return h.service.fetch(request);
-  });
-}
-let uploads: { type: string | null; size: number }[] = [];
+const avatarCalls = (method: string) => h.calls("/staff/me/avatar").filter((r) => r.method === method);
 
 async function open() {
-  uploads = [];
   const head = h.account("alfa", "head@alfa.test");
   await h.renderRoutes(
     {
@@ -69,15 +55,44 @@ async function choose(label: string) {
 
 test("a photo taken is uploaded as JPEG, and the sheet then offers its deletion", async () => {
   await open();
-  answerUploads();
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Изменить фото" })));
   expect(actions()).toEqual(["Изменить фото", "Снять фото", "Выбрать из галереи", "Выбрать файл"]);
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Снять фото" })));
-  await waitFor(() => expect(uploads).toEqual([{ type: "image/jpeg", size: 1000 }]));
+  await waitFor(() => expect(avatarCalls("PUT")).toHaveLength(1));
+  expect(fakeImagePicker.cameraCalls).toEqual([{ squareCrop: true }]);
+  // the 4000 × 3000 shot goes out at 1024 on its longer side
+  expect(fakeImageManipulator.encodes.map((e) => e.options)).toEqual([{ resize: { width: 1024, height: 768 }, quality: 0.85 }]);
+  const [put] = avatarCalls("PUT");
+  expect(put.headers["content-type"]).toBe("image/jpeg");
+  expect(put.headers["idempotency-key"]).toBeUndefined();
+  expect(put.body).toBeInstanceOf(Uint8Array);
+  expect((put.body as Uint8Array).byteLength).toBe(1000);
+  // the photo's new address came back and went into the cache: the sheet now offers deletion
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Изменить фото" })));
-  expect(actions()).toContain("Удалить фото");
+  await waitFor(() => expect(actions()).toContain("Удалить фото"));
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Удалить фото" })));
-  await waitFor(() => expect(h.calls("/staff/me/avatar").filter((r) => r.method === "DELETE")).toHaveLength(1));
+  await waitFor(() => expect(avatarCalls("DELETE")).toHaveLength(1));
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: "Изменить фото" })));
+  await waitFor(() => expect(actions()).not.toContain("Удалить фото"));
+});
+
+test.each([
+  [413, "Фото больше 5 МБ"],
+  [429, "Слишком часто: попробуйте позже"],
+])("an upload the service refuses with %i says so, without the settings button", async (status, text) => {
+  await open();
+  h.service.fault({ method: "PUT", path: "/staff/me/avatar", status });
+  fakeDocumentPicker.willPick([{ uri: "file:///cache/me.png", name: "me.png", mimeType: "image/png" }]);
+  fakeImageManipulator.setSize("file:///cache/me.png", { width: 600, height: 400 });
+  await choose("Выбрать файл");
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.queryByRole("button", { name: "Открыть настройки" })).toBeNull();
+  expect(fakeDocumentPicker.lastOptions).toEqual({ type: "image/*", multiple: false });
+  // a picture under 1024 keeps its size and is only re-encoded
+  expect(fakeImageManipulator.encodes.map((e) => e.options)).toEqual([{ resize: null, quality: 0.85 }]);
+  // the control is free again: the sheet opens, still without a photo to delete
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: "Изменить фото" })));
+  expect(actions()).not.toContain("Удалить фото");
 });
 
 test("a refused camera says so with the settings button; a cancelled pick afterwards clears it quietly", async () => {

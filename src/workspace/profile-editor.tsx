@@ -88,8 +88,6 @@ const useStyles = makeStyles(({ colors }) => ({
   },
 }));
 
-
-
 /** The photo and display name of the user in the space of the active account. */
 export function ProfileEditor({ space }: { space: ProfileSpace }) {
   const styles = useStyles();

@@ -56,15 +56,19 @@ function devices(overrides: Partial<AvatarDevices> = {}): AvatarDevices & { comp
   };
 }
 
-async function codeOf(promise: Promise<unknown>): Promise<string> {
+/** What an operation failed with, as `read` takes it from the error; "resolved" when it did not fail. */
+async function failureOf<E>(promise: Promise<unknown>, kind: new (...args: never[]) => E, read: (error: E) => unknown) {
   try {
     await promise;
   } catch (error) {
-    if (error instanceof AvatarError) return error.code;
+    if (error instanceof kind) return read(error);
     throw error;
   }
   return "resolved";
 }
+
+const codeOf = (promise: Promise<unknown>) => failureOf(promise, AvatarError, (error) => error.code);
+const fieldOf = (promise: Promise<unknown>) => failureOf(promise, NameError, (error) => error.field);
 
 test.each([
   ["empty", "", false],
@@ -160,16 +164,6 @@ describe("upload", () => {
 });
 
 describe("saving the name", () => {
-  const fieldOf = async (promise: Promise<unknown>) => {
-    try {
-      await promise;
-    } catch (error) {
-      if (error instanceof NameError) return error.field;
-      throw error;
-    }
-    return "resolved";
-  };
-
   test("sends the trimmed name and gives the profile back", async () => {
     await expect(saveName("staff", "  Ольга  ")).resolves.toEqual(PROFILE);
     expect(sent[0].method).toBe("PATCH");

@@ -30,3 +30,22 @@ export function asProfile(value: unknown): Profile | null {
   if (avatar_url !== null && avatar_url !== undefined && typeof avatar_url !== "string") return null;
   return { id, name, avatar_url: typeof avatar_url === "string" && avatar_url !== "" ? avatar_url : null };
 }
+
+/**
+ * The `items` of a list reply that carry a non-empty, unique `key` and text in `texts`;
+ * a malformed reply shows as fewer rows, never as a broken list.
+ */
+export function listItems<T>(data: unknown, key: string, texts: readonly string[]): T[] {
+  const items = (data as { items?: unknown } | null | undefined)?.items;
+  if (!Array.isArray(items)) return [];
+  const seen = new Set<string>();
+  return items.filter((item): item is T => {
+    if (typeof item !== "object" || item === null) return false;
+    const record = item as Record<string, unknown>;
+    const id = record[key];
+    if (typeof id !== "string" || id === "" || seen.has(id)) return false;
+    if (!texts.every((field) => typeof record[field] === "string")) return false;
+    seen.add(id);
+    return true;
+  });
+}

@@ -30,6 +30,10 @@ test("staff: identity, then the settings section with push, then security with t
   expect(await screen.findByText("dispatcher@alfa.test")).toBeTruthy();
   expect(screen.getByText("Диспетчер")).toBeTruthy();
   expect(screen.getByText("Оформление")).toBeTruthy();
+  await tab("Тёмная");
+  expect(screen.getByRole("tab", { name: "Тёмная", selected: true })).toBeTruthy();
+  await tab("Как в системе");
+  expect(screen.getByRole("tab", { name: "Как в системе", selected: true })).toBeTruthy();
 
   await tab("Почта");
   expect(await screen.findByRole("checkbox", { name: "Push — Назначена заявка" })).toBeTruthy();

@@ -3,6 +3,7 @@
 // of this module, so they are in place before anything of the app loads.
 import { fakeDocumentPicker } from "../platform/document-picker.fake";
 import { fakeFileTransfer } from "../platform/file-upload.fake";
+import { fakeImageManipulator } from "../platform/image-manipulator.fake";
 import { fakeImagePicker } from "../platform/image-picker.fake";
 import { fakePermissions } from "../platform/permissions.fake";
 
@@ -18,4 +19,5 @@ export function resetPhotoDevices(): void {
   fakeImagePicker.reset();
   fakeDocumentPicker.reset();
   fakeFileTransfer.reset();
+  fakeImageManipulator.reset();
 }
