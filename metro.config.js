@@ -9,6 +9,7 @@ config.cacheVersion = [
   process.env.EXPO_PUBLIC_TOVEL_BASE_DOMAIN ?? "",
   process.env.EXPO_PUBLIC_TOVEL_API_SCHEME ?? "",
   process.env.EXPO_PUBLIC_TOVEL_API_PORT ?? "",
+  process.env.EXPO_PUBLIC_TOVEL_GEOIP_URL ?? "",
 ].join("|");
 
 module.exports = config;
