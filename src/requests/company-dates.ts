@@ -64,7 +64,7 @@ export function isKnownTimeZone(zone: unknown): zone is string {
   }
 }
 
-function millis(instant: Instant): number {
+export function millis(instant: Instant): number {
   return instant instanceof Date ? instant.getTime() : instant;
 }
 

@@ -1,21 +1,14 @@
 // The repeat schedule of a request: its one-line description, and the rules of
 // the repeat form with which staff create a repeating request.
 import type { TimeOfDay } from "../ui/time-of-day";
-import { addDays, companyDay, localParts, zonedInstant, type DayKey, type Instant } from "./company-dates";
+import { addDays, companyDay, localParts, millis, zonedInstant, type DayKey, type Instant } from "./company-dates";
+import type { RequestSchedule } from "./request-records";
 
 export type ScheduleMode = "once" | "interval";
 export type ScheduleUnit = "day" | "week" | "month";
 
 /** The `schedule` of a staff request detail, as the service sends it. */
-export type RequestSchedule = {
-  active: boolean;
-  stop_reason?: string | null;
-  mode: string;
-  once_at: string | null;
-  interval_count?: number | null;
-  interval_unit?: string | null;
-  next_run_at: string | null;
-};
+export type { RequestSchedule } from "./request-records";
 
 export type ScheduleForm = {
   mode: ScheduleMode;
@@ -93,10 +86,6 @@ export function scheduleText(schedule: RequestSchedule, formatInstant: (iso: str
 const DAY_FORM = /^\d{4}-\d{2}-\d{2}$/;
 const TIME_FORM = /^([01]\d|2[0-3]):[0-5]\d$/;
 const WHOLE_NUMBER = /^\d+$/;
-
-function millis(instant: Instant): number {
-  return instant instanceof Date ? instant.getTime() : instant;
-}
 
 /** The first problem of the form, or null when it may be sent. */
 export function scheduleProblem(form: ScheduleForm, now: Instant, zone: string): string | null {

@@ -4,7 +4,7 @@ import { closeAppHarness, createAppHarness, providers, sessionOf, type AppHarnes
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 
 import { MESSAGE_NOT_SENT, usePortalRequestCard, useStaffRequestCard } from "./request-card-data";
-import { requestKeys, requestListKeys } from "./request-keys";
+import { requestKeys, requestListKeys, useInvalidateRequest } from "./request-keys";
 
 let h: AppHarness;
 beforeEach(() => {
@@ -96,4 +96,28 @@ test("keys of a request: every space but staff gets the client's paths", () => {
   ]);
   expect(requestKeys("other", "r1")).toEqual(requestKeys("portal", "r1"));
   expect(requestListKeys("portal")).toEqual([["get", "/portal/requests"], ["get", "/portal/me"]]);
+});
+
+test("the refresh of a request reaches every list of its space by prefix, and no other request's data", async () => {
+  const OTHER = "a2000000-0000-4000-8000-000000000002";
+  const one = (id: string) => ({ params: { path: { id } } });
+  const entries = {
+    ownDetail: ["get", "/staff/requests/{id}", one(ID)],
+    plainList: ["get", "/staff/requests"],
+    filteredList: ["get", "/staff/requests", { params: { query: { status: ["open"], priority: "urgent" } } }, "infinite"],
+    counters: ["get", "/staff/counters"],
+    otherDetail: ["get", "/staff/requests/{id}", one(OTHER)],
+    otherThread: ["get", "/staff/requests/{id}/messages", one(OTHER)],
+    checklists: ["get", "/staff/requests/{id}/checklists", one(ID)],
+    portalList: ["get", "/portal/requests"],
+  };
+  for (const key of Object.values(entries)) h.queryClient.setQueryData(key, { items: [] });
+  const account = h.account("alfa", "master@alfa.test");
+  const { result } = renderHook(() => useInvalidateRequest("staff", ID), { wrapper: providers(h.queryClient, sessionOf([account], account)) });
+  await waitFor(() => expect(typeof result.current).toBe("function"));
+  await act(() => result.current());
+  const stale = Object.entries(entries)
+    .filter(([, key]) => h.queryClient.getQueryState(key)?.isInvalidated)
+    .map(([name]) => name);
+  expect(stale).toEqual(["ownDetail", "plainList", "filteredList", "counters"]);
 });

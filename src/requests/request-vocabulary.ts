@@ -1,7 +1,8 @@
 // The words and tones every request screen shares. The service words a
 // request's state itself; the phase only picks the colours.
+import type { RequestPhase, RequestPriority } from "./request-records";
 
-export type RequestPriority = "low" | "normal" | "urgent";
+export type { RequestPhase, RequestPriority } from "./request-records";
 
 export const PRIORITIES: readonly RequestPriority[] = Object.freeze(["low", "normal", "urgent"]);
 
@@ -10,14 +11,6 @@ export const PRIORITY_LABEL: Readonly<Record<RequestPriority, string>> = Object.
   normal: "Обычный",
   urgent: "Срочно",
 });
-
-export type RequestPhase =
-  | "not_started"
-  | "active"
-  | "postponed"
-  | "solved"
-  | "closed_resolved"
-  | "closed_unresolved";
 
 export const PHASES: readonly RequestPhase[] = Object.freeze([
   "not_started",

@@ -1,12 +1,11 @@
 // The SLA of a request reduced to one chip: which deadline counts now, how much
 // time is left or how late it was, and a tone. Computed afresh at each drawing.
-import type { components } from "../session/api-schema";
+import { millis, type Instant } from "./company-dates";
+import type { Sla, SlaStage } from "./request-records";
 import type { StatusTone } from "./request-vocabulary";
 
 /** One deadline: instants as ISO texts; `met_at` null until met, `breached_at` optional. */
-export type SlaStage = components["schemas"]["SlaStage"];
-
-export type Sla = components["schemas"]["Sla"];
+export type { Sla, SlaStage } from "./request-records";
 
 export type SlaCaption = "Реакция" | "Выполнение" | "Итог";
 
@@ -70,8 +69,8 @@ function isMet(stage: SlaStage): boolean {
   return stage.met_at != null;
 }
 
-export function slaView(sla: Sla, phase: string, now: number | Date): SlaChip {
-  const nowMs = now instanceof Date ? now.getTime() : now;
+export function slaView(sla: Sla, phase: string, now: Instant): SlaChip {
+  const nowMs = millis(now);
   if (typeof phase === "string" && phase.startsWith("closed_")) return chip("Итог", EM_DASH, "neutral");
   const { reaction, resolution } = sla;
   if (phase === "solved") {

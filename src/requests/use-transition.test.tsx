@@ -116,3 +116,18 @@ test("a run that cannot go out fails with the notice and no report", async () =>
   expect(answer).toEqual({ outcome: "failed" });
   expect(result.current.runner.notice).toBe("Действие сейчас недоступно");
 });
+
+test.each([
+  ["an empty 2xx reply is done", { body: "empty" as const }, { outcome: "done" }],
+  ["a 2xx reply that is no JSON is still done", { body: "malformed" as const }, { outcome: "done" }],
+])("%s", async (_name, fault, expected) => {
+  const { result } = mount(POOL);
+  await waitFor(() => expect(result.current.data.card.data).toBeTruthy());
+  h.service.fault({ method: "POST", path: `/staff/requests/${POOL}/transitions/take`, times: 1, ...fault });
+  let answer: unknown;
+  await act(async () => {
+    answer = await result.current.runner.run(t("take"));
+  });
+  expect(answer).toEqual(expected);
+  expect(result.current.runner.notice).toBeNull();
+});

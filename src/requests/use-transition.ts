@@ -41,6 +41,9 @@ async function post(space: RequestSpace, target: TransitionTarget, t: Transition
       header: { ...ifMatchHeader(target.version), ...(key !== undefined ? { "Idempotency-Key": key } : {}) },
     },
     ...(body !== undefined ? { body } : {}),
+    // The status alone tells the outcome: a done transition whose reply body cannot
+    // be read as JSON is still done. Error bodies are read as JSON all the same.
+    parseAs: "text" as const,
   };
   const { error, response } =
     space === "staff"
