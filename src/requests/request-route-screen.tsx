@@ -7,8 +7,6 @@ import { useSession } from "../session/session-provider";
 import { goBack } from "../shell/go-back";
 import { single } from "../shell/route-param";
 import { seesPanel } from "../shell/staff-tabs";
-import { AppBar } from "../ui/app-bar";
-import { IconButton } from "../ui/icon-button";
 import { Screen } from "../ui/screen";
 import { ToastRegion } from "../ui/toast-region";
 import { useLayout } from "../ui/use-layout";
@@ -53,8 +51,6 @@ export function StaffRequestRouteScreen() {
   return <StaffRequestRoute Card={StaffRequestCard} />;
 }
 
-export const StaffRequestScreen = StaffRequestRouteScreen;
-
 export type PortalCardProps = { id: string; onBack?: () => void; onProfile?: () => void };
 
 const PORTAL_PROFILE = "/(tenant)/profile";
@@ -79,14 +75,4 @@ export function PortalRequestRoute({ Card }: { Card: ComponentType<PortalCardPro
       <Card id={id} onBack={back} onProfile={profile} />
     </Screen>
   );
-}
-
-/** Stands in for the client's request card until it is built: its bar alone. */
-export function PendingPortalCard({ onBack }: PortalCardProps) {
-  return <AppBar title="Заявка" leading={onBack ? <IconButton icon="chevron-left" label="Назад" onPress={onBack} /> : undefined} />;
-}
-
-/** The screen of the route /(tenant)/requests/[id]. */
-export function PortalRequestRouteScreen() {
-  return <PortalRequestRoute Card={PendingPortalCard} />;
 }
