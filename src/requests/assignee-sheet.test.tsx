@@ -80,6 +80,15 @@ test("a colleague who no longer serves the request clears the choice and reloads
 
 test.each([
   [{ outcome: "failed" } as TransitionOutcome, ASSIGNEE_REFUSED],
+  [
+    {
+      outcome: "failed",
+      problem: { code: "validation_failed", status: 422, errors: [{ pointer: "/assignee_id", message: "Сотрудник в отпуске", code: "away" }] },
+    } as TransitionOutcome,
+    "Сотрудник в отпуске",
+  ],
+  // a report whose error list is not a list must not take the sheet down
+  [{ outcome: "failed", problem: { code: "refused", status: 422, errors: "not_serving" } } as unknown as TransitionOutcome, ASSIGNEE_REFUSED],
   [{ outcome: "stale" } as TransitionOutcome, "Заявка изменилась и обновлена. Выберите исполнителя ещё раз."],
 ])("a run answered %j shows its banner", async (outcome, text) => {
   await open(jest.fn(async () => outcome));

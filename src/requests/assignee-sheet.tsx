@@ -14,6 +14,14 @@ import type { TransitionRunner } from "./use-transition";
 
 export const ASSIGNEE_CHANGED = "Заявка изменилась и обновлена. Выберите исполнителя ещё раз.";
 
+/** Whether the report refuses the colleague for no longer serving the request; a malformed list counts as no. */
+function notServing(problem: unknown): boolean {
+  const errors = (problem as { errors?: unknown } | null | undefined)?.errors;
+  return (
+    Array.isArray(errors) &&
+    errors.some((e: unknown) => typeof e === "object" && e !== null && (e as { code?: unknown }).code === "not_serving")
+  );
+}
 
 type AssigneeSheetProps = {
   requestId: string;
@@ -56,7 +64,7 @@ export function AssigneeSheet({ requestId, transition, busy, run, release, onRel
         return;
       case "failed": {
         const problem = result.problem;
-        if (problem?.errors?.some((e) => e.code === "not_serving")) {
+        if (notServing(problem)) {
           setError(ASSIGNEE_NOT_SERVING);
           setSelected(null);
           void assignees.refetch();

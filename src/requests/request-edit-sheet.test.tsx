@@ -1,7 +1,7 @@
 // the harness first: it puts the device fakes in place before the app's modules load
 import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
 
-import { act, fireEvent, screen } from "expo-router/testing-library";
+import { act, fireEvent, screen, within } from "expo-router/testing-library";
 
 import { seedRequests } from "../../devservice/requests-seed";
 import { activeObjects, referenceOf } from "../../devservice/reference-seed";
@@ -93,4 +93,19 @@ test("a field error shows under its row and goes when the field is chosen again;
   h.service.fault({ method: "PATCH", path, status: 412 });
   await act(async () => fireEvent.press(save()));
   expect(await screen.findByText(EDIT_CONFLICT)).toBeTruthy();
+});
+
+test("the tenant picker asks the service with the settled term and keeps the request's tenant first", async () => {
+  const { request } = await open();
+  const other = referenceOf("alfa").tenants.find((t) => t.status === "active" && t.id !== request.tenant?.id)!;
+  fireEvent.press(screen.getByRole("button", { name: /^Арендатор/ }));
+  fireEvent.changeText(screen.getByLabelText("Поиск"), `  ${other.name} `);
+  await h.settle(300);
+  await screen.findByRole("button", { name: other.name });
+  const searches = h.calls("/staff/tenants").map((r) => r.query.q);
+  expect(searches.at(-1)).toBe(other.name);
+  const buttons = screen.getAllByRole("button");
+  const place = (name: string) => buttons.findIndex((b) => within(b).queryByText(name) !== null);
+  expect(place(request.tenant!.name)).toBeGreaterThanOrEqual(0);
+  expect(place(request.tenant!.name)).toBeLessThan(place(other.name));
 });

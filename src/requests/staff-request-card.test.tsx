@@ -7,6 +7,7 @@ import { Text } from "react-native";
 import { seedRequests } from "../../devservice/requests-seed";
 import { SEED } from "../../devservice/seed";
 import { fakeAlerts } from "../platform/alerts.fake";
+import { setTransport } from "../session/http-client";
 import { RequestCardSlots } from "./request-card-slots";
 import { DELETE_REFUSED, StaffRequestCard } from "./staff-request-card";
 
@@ -122,4 +123,82 @@ test("a transition that wants confirmation asks first", async () => {
   expect(h.calls(path)).toHaveLength(0);
   await act(async () => fakeAlerts.press("Да"));
   await waitFor(() => expect(h.calls(path)).toHaveLength(1));
+});
+
+/** The card's detail as the service sends it, with some fields replaced. */
+function reshapeDetail(id: string, patch: Record<string, unknown>, hold: Promise<void> = Promise.resolve()) {
+  setTransport(async (req) => {
+    if (req.method === "POST") await hold;
+    const reply = await h.service.fetch(req);
+    if (req.method !== "GET" || !new URL(req.url).pathname.endsWith(`/staff/requests/${id}`)) return reply;
+    const detail = { ...(await reply.json()), ...patch };
+    return new Response(JSON.stringify(detail), { status: reply.status, headers: reply.headers });
+  });
+}
+
+const step = (code: string, label: string, style: string, input = "none") => ({ code, label, style, input, confirm: false, reasons: [] });
+
+test("only the first primary-styled transition is the primary: it spins while any runs, the others wait", async () => {
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  const transitions = [
+    step("take", "Взять в работу", "primary"),
+    step("start", "Начать работу", "primary"),
+    step("reject", "Отклонить", "danger", "reason"),
+  ];
+  reshapeDetail(leak.id, { available_transitions: transitions }, held);
+  h.service.fault({ method: "POST", path: `/staff/requests/${leak.id}/transitions/start`, status: 409, times: 1 });
+  await open("head@alfa.test", leak.id);
+  await screen.findByText(leak.number);
+  expect(screen.getByRole("button", { name: "Начать работу", busy: false, disabled: false })).toBeTruthy();
+  fireEvent.press(screen.getByRole("button", { name: "Начать работу" }));
+  expect(await screen.findByRole("button", { name: "Взять в работу", busy: true })).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Начать работу", busy: false, disabled: true })).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Отклонить", disabled: true })).toBeTruthy();
+  // the refusal ends the run: the notice shows and every button is free again
+  await act(async () => answer());
+  expect(await screen.findByText("Статус заявки изменился")).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Отклонить", disabled: false })).toBeTruthy();
+});
+
+test.each([
+  ["no tenant", { tenant: null, contact: null }, "Без арендатора", /^Арендатор: /],
+  ["a tenant without contact", { tenant: { id: "t1", name: "ООО Ромашка" }, contact: null }, "Арендатор: ООО Ромашка", /Без арендатора/],
+])("%s: the tenant line reads %j", async (_case, patch, shown, absent) => {
+  reshapeDetail(leak.id, patch);
+  await open("head@alfa.test", leak.id);
+  expect(await screen.findByText(shown)).toBeTruthy();
+  expect(screen.queryByText(absent)).toBeNull();
+});
+
+test("photos of messages stay in their messages; report photos make the card's grid", async () => {
+  const photo = (id: string, role: string) => ({ id, url: `/files/${id}`, role });
+  reshapeDetail(leak.id, { attachments: [photo("m1", "message")] });
+  await open("head@alfa.test", leak.id);
+  await screen.findByText(leak.number);
+  expect(screen.queryByLabelText("Фотографии")).toBeNull();
+
+  reshapeDetail(leak.id, { attachments: [photo("m1", "message"), photo("r1", "request"), photo("w1", "work_result")] });
+  await act(async () => {
+    await h.queryClient.invalidateQueries();
+  });
+  expect(await screen.findByLabelText("Фотографии")).toBeTruthy();
+});
+
+test("stopping the repeat asks first; a refusal only ends the spinner, a success refetches the card", async () => {
+  const repeating = seeded.find((r) => r.schedule?.active)!;
+  const path = `/staff/requests/${repeating.id}/schedule`;
+  await open("head@alfa.test", repeating.id);
+  await screen.findByText(repeating.number);
+  h.service.fault({ method: "DELETE", path, status: 409, times: 1 });
+  fireEvent.press(screen.getByRole("button", { name: "Остановить повтор" }));
+  expect(fakeAlerts.last()).toMatchObject({ title: "Остановить повтор?" });
+  await act(async () => fakeAlerts.press("Остановить"));
+  await waitFor(() => expect(h.calls(path)).toHaveLength(1));
+  expect(await screen.findByRole("button", { name: "Остановить повтор", busy: false })).toBeTruthy();
+  expect(fakeAlerts.shown()).toHaveLength(1);
+
+  fireEvent.press(screen.getByRole("button", { name: "Остановить повтор" }));
+  await act(async () => fakeAlerts.press("Остановить"));
+  await waitFor(() => expect(screen.queryByRole("button", { name: "Остановить повтор" })).toBeNull());
 });

@@ -93,6 +93,31 @@ function cardPhotos(detail: StaffRequestDetail): PhotoItem[] {
 }
 
 /**
+ * An action of the manage row: one run at a time, its flag on while it runs and off in every
+ * case. Nothing a run raises escapes; a run that must say something says it itself.
+ */
+function useFlaggedAction(): { on: boolean; run: (work: () => Promise<void>) => void } {
+  const [on, setOn] = useState(false);
+  const running = useRef(false);
+  const run = (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setOn(true);
+    void (async () => {
+      try {
+        await work();
+      } catch {
+        // Already answered by the work itself, or nothing to show (see its comment).
+      } finally {
+        running.current = false;
+        setOn(false);
+      }
+    })();
+  };
+  return { on, run };
+}
+
+/**
  * A card belongs to one request: its sheets, flags and the composer's photos (uploaded for
  * that request) must never carry over when a host shows another request in the same place.
  */
@@ -113,10 +138,8 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
   const photos = usePhotos("staff", "message", MESSAGE_PHOTOS_MAX, id);
   const [openTransition, setOpenTransition] = useState<Transition | null>(null);
   const [manage, setManage] = useState<ManageSheet | null>(null);
-  const [stopping, setStopping] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  const stoppingRef = useRef(false);
-  const deletingRef = useRef(false);
+  const stopping = useFlaggedAction();
+  const deleting = useFlaggedAction();
 
   const canEdit = hasCapability(account, "request.edit");
   const canReadEmail = hasCapability(account, "request.source_email");
@@ -165,23 +188,13 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
       {
         text: "Остановить",
         style: "destructive",
-        onPress: () => {
-          void (async () => {
-            if (stoppingRef.current) return;
-            stoppingRef.current = true;
-            setStopping(true);
-            try {
-              const reply = await apiClient.DELETE("/staff/requests/{id}/schedule", { params: { path: { id } } });
-              // Only the detail shows the repeat; lists and counters stay as they are.
-              if (reply.response.ok && !reply.error) await data.card.refetch();
-            } catch {
-              // The schedule and the button stay; the user may try again.
-            } finally {
-              stoppingRef.current = false;
-              setStopping(false);
-            }
-          })();
-        },
+        onPress: () =>
+          stopping.run(async () => {
+            const reply = await apiClient.DELETE("/staff/requests/{id}/schedule", { params: { path: { id } } });
+            // Only the detail shows the repeat; lists and counters stay as they are.
+            if (reply.response.ok && !reply.error) await data.card.refetch();
+            // A refusal or a lost connection leaves the schedule and the button for another try.
+          }),
       },
     ]);
   };
@@ -195,26 +208,21 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
         {
           text: "Удалить",
           style: "destructive",
-          onPress: () => {
-            void (async () => {
-              if (deletingRef.current) return;
-              deletingRef.current = true;
-              setDeleting(true);
+          onPress: () =>
+            deleting.run(async () => {
+              let reply;
               try {
-                const reply = await apiClient.DELETE("/staff/requests/{id}", { params: { path: { id } } });
-                if (!reply.response.ok || reply.error) {
-                  showAlert(DELETE_FAILED, reply.response.status === 409 ? DELETE_REFUSED : DELETE_RETRY);
-                } else {
-                  onDeleted?.();
-                }
+                reply = await apiClient.DELETE("/staff/requests/{id}", { params: { path: { id } } });
               } catch {
                 showAlert(DELETE_FAILED, DELETE_OFFLINE);
-              } finally {
-                deletingRef.current = false;
-                setDeleting(false);
+                return;
               }
-            })();
-          },
+              if (!reply.response.ok || reply.error) {
+                showAlert(DELETE_FAILED, reply.response.status === 409 ? DELETE_REFUSED : DELETE_RETRY);
+              } else {
+                onDeleted?.();
+              }
+            }),
         },
       ],
     );
@@ -234,12 +242,12 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
   }
   if (detail.can_stop_schedule) {
     manageButtons.push(
-      <Button key="stop" title="Остановить повтор" variant="secondary" style={styles.wrapButton} loading={stopping} onPress={stopRepeat} />,
+      <Button key="stop" title="Остановить повтор" variant="secondary" style={styles.wrapButton} loading={stopping.on} onPress={stopRepeat} />,
     );
   }
   if (detail.can_delete) {
     manageButtons.push(
-      <Button key="delete" title="Удалить заявку" variant="danger" style={styles.wrapButton} loading={deleting} onPress={remove} />,
+      <Button key="delete" title="Удалить заявку" variant="danger" style={styles.wrapButton} loading={deleting.on} onPress={remove} />,
     );
   }
 
