@@ -178,6 +178,20 @@ describe("voice recording", () => {
     expect(session.getState().phase).toBe("preview");
   });
 
+  test("the pause of the system permission dialog does not throw the start away", async () => {
+    const r = rig();
+    const answer = r.holdPermission();
+    const session = createRecordingSession("voice", r.deps);
+    const running = session.start();
+    r.background();
+    answer(true);
+    await running;
+    expect(session.getState().phase).toBe("recording");
+    r.background();
+    await flush();
+    expect(session.getState().phase).toBe("idle");
+  });
+
   test("a stop while the permission prompt is open wins: the start ends without recording", async () => {
     const r = rig();
     const answer = r.holdPermission();

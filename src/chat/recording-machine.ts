@@ -93,6 +93,8 @@ export function createRecordingSession(kind: RecordKind, deps: RecordingDeps): R
   let activeCamera: RecordingCamera | null = null;
   let cameraResult: Promise<{ uri: string } | undefined> | null = null;
   let halting: Promise<void> | null = null;
+  /** Permission prompts under way: the system dialog pauses the app without the user leaving. */
+  let asking = 0;
   let tick: ReturnType<typeof setInterval> | null = null;
 
   // Read through a function: the phase changes during every wait.
@@ -244,7 +246,8 @@ export function createRecordingSession(kind: RecordKind, deps: RecordingDeps): R
     set({ error: null, phase: "starting" });
     let granted: boolean;
     try {
-      granted = await deps.ensurePermission(kind);
+      asking += 1;
+      granted = await deps.ensurePermission(kind).finally(() => (asking -= 1));
     } catch {
       // A prompt that broke is no refusal: the notice would stay for the whole session.
       if (attempt === mine && phaseNow() === "starting") set({ error: "recording_failed", phase: "idle" });
@@ -284,8 +287,10 @@ export function createRecordingSession(kind: RecordKind, deps: RecordingDeps): R
     set({ recording: null, phase: "idle" });
   }
 
+  // Android pauses the app while its own permission dialog is up: that is part of
+  // the start, not the user leaving, or the first recording after a grant would be lost.
   const offAppState = deps.onAppStateChange((next) => {
-    if (next !== "active") void halt(true);
+    if (next !== "active" && asking === 0) void halt(true);
   });
 
   return {
