@@ -240,10 +240,10 @@ export function registerChatRoutes(api: Hono<ApiEnv>, svc: ServiceContext): void
     const colleagues = new Set(contactsOf(x.company, x.me).map((p) => p.id));
     const ids = bodyObject(c).user_ids as string[];
     if (ids.some((id) => !colleagues.has(id))) return problem(422, "peer_not_available", "Сотрудник недоступен");
-    for (const id of ids) {
-      if (!chat.members.some((m) => m.user_id === id)) chat.members.push({ user_id: id, role: "member" });
-    }
-    if (chat.members.length > GROUP_MAX + 1) return problem(422, "validation_failed", "Слишком много участников");
+    const fresh = [...new Set(ids)].filter((id) => !chat.members.some((m) => m.user_id === id));
+    // Refused before anything changes: a group over its size keeps the members it had.
+    if (chat.members.length + fresh.length > GROUP_MAX + 1) return problem(422, "validation_failed", "Слишком много участников");
+    for (const id of fresh) chat.members.push({ user_id: id, role: "member" });
     return json(view(x, chat));
   });
 

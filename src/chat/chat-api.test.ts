@@ -11,6 +11,7 @@ import {
   messageBodyOf,
   putChatMedia,
   removeMember,
+  searchChats,
   sendMessage,
   uploadSlot,
 } from "./chat-api";
@@ -103,9 +104,13 @@ test("a 404 is a missing chat whatever its code; a code that is not a text gives
   expect(chatErrorText((odd as ChatError).code)).toBe("Не удалось. Проверьте соединение и попробуйте ещё раз.");
 });
 
-test("a good status without the record's shape is a chat error, not a crash later", async () => {
-  override = new Response(JSON.stringify({ items: "nope" }), { status: 200, headers: { "Content-Type": "application/json" } });
-  await expect(listMessages(ALFA_CHAT(1))).rejects.toMatchObject({ name: "ChatError", status: 200 });
+test.each([
+  ["a page whose items are no list", () => listMessages(ALFA_CHAT(1)), { items: "nope" }],
+  ["a page with an item that is no record", () => listMessages(ALFA_CHAT(1)), { items: [null], has_more_before: false }],
+  ["a search hit without its chat", () => searchChats("смена"), { chats: [], items: [{ snippet: "…" }] }],
+])("a good status with %s is a chat error, not a crash later", async (_name, call, body) => {
+  override = new Response(JSON.stringify(body), { status: 200, headers: { "Content-Type": "application/json" } });
+  await expect(call()).rejects.toMatchObject({ name: "ChatError", status: 200 });
 });
 
 test("a network failure reaches the caller as it is", async () => {

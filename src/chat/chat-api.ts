@@ -41,9 +41,12 @@ async function done(call: Promise<Reply>): Promise<void> {
   if (!response.ok) throw new ChatError(codeOf(error), response.status);
 }
 
-const hasItems = (body: Record<string, unknown>) => Array.isArray(body.items);
-const isChat = (body: Record<string, unknown>) => typeof body.id === "string";
-const isMessage = (body: Record<string, unknown>) => typeof body.id === "string";
+const hasId = (value: unknown) => isObject(value) && typeof value.id === "string";
+/** A list every reader walks item by item, so one item without an id spoils the reply. */
+const listOf = (value: unknown, fits: (item: unknown) => boolean) => Array.isArray(value) && value.every(fits);
+const hasItems = (body: Record<string, unknown>) => listOf(body.items, hasId);
+const isChat = hasId;
+const isMessage = hasId;
 
 export function listChats(cursor?: string | null): Promise<ChatPage> {
   const query = cursor ? { cursor, limit: CHAT_PAGE_LIMIT } : { limit: CHAT_PAGE_LIMIT };
@@ -131,7 +134,7 @@ export function markRead(chatId: string, messageId: string): Promise<void> {
 export function searchChats(q: string): Promise<ChatSearchReply> {
   return record<ChatSearchReply>(
     apiClient.GET("/chats/search", { params: { query: { q, limit: CHAT_PAGE_LIMIT } } }),
-    (body) => Array.isArray(body.chats) && Array.isArray(body.items),
+    (body) => listOf(body.chats, hasId) && listOf(body.items, (hit) => isObject(hit) && typeof hit.chat_id === "string"),
   );
 }
 

@@ -33,6 +33,10 @@ export type ChatMessageInput = {
 /** The `limit` of chat pages, message pages and the search. */
 export const CHAT_PAGE_LIMIT = 50;
 
+/** A group's name as the client sets it, and how many colleagues one group takes besides its creator. */
+export const GROUP_TITLE_MAX = 100;
+export const GROUP_MEMBERS_MAX = 100;
+
 export const CHAT_FALLBACK_TITLE = "Чат";
 export const INACTIVE_SUFFIX = " (деактивирован)";
 

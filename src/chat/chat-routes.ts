@@ -20,10 +20,8 @@ export function isMessageId(value: unknown): value is string {
   return typeof value === "string" && OBJECT_ID_RE.test(value);
 }
 
-/** Request ids are UUIDs too. */
-export function isRequestId(value: unknown): value is string {
-  return typeof value === "string" && UUID_RE.test(value);
-}
+/** Request ids are UUIDs too; the requests' own check serves. */
+export { isRequestId } from "../requests/request-id";
 
 export function chatRoute(chatId: string, request?: RequestParams | null, m?: string | null): Href {
   const params: Record<string, string> = { id: chatId };

@@ -104,3 +104,17 @@ test("a search without results says so; closing and reopening starts empty", asy
   expect(screen.getByLabelText("Поиск").props.value).toBe("");
   expect(screen.getByText("Введите от 2 символов")).toBeTruthy();
 });
+
+test("chat switched off while the search is open gives the list back, since the bar can no longer close it", async () => {
+  await open(h.account("alfa", "head@alfa.test"));
+  await screen.findByRole("button", { name: "Смена 1" });
+  fireEvent.press(screen.getByRole("button", { name: "Поиск по чатам" }));
+  expect(screen.getByLabelText("Поиск")).toBeTruthy();
+  h.service.fault({ method: "GET", path: "/chats", status: 404, times: 1 });
+  await act(() => h.queryClient.invalidateQueries({ queryKey: ["chats"] }));
+  await h.settle(0);
+  expect(screen.queryByRole("button", { name: "Закрыть поиск" })).toBeNull();
+  expect(screen.queryByLabelText("Поиск")).toBeNull();
+  // the rows already loaded stay on screen
+  expect(screen.getByRole("button", { name: "Смена 1" })).toBeTruthy();
+});

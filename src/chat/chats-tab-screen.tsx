@@ -1,7 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { useIsFocused, useRouter } from "expo-router";
 import { useMemo, useState } from "react";
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from "react-native";
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useSession } from "../session/session-provider";
 import { HomeAppBar } from "../shell/home-app-bar";
@@ -11,7 +11,6 @@ import { Button } from "../ui/button";
 import { CountBadge } from "../ui/count-badge";
 import { EmptyState } from "../ui/empty-state";
 import { formatDateTime } from "../ui/format-date";
-import { Icon } from "../ui/icon";
 import { IconButton } from "../ui/icon-button";
 import { usePullRefresh } from "../ui/pull-refresh";
 import { Screen } from "../ui/screen";
@@ -23,9 +22,10 @@ import { chatKeys } from "./chat-keys";
 import { CHAT_FALLBACK_TITLE, chatAvatarOf, chatTitle, unreadOf, type Chat, type ChatSearchHit } from "./chat-records";
 import { chatRoute, newChatRoute } from "./chat-routes";
 import { CHAT_LIST_POLL_MS, useChatsList } from "./chat-sync";
+import { CHAT_SEARCH_MAX, SearchField } from "./search-field";
 
 export const SEARCH_MIN = 2;
-export const SEARCH_MAX = 100;
+export const SEARCH_MAX = CHAT_SEARCH_MAX;
 export const SEARCH_FRESH_MS = 30000;
 
 const useStyles = makeStyles(({ colors }) => ({
@@ -41,7 +41,7 @@ const useStyles = makeStyles(({ colors }) => ({
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 10,
-    borderBottomWidth: 0.5,
+    borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.borderSubtle,
     backgroundColor: colors.surface,
   },
@@ -51,20 +51,7 @@ const useStyles = makeStyles(({ colors }) => ({
   titleUnread: { ...type.titleSm, color: colors.ink },
   meta: { ...type.small, color: colors.textMuted },
   snippet: { ...type.bodyMobile, color: colors.ink2 },
-  searchRow: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 8,
-    marginHorizontal: 16,
-    marginVertical: 8,
-    paddingHorizontal: 12,
-    minHeight: control.h44,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.borderControl,
-    backgroundColor: colors.surface,
-  },
-  searchInput: { flex: 1, fontSize: 16, color: colors.ink, paddingVertical: 8 },
+  searchRow: { marginHorizontal: 16, marginVertical: 8 },
   hint: { ...type.small, color: colors.textMuted, textAlign: "center", padding: 24 },
 }));
 
@@ -176,20 +163,14 @@ export function SearchPanel({ accountId, meId, q, onChange, onOpen }: SearchPane
   }
   return (
     <View style={styles.list}>
-      <View style={styles.searchRow}>
-        <Icon name="search" size={18} color={colors.textMuted} />
-        <TextInput
-          style={styles.searchInput}
-          value={q}
-          onChangeText={onChange}
-          placeholder="Сообщение, группа или имя"
-          placeholderTextColor={colors.textFaint}
-          accessibilityLabel="Поиск"
-          maxLength={SEARCH_MAX}
-          autoCorrect={false}
-          autoFocus
-        />
-      </View>
+      <SearchField
+        style={styles.searchRow}
+        value={q}
+        onChangeText={onChange}
+        placeholder="Сообщение, группа или имя"
+        label="Поиск"
+        autoFocus
+      />
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent} keyboardShouldPersistTaps="handled">
         {body}
       </ScrollView>
@@ -260,7 +241,8 @@ export function ChatsTab() {
   return (
     <Screen scroll={false} column={false} flush bottomInset={false}>
       <HomeAppBar title="Чаты" actions={actions} />
-      {searchOpen ? (
+      {/* Chat switched off takes the bar's close button away, so an open search would have no way out. */}
+      {searchOpen && !switchedOff ? (
         <SearchPanel accountId={accountId} meId={meId} q={q} onChange={setQ} onOpen={openChat} />
       ) : (
         <FlatList

@@ -1,17 +1,17 @@
 import { useState } from "react";
-import { ActivityIndicator, Pressable, Text, TextInput, View } from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { Avatar } from "../ui/avatar";
 import { Button } from "../ui/button";
 import { Checkbox } from "../ui/checkbox";
 import { useCursorList } from "../ui/cursor-list";
 import { EmptyState } from "../ui/empty-state";
-import { Icon } from "../ui/icon";
 import { makeStyles, useTheme } from "../ui/theme";
 import { control, type } from "../ui/tokens";
 import type { ChatContact } from "./chat-records";
+import { CHAT_SEARCH_MAX, SearchField } from "./search-field";
 
-export const CONTACT_SEARCH_MAX = 100;
+export const CONTACT_SEARCH_MAX = CHAT_SEARCH_MAX;
 export const CONTACTS_PATH = "/chats/contacts";
 
 type SingleProps = {
@@ -32,18 +32,6 @@ export type ContactPickerProps = SingleProps | MultiProps;
 
 const useStyles = makeStyles(({ colors }) => ({
   column: { gap: 4 },
-  searchRow: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 8,
-    paddingHorizontal: 12,
-    minHeight: control.h44,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.borderControl,
-    backgroundColor: colors.surface,
-  },
-  searchInput: { flex: 1, fontSize: 16, color: colors.ink, paddingVertical: 8 },
   centre: { alignItems: "center", padding: 24 },
   row: {
     minHeight: control.h48,
@@ -51,10 +39,10 @@ const useStyles = makeStyles(({ colors }) => ({
     alignItems: "center",
     gap: 12,
     paddingVertical: 8,
-    borderBottomWidth: 0.5,
+    borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.borderSubtle,
   },
-  multiRow: { minHeight: control.h48, justifyContent: "center", borderBottomWidth: 0.5, borderBottomColor: colors.borderSubtle },
+  multiRow: { minHeight: control.h48, justifyContent: "center", borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.borderSubtle },
   pressed: { backgroundColor: colors.surfaceMuted },
   texts: { flex: 1 },
   name: { ...type.bodyMobileStrong, fontSize: 14, color: colors.ink },
@@ -126,19 +114,7 @@ export function ContactPicker(props: ContactPickerProps) {
 
   return (
     <View style={styles.column}>
-      <View style={styles.searchRow}>
-        <Icon name="search" size={18} color={colors.textMuted} />
-        <TextInput
-          style={styles.searchInput}
-          value={text}
-          onChangeText={setText}
-          placeholder="Поиск по имени"
-          placeholderTextColor={colors.textFaint}
-          accessibilityLabel="Поиск сотрудника"
-          maxLength={CONTACT_SEARCH_MAX}
-          autoCorrect={false}
-        />
-      </View>
+      <SearchField value={text} onChangeText={setText} placeholder="Поиск по имени" label="Поиск сотрудника" />
       {body}
       {list.hasMore ? (
         <Button title="Показать ещё" variant="ghost" block loading={list.isFetchingMore} onPress={list.loadMore} />

@@ -1,6 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useRef, useState } from "react";
-import { Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { showAlert } from "../platform/alerts";
 import { Avatar } from "../ui/avatar";
@@ -13,13 +13,11 @@ import { control, type } from "../ui/tokens";
 import { addMembers, leaveChat, removeMember, renameChat } from "./chat-api";
 import { chatFailureText } from "./chat-error";
 import { chatKeys } from "./chat-keys";
-import { isInactive, isOwner, memberLabel, type Chat, type ChatMember } from "./chat-records";
+import { GROUP_TITLE_MAX, isInactive, isOwner, memberLabel, type Chat, type ChatMember } from "./chat-records";
 import { ContactPicker } from "./contact-picker";
 import { SheetAction } from "./sheet-action";
 
-export { memberLabel } from "./chat-records";
-
-export const GROUP_TITLE_MAX = 100;
+export { GROUP_TITLE_MAX, memberLabel } from "./chat-records";
 
 type ChatInfoSheetProps = {
   open: boolean;
@@ -40,7 +38,7 @@ const useStyles = makeStyles(({ colors }) => ({
     flexDirection: "row",
     alignItems: "center",
     gap: 12,
-    borderBottomWidth: 0.5,
+    borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.borderSubtle,
   },
   texts: { flex: 1 },

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useRef, useState } from "react";
-import { ScrollView, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 
 import { AppBar } from "../ui/app-bar";
 import { Button } from "../ui/button";
@@ -12,12 +12,11 @@ import { TextField } from "../ui/text-field";
 import { ToastRegion } from "../ui/toast-region";
 import { createChat } from "./chat-api";
 import { chatFailureText } from "./chat-error";
-import type { ChatContact, ChatCreateBody } from "./chat-records";
+import { GROUP_MEMBERS_MAX, GROUP_TITLE_MAX, type ChatContact, type ChatCreateBody } from "./chat-records";
 import { CHATS_TAB, chatRoute, requestParamsOf } from "./chat-routes";
 import { ContactPicker } from "./contact-picker";
 
-export const GROUP_MEMBERS_MAX = 100;
-export const GROUP_TITLE_MAX = 100;
+export { GROUP_MEMBERS_MAX, GROUP_TITLE_MAX } from "./chat-records";
 
 type Mode = "direct" | "group";
 const GROUP_BUSY = "group";
@@ -31,7 +30,7 @@ const useStyles = makeStyles(({ colors }) => ({
   body: { flex: 1 },
   bodyContent: { padding: 16, gap: 12 },
   tabs: { paddingHorizontal: 16, paddingTop: 8 },
-  footer: { padding: 16, borderTopWidth: 0.5, borderTopColor: colors.borderSubtle, backgroundColor: colors.surface },
+  footer: { padding: 16, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.borderSubtle, backgroundColor: colors.surface },
 }));
 
 /** The selection after a tick: at most a hundred colleagues, in the order ticked. */
