@@ -5,7 +5,8 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Pressable, Text, View } from "react-native";
 
 import { CANCEL_ACTION_LABEL } from "./cancel-rules";
-import { useCancelRequest } from "./cancel-sheet";
+import { SwipeToCancel, useCancelRequest } from "./cancel-sheet";
+import { renderThemed } from "../ui/test-theme";
 import type { Transition } from "./request-records";
 
 // the router's test renderer fakes the clock; the service's delay runs on the real one
@@ -118,4 +119,22 @@ test("while the call runs, keep is inert and the close button still closes", asy
   expect(screen.queryByText("Отменить заявку A-1?")).toBeNull();
   await realWait(400);
   expect(await screen.findByText("Действие сейчас недоступно")).toBeTruthy();
+});
+
+test("a row swipes to its cancel action only when it can be cancelled; the action hands over the row's close", async () => {
+  const onCancel = jest.fn();
+  const { rerender } = await renderThemed(
+    <SwipeToCancel onCancel={onCancel}>
+      <Text>ряд</Text>
+    </SwipeToCancel>,
+  );
+  fireEvent.press(screen.getByRole("button", { name: CANCEL_ACTION_LABEL }));
+  expect(onCancel).toHaveBeenCalledWith(expect.any(Function));
+  rerender(
+    <SwipeToCancel>
+      <Text>ряд</Text>
+    </SwipeToCancel>,
+  );
+  expect(screen.getByText("ряд")).toBeTruthy();
+  expect(screen.queryByRole("button", { name: CANCEL_ACTION_LABEL })).toBeNull();
 });

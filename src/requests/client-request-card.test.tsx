@@ -3,8 +3,9 @@ import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from ".
 
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 
+import { SEED } from "../../devservice/seed";
 import { PortalRequestCard, objectLine, resultPhotos } from "./client-request-card";
-import { REOPEN_EXPIRED, reopenBody, reopenResult } from "./reopen-sheet";
+import { REOPEN_CHANGED, REOPEN_EXPIRED, reopenBody, reopenResult } from "./reopen-sheet";
 
 jest.mock("../platform/permissions", () => jest.requireActual("../platform/permissions.fake"));
 jest.mock("../platform/image-picker", () => jest.requireActual("../platform/image-picker.fake"));
@@ -108,4 +109,33 @@ test("a failed load shows the banner with a retry", async () => {
   expect(screen.getByText("Заявка")).toBeTruthy();
   fireEvent.press(screen.getByRole("button", { name: "Повторить" }));
   expect(await screen.findByText("A-1003")).toBeTruthy();
+});
+
+test("a reopen within its window: a changed request keeps the key for the next send, which reopens it", async () => {
+  // the master finishes the lock today, so the client may still add to it
+  await h.service.fetch(`http://alfa.${SEED.baseDomain}/api/v1/staff/requests/${LOCK}/transitions/complete`, {
+    method: "POST",
+    headers: {
+      Authorization: `Bearer ${h.service.issueToken("alfa", "master@alfa.test")}`,
+      "Content-Type": "application/json",
+      "Idempotency-Key": "complete-lock",
+      "If-Match": '"1"',
+    },
+    body: JSON.stringify({ work_description: "Заменил цилиндр", no_photo: true }),
+  });
+  await open(LOCK);
+  fireEvent.press(await screen.findByRole("button", { name: "Дополнить заявку" }));
+  fireEvent.changeText(screen.getByLabelText("Что изменилось"), "  Ключ всё равно заедает ");
+  h.service.fault({ method: "POST", path: `/portal/requests/${LOCK}/transitions/reopen`, status: 412, times: 1 });
+  fireEvent.press(sheetSend());
+  expect(await screen.findByText(REOPEN_CHANGED)).toBeTruthy();
+  expect(screen.getByLabelText("Что изменилось").props.value).toBe("  Ключ всё равно заедает ");
+
+  fireEvent.press(sheetSend());
+  await waitFor(() => expect(screen.queryByRole("button", { name: "Дополнить заявку" })).toBeNull());
+  expect(screen.queryByText(REOPEN_CHANGED)).toBeNull();
+  const [refused, sent] = h.calls(`/portal/requests/${LOCK}/transitions/reopen`);
+  expect(sent.headers["idempotency-key"]).toBe(refused.headers["idempotency-key"]);
+  expect(sent).toMatchObject({ body: { comment: "Ключ всё равно заедает", attachment_ids: [] }, headers: { "if-match": '"2"' } });
+  expect(await screen.findByText("Ключ всё равно заедает")).toBeTruthy();
 });

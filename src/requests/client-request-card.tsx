@@ -13,7 +13,7 @@ import { makeStyles, useTheme } from "../ui/theme";
 import { radius, type } from "../ui/tokens";
 import { CANCEL_ACTION_LABEL, cancelTransitionOf } from "./cancel-rules";
 import { useCancelRequest } from "./cancel-sheet";
-import type { PortalRequestDetail, PortalRequestEvent, PortalRequestMessage } from "./client-request-records";
+import { refName, type PortalRequestDetail, type PortalRequestEvent, type PortalRequestMessage } from "./client-request-records";
 import { Composer } from "./composer";
 import { messagePhotos, portalMessageAuthor } from "./message-attribution";
 import { MessageThread, type ThreadItem } from "./message-thread";
@@ -51,12 +51,10 @@ const useStyles = makeStyles(({ colors }) => ({
   composer: { marginTop: 8 },
 }));
 
-const nameOf = (ref: { name?: unknown } | null | undefined): string => (ref && typeof ref.name === "string" ? ref.name : "");
-
 /** "БЦ «Орион», Офис 305": the object or a dash, then the branch when it has a name. */
 export function objectLine(detail: Pick<PortalRequestDetail, "object" | "branch">): string {
-  const object = detail.object ? nameOf(detail.object) : NO_VALUE;
-  const branch = nameOf(detail.branch);
+  const object = detail.object ? refName(detail.object) : NO_VALUE;
+  const branch = refName(detail.branch);
   return branch !== "" ? `${object}, ${branch}` : object;
 }
 
@@ -135,12 +133,15 @@ export function PortalRequestCard({ id, onBack, onProfile }: PortalRequestCardPr
   }
 
   const transitions: Transition[] = Array.isArray(detail.available_transitions) ? detail.available_transitions : [];
-  const reopen = transitions.find((t) => isReopenTransition(t)) ?? null;
+  const reopen = transitions.find((t) => t !== null && typeof t === "object" && isReopenTransition(t)) ?? null;
+  // The sheet goes with its transition; it must not come back open when the service offers it again.
+  if (reopen === null && reopenOpen) setReopenOpen(false);
   const cancelTransition = cancelTransitionOf(transitions);
   const attachments = Array.isArray(detail.attachments) ? detail.attachments : [];
   const results = resultPhotos(attachments);
-  const events = data.events.data?.items ?? [];
-  const messages = data.messages.data?.items ?? [];
+  // A history or thread that is not a list (a malformed reply) reads as empty rather than breaking the card.
+  const events = Array.isArray(data.events.data?.items) ? data.events.data.items : [];
+  const messages = Array.isArray(data.messages.data?.items) ? data.messages.data.items : [];
   const postponedUntil = detail.phase === "postponed" && typeof detail.postponed_until === "string" ? detail.postponed_until : null;
   const comment = typeof detail.postponed_comment === "string" ? detail.postponed_comment : "";
 
@@ -164,7 +165,7 @@ export function PortalRequestCard({ id, onBack, onProfile }: PortalRequestCardPr
         ) : null}
         <Text style={styles.title}>{detail.title}</Text>
         <Line label="Объект: " value={objectLine(detail)} />
-        {detail.assignee ? <Line label="Исполнитель: " value={nameOf(detail.assignee)} /> : null}
+        {detail.assignee ? <Line label="Исполнитель: " value={refName(detail.assignee)} /> : null}
         <Text style={styles.description}>{detail.description}</Text>
         {postponedUntil !== null ? (
           <View style={styles.postponed}>

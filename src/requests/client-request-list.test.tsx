@@ -1,7 +1,7 @@
 // the harness first: it puts the device fakes in place before the app's modules load
 import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
 
-import { fireEvent, screen, waitFor, within } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 
 import { RequestsScreen } from "./client-request-list";
 
@@ -25,8 +25,8 @@ afterEach(() => closeAppHarness(h));
 
 const LEAK = "a2000000-0000-4000-8000-000000000001";
 
-async function show(url = "/(tenant)/requests") {
-  const account = h.account("alfa", "client@alfa.test");
+async function show(url = "/(tenant)/requests", email = "client@alfa.test") {
+  const account = h.account(email.split("@")[1].split(".")[0], email);
   return h.renderRoutes(
     {
       "(tenant)/requests/index": RequestsScreen,
@@ -101,4 +101,33 @@ test("wide: the pane asks for a choice until a row sets the route's id", async (
   await waitFor(() => expect(view.getSearchParams()).toEqual({ id: LEAK }));
   expect(await screen.findByText("Протечка в ванной", { exact: true }, { timeout: 3000 })).toBeTruthy();
   expect(await screen.findByText("A-1001", {}, { timeout: 3000 })).toBeTruthy();
+});
+
+test("a client with one branch has no branch chips, and an empty group invites a new request", async () => {
+  await show("/(tenant)/requests", "client@beta.test");
+  await waitFor(() => expect(h.calls("/portal/branches")).toHaveLength(1));
+  await waitFor(() => expect(h.calls("/portal/requests").length).toBeGreaterThan(0));
+  expect(screen.queryByRole("button", { name: "Все филиалы" })).toBeNull();
+  expect(queries().every((q) => q.branch_id === undefined)).toBe(true);
+  expect(await row("B-1001")).toBeTruthy();
+  fireEvent.press(screen.getByRole("button", { name: "Закрытые" }));
+  expect(await screen.findByText("Заявок в этой группе нет")).toBeTruthy();
+  fireEvent.press(screen.getByRole("button", { name: "Создать заявку" }));
+  expect(await screen.findByText("мастер")).toBeTruthy();
+});
+
+test("a refetch that fails once rows are loaded keeps them and shows no banner", async () => {
+  await show();
+  expect(await row("A-1001")).toBeTruthy();
+  const before = h.calls("/portal/requests").length;
+  h.service.fault({ method: "GET", path: "/portal/requests", status: 403, times: 10 });
+  act(() => void h.queryClient.invalidateQueries({ queryKey: ["get", "/portal/requests"] }));
+  await waitFor(() => expect(h.calls("/portal/requests").length).toBeGreaterThan(before));
+  await waitFor(() => expect(h.queryClient.getQueryCache().findAll({ queryKey: ["get", "/portal/requests"] }).some((q) => q.state.status === "error")).toBe(true));
+  // the cache tells its screen on a timer, which the router's renderer fakes
+  await act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+  expect(screen.queryByRole("alert")).toBeNull();
+  expect(await row("A-1001")).toBeTruthy();
 });

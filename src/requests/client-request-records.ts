@@ -18,3 +18,8 @@ export type CancelTarget = {
 
 /** What both the row and the card hand to a cancel target. */
 export type Cancellable = Pick<PortalRequestItem | PortalRequestDetail, "id" | "display_number" | "version">;
+
+/** The name of an object, branch or executor; a missing or malformed one reads as empty. */
+export function refName(ref: { name?: unknown } | null | undefined): string {
+  return ref && typeof ref.name === "string" ? ref.name : "";
+}

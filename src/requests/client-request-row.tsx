@@ -8,8 +8,9 @@ import { makeStyles } from "../ui/theme";
 import { borderWidth, radius, type } from "../ui/tokens";
 import { CANCEL_ACTION_LABEL } from "./cancel-rules";
 import { SwipeToCancel } from "./cancel-sheet";
-import type { PortalRequestItem } from "./client-request-records";
+import { refName, type PortalRequestItem } from "./client-request-records";
 import { phaseTone } from "./request-vocabulary";
+import { placeLine } from "./staff-request-item";
 import { StatusPill } from "./status-pill";
 
 type RequestRowProps = {
@@ -38,11 +39,9 @@ const useStyles = makeStyles(({ colors }) => ({
   muted: { ...type.small, color: colors.textMuted },
 }));
 
-const named = (ref: { name?: unknown } | null | undefined): string => (ref && typeof ref.name === "string" ? ref.name : "");
-
 /** The object and branch names that are present and not empty, joined by a middle dot. */
 export function portalPlaceLine(request: Pick<PortalRequestItem, "object" | "branch">): string {
-  return [named(request.object), named(request.branch)].filter((name) => name !== "").join(" · ");
+  return placeLine({ object: request.object, branch: request.branch });
 }
 
 const noop = () => {};
@@ -50,7 +49,7 @@ const noop = () => {};
 function Row({ request, selected, onOpen, onCancel }: RequestRowProps) {
   const styles = useStyles();
   const place = portalPlaceLine(request);
-  const assignee = named(request.assignee);
+  const assignee = refName(request.assignee);
   return (
     <SwipeToCancel onCancel={onCancel}>
       <Pressable

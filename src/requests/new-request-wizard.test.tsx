@@ -110,6 +110,13 @@ test("a failed send keeps everything and repeats its key", async () => {
   await waitFor(() => expect(posts()).toHaveLength(2));
   expect(posts()[1].headers["idempotency-key"]).toBe(posts()[0].headers["idempotency-key"]);
   expect(screen.getByText("Проверьте")).toBeTruthy();
+
+  // a refusal that names no field of the wizard: the review stays, with no message at all
+  h.service.fault({ method: "POST", path: "/portal/requests", status: 422, times: 1 });
+  fireEvent.press(screen.getByRole("button", { name: "Отправить заявку" }));
+  await waitFor(() => expect(posts()).toHaveLength(3));
+  await waitFor(() => expect(screen.queryByText("Не удалось отправить заявку")).toBeNull());
+  expect(screen.getByText("Проверьте")).toBeTruthy();
 });
 
 test("a route branch in its form is chosen from the start", async () => {
@@ -131,5 +138,6 @@ test("a photo taken on the description step goes with the request once it is rea
   fireEvent.press(next());
   fireEvent.press(await screen.findByRole("button", { name: "Отправить заявку" }));
   expect(await screen.findByText(/^карточка /)).toBeTruthy();
-  expect(posts()[0].body).toMatchObject({ attachment_ids: [expect.stringMatching(/^up_/)] });
+  const [only] = branchesOfContact("beta", clientOf("beta").id);
+  expect(posts()[0].body).toMatchObject({ branch_id: only.id, attachment_ids: [expect.stringMatching(/^up_/)] });
 });

@@ -116,6 +116,16 @@ export function SummaryRow({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** The question a step opens with. */
+function Question({ step }: { step: WizardStep }) {
+  const styles = useStyles();
+  return (
+    <Text style={styles.question} accessibilityRole="header">
+      {WIZARD_QUESTIONS[step]}
+    </Text>
+  );
+}
+
 function createdId(data: unknown): string | null {
   if (!data || typeof data !== "object") return null;
   const id = (data as { id?: unknown }).id;
@@ -222,9 +232,7 @@ export function NewRequestScreen() {
   if (step === 1) {
     content = branchesLoading ? null : (
       <>
-        <Text style={styles.question} accessibilityRole="header">
-          {WIZARD_QUESTIONS[1]}
-        </Text>
+        <Question step={1} />
         {branches.map((b) => (
           <Choice key={b.id} label={b.name} selected={b.id === branchId} onPress={() => chooseBranch(b.id)} error={fieldErrors.branch_id} />
         ))}
@@ -234,9 +242,7 @@ export function NewRequestScreen() {
   } else if (step === 2) {
     content = (
       <>
-        <Text style={styles.question} accessibilityRole="header">
-          {WIZARD_QUESTIONS[2]}
-        </Text>
+        <Question step={2} />
         {directionsLoading ? <ActivityIndicator color={colors.accent} /> : null}
         {directions.map((d) => (
           <Choice key={d.id} label={d.name} selected={d.id === directionId} onPress={() => setDirectionId(d.id)} error={fieldErrors.direction_id} />
@@ -247,9 +253,7 @@ export function NewRequestScreen() {
   } else if (step === 3) {
     content = (
       <>
-        <Text style={styles.question} accessibilityRole="header">
-          {WIZARD_QUESTIONS[3]}
-        </Text>
+        <Question step={3} />
         <TextField
           label="Описание"
           value={description}
@@ -267,9 +271,7 @@ export function NewRequestScreen() {
   } else {
     content = (
       <>
-        <Text style={styles.question} accessibilityRole="header">
-          {WIZARD_QUESTIONS[4]}
-        </Text>
+        <Question step={4} />
         <View style={styles.panel}>
           <SummaryRow label="Филиал" value={nameIn(branches, branchId)} />
           <SummaryRow label="Направление" value={nameIn(directions, directionId)} />
