@@ -6,6 +6,7 @@ import { FlatList } from "react-native";
 
 import { ALFA_CHAT } from "../../devservice/chat-seed";
 import { fakeAlerts } from "../platform/alerts.fake";
+import { fakeDocumentPicker } from "../platform/document-picker.fake";
 import { styleOf } from "../ui/test-theme";
 import { lightColors } from "../ui/tokens";
 import { ChatScreen } from "./chat-screen";
@@ -31,6 +32,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
+  fakeDocumentPicker.reset();
   closeAppHarness(h);
 });
 
@@ -181,6 +183,24 @@ test("sending empties the composer at once; a failed message waits in its row an
   expect(screen.getByText("Еду")).toBeTruthy();
 });
 
+test("attachments alone go out as media; a failed one waits in its row as «Вложения»", async () => {
+  fakeDocumentPicker.willPick([{ uri: "file:///cache/act.pdf", name: "акт.pdf", mimeType: "application/pdf", size: 100 }]);
+  await openChat(`/chats/${SHORT}`);
+  await screen.findByText("Посмотрю после обеда");
+  await press("Прикрепить");
+  await press("Файл");
+  await h.settle(100);
+  expect(screen.getByText("акт.pdf")).toBeTruthy();
+  expect(screen.queryByRole("button", { name: "Записать голосовое" })).toBeNull();
+  expect(field().props.placeholder).toBe("Подпись");
+  h.service.fault({ path: `/chats/${SHORT}/messages`, method: "POST", drop: true, times: 1 });
+  await press("Отправить");
+  expect(await screen.findByText("Не отправлено")).toBeTruthy();
+  expect(screen.getByText("Вложения")).toBeTruthy();
+  expect(screen.queryByText("акт.pdf")).toBeNull();
+  expect(sends(SHORT)[0].body).toEqual({ kind: "media", attachment_ids: [expect.any(String)] });
+});
+
 test("the discard of a failed message drops it", async () => {
   await openChat(`/chats/${SHORT}`);
   await screen.findByText("Посмотрю после обеда");
@@ -239,13 +259,20 @@ test("reply, edit and delete of an own message", async () => {
   expect(field().props.value).toBe("");
   expect(screen.getByText(/^изменено · /)).toBeTruthy();
 
-  // delete asks first
+  // delete asks first; a failed one says so and leaves the message
+  h.service.fault({ path: /\/messages\/[^/]+$/, method: "DELETE", drop: true, times: 1 });
   await act(async () => fireEvent(screen.getByText("Исправлено"), "longPress"));
   await press("Удалить");
   expect(fakeAlerts.last()).toMatchObject({
     title: "Удалить сообщение?",
     message: "У всех участников останется «Сообщение удалено».",
   });
+  await act(async () => fakeAlerts.press("Удалить"));
+  await h.settle(50);
+  expect(screen.getByText("Не удалось. Проверьте соединение и попробуйте ещё раз.")).toBeTruthy();
+  expect(screen.getByText("Исправлено")).toBeTruthy();
+  await act(async () => fireEvent(screen.getByText("Исправлено"), "longPress"));
+  await press("Удалить");
   await act(async () => fakeAlerts.press("Удалить"));
   await h.settle(50);
   expect(screen.getByText("Сообщение удалено")).toBeTruthy();

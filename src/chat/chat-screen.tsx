@@ -145,6 +145,7 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
   const firstDone = useRef(false);
   const [settled, setSettled] = useState(false);
   const pagesBack = useRef(0);
+  const jumpFrame = useRef<number | null>(null);
 
   const stickToBottom = useCallback(() => {
     atBottomMark.current = true;
@@ -179,12 +180,22 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
     setSettled(true);
     if (decision.kind === "bottom") return undefined;
     atBottomMark.current = false;
-    const frame = requestAnimationFrame(() => {
+    // Not cancelled when the window or the record changes before the frame: the position
+    // is settled once, so a cancelled jump would never be made.
+    jumpFrame.current = requestAnimationFrame(() => {
+      jumpFrame.current = null;
       setAtBottom(false);
       listRef.current?.scrollToIndex({ index: decision.index, viewPosition: JUMP_VIEW_POSITION, animated: false });
     });
-    return () => cancelAnimationFrame(frame);
+    return undefined;
   }, [window, messages, chat, chatQuery.isError, m, hasOlder, isLoadingOlder, fetchOlder]);
+
+  useEffect(
+    () => () => {
+      if (jumpFrame.current !== null) cancelAnimationFrame(jumpFrame.current);
+    },
+    [],
+  );
 
   const lastId = messages.length > 0 ? messages[messages.length - 1].id : null;
   const { mutate: mark } = markRead;
@@ -285,40 +296,40 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
 
   return (
     <Screen scroll={false} column={false} flush keyboard>
-        <AppBar
-          title={title}
-          leading={
-            <View style={styles.leading}>
-              <BackButton />
-              {avatar ? <Avatar id={avatar.id} name={avatar.name || title} uri={avatar.uri} size="sm" /> : null}
-            </View>
-          }
-          trailing={
-            chat && group ? <IconButton icon="info" label="О чате" onPress={() => composer.setOpenSheet("info")} /> : undefined
-          }
-        />
-        <FlatList
-          ref={listRef}
-          style={styles.fill}
-          contentContainerStyle={styles.listContent}
-          data={messages}
-          keyExtractor={(item) => item.id}
-          renderItem={renderItem}
-          maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
-          // Until the first position is settled the list sits at its top for a moment,
-          // which is not the user asking for older messages.
-          onStartReached={settled ? loadOlder : undefined}
-          onScroll={onScroll}
-          scrollEventThrottle={SCROLL_THROTTLE_MS}
-          onContentSizeChange={onContentSizeChange}
-          onScrollToIndexFailed={onScrollToIndexFailed}
-          ListHeaderComponent={header}
-          ListEmptyComponent={empty}
-          ListFooterComponent={footer}
-          keyboardShouldPersistTaps="handled"
-          testID="chat-list"
-        />
-        <ChatComposer composer={composer} />
+      <AppBar
+        title={title}
+        leading={
+          <View style={styles.leading}>
+            <BackButton />
+            {avatar ? <Avatar id={avatar.id} name={avatar.name || title} uri={avatar.uri} size="sm" /> : null}
+          </View>
+        }
+        trailing={
+          chat && group ? <IconButton icon="info" label="О чате" onPress={() => composer.setOpenSheet("info")} /> : undefined
+        }
+      />
+      <FlatList
+        ref={listRef}
+        style={styles.fill}
+        contentContainerStyle={styles.listContent}
+        data={messages}
+        keyExtractor={(item) => item.id}
+        renderItem={renderItem}
+        maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
+        // Until the first position is settled the list sits at its top for a moment,
+        // which is not the user asking for older messages.
+        onStartReached={settled ? loadOlder : undefined}
+        onScroll={onScroll}
+        scrollEventThrottle={SCROLL_THROTTLE_MS}
+        onContentSizeChange={onContentSizeChange}
+        onScrollToIndexFailed={onScrollToIndexFailed}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ListFooterComponent={footer}
+        keyboardShouldPersistTaps="handled"
+        testID="chat-list"
+      />
+      <ChatComposer composer={composer} />
       <MessageActionsSheet
         message={composer.actionsMessage}
         mine={composer.actionsMessage?.author_id === meId}

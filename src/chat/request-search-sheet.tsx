@@ -1,16 +1,16 @@
 import { useState } from "react";
-import { ActivityIndicator, Pressable, Text, TextInput, View } from "react-native";
+import { ActivityIndicator, Pressable, Text, View } from "react-native";
 
 import type { StaffRequestItem } from "../requests/staff-request-item";
 import { useCursorList } from "../ui/cursor-list";
 import { EmptyState } from "../ui/empty-state";
-import { Icon } from "../ui/icon";
 import { Sheet } from "../ui/sheet";
 import { makeStyles, useTheme } from "../ui/theme";
-import { borderWidth, control, fonts, radius, type } from "../ui/tokens";
+import { control, radius, type } from "../ui/tokens";
+import { CHAT_SEARCH_MAX, SearchField } from "./search-field";
 
 export const REQUEST_SEARCH_MIN = 2;
-export const REQUEST_SEARCH_MAX = 100;
+export const REQUEST_SEARCH_MAX = CHAT_SEARCH_MAX;
 
 export type PickedRequest = { id: string; number: string };
 
@@ -23,18 +23,6 @@ type AttachRequestSheetProps = {
 type RequestResultsProps = { q: string; onPick: (request: PickedRequest) => void };
 
 const useStyles = makeStyles(({ colors }) => ({
-  searchRow: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 8,
-    paddingHorizontal: 12,
-    minHeight: control.h44,
-    borderRadius: radius[8],
-    borderWidth: borderWidth.normal,
-    borderColor: colors.borderControl,
-    backgroundColor: colors.surface,
-  },
-  input: { flex: 1, fontFamily: fonts.sans, fontSize: 16, color: colors.ink, paddingVertical: 8 },
   note: { ...type.small, color: colors.textMuted },
   centre: { alignItems: "center", paddingVertical: 16 },
   row: {
@@ -87,25 +75,17 @@ export function RequestResults({ q, onPick }: RequestResultsProps) {
 /** Finds a request to send with the next message. Its text outlives closing, for the screen's lifetime. */
 export function AttachRequestSheet({ open, onClose, onPick }: AttachRequestSheetProps) {
   const styles = useStyles();
-  const { colors } = useTheme();
   const [text, setText] = useState("");
   const q = text.trim();
   return (
     <Sheet open={open} title="Прикрепить заявку" onClose={onClose}>
-      <View style={styles.searchRow}>
-        <Icon name="search" size={18} color={colors.textMuted} />
-        <TextInput
-          style={styles.input}
-          value={text}
-          onChangeText={setText}
-          placeholder="Номер или текст"
-          placeholderTextColor={colors.textFaint}
-          accessibilityLabel="Номер или текст заявки"
-          maxLength={REQUEST_SEARCH_MAX}
-          autoCorrect={false}
-          autoCapitalize="characters"
-        />
-      </View>
+      <SearchField
+        value={text}
+        onChangeText={setText}
+        placeholder="Номер или текст"
+        label="Номер или текст заявки"
+        autoCapitalize="characters"
+      />
       {open && q.length >= REQUEST_SEARCH_MIN ? (
         <RequestResults q={q} onPick={onPick} />
       ) : (
