@@ -1,7 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useState } from "react";
-import { ActivityIndicator, Pressable, Text, View } from "react-native";
+import { ActivityIndicator, Text, View } from "react-native";
 
 import { useSession } from "../session/session-provider";
 import { CountBadge } from "../ui/count-badge";
@@ -9,27 +9,18 @@ import { Icon } from "../ui/icon";
 import { IconButton } from "../ui/icon-button";
 import { Sheet } from "../ui/sheet";
 import { makeStyles, useTheme } from "../ui/theme";
-import { control, radius, type } from "../ui/tokens";
+import { type } from "../ui/tokens";
 import { requestChats } from "./chat-api";
 import { chatKeys } from "./chat-keys";
 import { chatTitle, unreadOf, type Chat } from "./chat-records";
 import { chatRoute, newChatRoute } from "./chat-routes";
-import { SheetAction } from "./sheet-action";
+import { SheetAction, SheetRow } from "./sheet-action";
 
 type RequestChatsButtonProps = { requestId: string; number: string };
 
 const useStyles = makeStyles(({ colors }) => ({
   centre: { alignItems: "center", paddingVertical: 16 },
   note: { ...type.small, color: colors.textMuted },
-  row: {
-    minHeight: control.h48,
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 12,
-    paddingHorizontal: 12,
-    borderRadius: radius[8],
-  },
-  pressed: { backgroundColor: colors.surfaceMuted },
   title: { ...type.bodyMobile, flex: 1, color: colors.ink },
 }));
 
@@ -38,18 +29,13 @@ function ChatLine({ chat, meId, onPress }: { chat: Chat; meId: string; onPress: 
   const { colors } = useTheme();
   const title = chatTitle(chat, meId);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Открыть чат: ${title}`}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
+    <SheetRow label={`Открыть чат: ${title}`} onPress={onPress}>
       <Icon name="message-circle" size={20} color={colors.ink2} />
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>
       <CountBadge count={unreadOf(chat)} />
-    </Pressable>
+    </SheetRow>
   );
 }
 

@@ -1,13 +1,14 @@
 import { useState } from "react";
-import { ActivityIndicator, Pressable, Text, View } from "react-native";
+import { ActivityIndicator, Text, View } from "react-native";
 
 import type { StaffRequestItem } from "../requests/staff-request-item";
 import { useCursorList } from "../ui/cursor-list";
 import { EmptyState } from "../ui/empty-state";
 import { Sheet } from "../ui/sheet";
 import { makeStyles, useTheme } from "../ui/theme";
-import { control, radius, type } from "../ui/tokens";
+import { type } from "../ui/tokens";
 import { CHAT_SEARCH_MAX, SearchField } from "./search-field";
+import { SheetRow } from "./sheet-action";
 
 export const REQUEST_SEARCH_MIN = 2;
 export const REQUEST_SEARCH_MAX = CHAT_SEARCH_MAX;
@@ -25,15 +26,6 @@ type RequestResultsProps = { q: string; onPick: (request: PickedRequest) => void
 const useStyles = makeStyles(({ colors }) => ({
   note: { ...type.small, color: colors.textMuted },
   centre: { alignItems: "center", paddingVertical: 16 },
-  row: {
-    minHeight: control.h48,
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 12,
-    paddingHorizontal: 12,
-    borderRadius: radius[8],
-  },
-  pressed: { backgroundColor: colors.surfaceMuted },
   number: { ...type.mono, color: colors.ink2 },
   title: { ...type.bodyMobile, flex: 1, color: colors.ink },
 }));
@@ -55,18 +47,16 @@ export function RequestResults({ q, onPick }: RequestResultsProps) {
   return (
     <View>
       {list.items.map((item) => (
-        <Pressable
+        <SheetRow
           key={item.id}
-          accessibilityRole="button"
-          accessibilityLabel={`Прикрепить заявку ${item.display_number}`}
+          label={`Прикрепить заявку ${item.display_number}`}
           onPress={() => onPick({ id: item.id, number: item.display_number })}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           <Text style={styles.number}>{item.display_number}</Text>
           <Text style={styles.title} numberOfLines={1}>
             {item.title}
           </Text>
-        </Pressable>
+        </SheetRow>
       ))}
     </View>
   );

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { Pressable, Text } from "react-native";
 
 import { Icon, type IconName } from "../ui/icon";
@@ -25,10 +26,11 @@ const useStyles = makeStyles(({ colors }) => ({
   danger: { color: colors.danger },
 }));
 
-/** One action row of a chat sheet. */
-export function SheetAction({ icon, label, onPress, danger = false }: SheetActionProps) {
+type SheetRowProps = { label: string; onPress: () => void; children: ReactNode };
+
+/** The pressable row every chat sheet lists its choices in: 48 high, tinted while pressed. */
+export function SheetRow({ label, onPress, children }: SheetRowProps) {
   const styles = useStyles();
-  const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -36,8 +38,19 @@ export function SheetAction({ icon, label, onPress, danger = false }: SheetActio
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
+      {children}
+    </Pressable>
+  );
+}
+
+/** One action row of a chat sheet. */
+export function SheetAction({ icon, label, onPress, danger = false }: SheetActionProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <SheetRow label={label} onPress={onPress}>
       <Icon name={icon} size={20} color={danger ? colors.danger : colors.ink2} />
       <Text style={[styles.label, danger && styles.danger]}>{label}</Text>
-    </Pressable>
+    </SheetRow>
   );
 }
