@@ -5,6 +5,7 @@ import { authenticateIn, bodyObject, type ApiContext, type ApiEnv, type ServiceC
 import { json, problem } from "./problems";
 import { referenceState } from "./reference-routes";
 import { assignRequestTo, createStaffRequest, type RequestSchedule } from "./requests-store";
+import { zonedInstant } from "./requests-workflow";
 import { isStaff } from "./state";
 
 type FieldError = { pointer: string; message: string; code: string };
@@ -26,25 +27,6 @@ function zoneOf(c: ApiContext): string {
     // An unknown zone counts as UTC here.
   }
   return "UTC";
-}
-
-/** The instant of a wall-clock day and time in a zone (to the minute). */
-function zonedInstant(day: string, time: string, zone: string): number {
-  const [y, m, d] = day.split("-").map(Number);
-  const [hh, mm] = time.split(":").map(Number);
-  const guess = Date.UTC(y, m - 1, d, hh, mm);
-  const parts = new Intl.DateTimeFormat("en-US", {
-    timeZone: zone,
-    hourCycle: "h23",
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-  }).formatToParts(new Date(guess));
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  const shown = Date.UTC(get("year"), get("month") - 1, get("day"), get("hour") % 24, get("minute"));
-  return guess - (shown - guess);
 }
 
 const text = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
@@ -113,7 +95,8 @@ export function registerStaffCreateRoutes(api: Hono<ApiEnv>, svc: ServiceContext
         errors.push({ pointer: "/schedule", message: "Укажите объект и направление", code: "request_incomplete" });
       } else if (rawSchedule.mode === "once") {
         const at = zonedInstant(String(rawSchedule.once_on), String(rawSchedule.once_time), zoneOf(c));
-        if (at <= now) errors.push({ pointer: "/schedule/once_on", message: "Дата уже прошла", code: "in_past" });
+        if (at === null) errors.push({ pointer: "/schedule/once_on", message: "Проверьте расписание", code: "not_allowed" });
+        else if (at <= now) errors.push({ pointer: "/schedule/once_on", message: "Дата уже прошла", code: "in_past" });
         else if (at - now > YEAR_MS) errors.push({ pointer: "/schedule/once_on", message: "Не дальше года", code: "too_far" });
         else {
           const iso = new Date(at).toISOString();

@@ -25,14 +25,11 @@ function itemsOf(body: unknown): Raw[] {
 const text = (value: unknown): value is string => typeof value === "string";
 const id = (value: unknown): value is string => typeof value === "string" && value !== "";
 
-/**
- * The active tenants of a search reply, in its order. A reply that leaves the
- * status out names no archived tenant, so such an item counts as active.
- */
+/** The active tenants of a search reply, in its order; one of unknown status is not offered. */
 export function tenantOptionsOf(body: unknown): TenantOption[] {
   const out: TenantOption[] = [];
   for (const item of itemsOf(body)) {
-    if (!id(item.id) || !text(item.name) || (item.status !== undefined && item.status !== "active")) continue;
+    if (!id(item.id) || !text(item.name) || item.status !== "active") continue;
     const location = item.location && typeof item.location === "object" ? (item.location as Raw) : null;
     const option: TenantOption = { id: item.id, label: item.name };
     if (location && id(location.object_id)) option.objectId = location.object_id;
@@ -82,15 +79,14 @@ export type TenantLists = {
 
 const EMPTY: TenantLists = { branches: [], contacts: [], ready: false, answers: [] };
 
-
-type BranchesInit = { params: { path: { id: string } } };
-
 export function useTenantLists(tenantId: string | null): TenantLists {
   const enabled = tenantId !== null;
-  const branchInit = {
-    params: { path: { id: tenantId ?? "" }, query: { status: "active", limit: BRANCH_LIMIT } },
-  } as unknown as BranchesInit;
-  const branches = $api.useQuery("get", "/staff/tenants/{id}/branches", branchInit, { enabled });
+  const branches = $api.useQuery(
+    "get",
+    "/staff/tenants/{id}/branches",
+    { params: { path: { id: tenantId ?? "" }, query: { status: "active", limit: BRANCH_LIMIT } } },
+    { enabled },
+  );
   const contacts = $api.useQuery(
     "get",
     "/staff/contacts",

@@ -97,7 +97,7 @@ describe("picker sheet", () => {
   });
 });
 
-test("only active tenants are offered, with their location", () => {
+test("only tenants marked active are offered, with their location", () => {
   const body = {
     items: [
       { id: "t1", name: "А", status: "active", location: { object_id: "o1" } },
@@ -106,8 +106,5 @@ test("only active tenants are offered, with their location", () => {
       { id: "", name: "Г", status: "active" },
     ],
   };
-  expect(tenantOptionsOf(body)).toEqual([
-    { id: "t1", label: "А", objectId: "o1" },
-    { id: "t3", label: "В" },
-  ]);
+  expect(tenantOptionsOf(body)).toEqual([{ id: "t1", label: "А", objectId: "o1" }]);
 });

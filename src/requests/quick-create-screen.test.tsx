@@ -5,7 +5,7 @@ import { useLocalSearchParams } from "expo-router";
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
-import { activeDirections, activeObjects } from "../../devservice/reference-seed";
+import { activeDirections, activeObjects, referenceOf } from "../../devservice/reference-seed";
 import type { Account } from "../session/accounts";
 import { lastObjectKey } from "./last-object";
 import { NewRequestScreen } from "./quick-create-screen";
@@ -39,6 +39,13 @@ const posts = () => h.calls("/staff/requests").filter((c) => c.method === "POST"
 const create = () => fireEvent.press(screen.getByRole("button", { name: "Создать" }));
 const [orion, gallery] = activeObjects("alfa");
 const [plumbing] = activeDirections("alfa");
+const [romashka, lebedeva] = referenceOf("alfa").tenants;
+
+async function chooseTenant(search: string, name: string) {
+  fireEvent.press(await screen.findByRole("button", { name: "Арендатор · необязательно: Не выбран" }));
+  fireEvent.changeText(await screen.findByLabelText("Поиск арендатора"), search);
+  fireEvent.press(await screen.findByRole("button", { name }));
+}
 
 describe("quick create", () => {
   test("an empty form says what is missing and sends nothing", async () => {
@@ -123,5 +130,49 @@ describe("quick create", () => {
     // this executor may not create requests: the service refuses, the form stays
     expect(await screen.findByText("Не удалось создать заявку")).toBeTruthy();
     expect(posts()[0].body).toMatchObject({ object_id: orion.id, direction_id: plumbing.id, assign_to_me: true });
+  });
+
+  test("a tenant with one branch and one contact fills in both and its object; all three are sent", async () => {
+    await show(h.account("alfa", "head@alfa.test"));
+    await screen.findByRole("button", { name: "Объект · необязательно: Не выбрано" });
+    await chooseTenant("Лебед", lebedeva.name);
+    const [branch] = lebedeva.branches;
+    const [contact] = lebedeva.contacts;
+    expect(await screen.findByRole("button", { name: `Филиал: ${branch.name}` })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: `Контакт: ${contact.name}` })).toBeTruthy();
+    expect(screen.getByRole("button", { name: `Объект · необязательно: ${gallery.name}` })).toBeTruthy();
+    expect(h.calls(`/staff/tenants/${lebedeva.id}/branches`)[0].query).toEqual({ status: "active", limit: "100" });
+    expect(h.calls("/staff/contacts")[0].query).toEqual({ tenant_id: lebedeva.id, status: "active", limit: "50" });
+
+    fireEvent.press(screen.getByRole("button", { name: "Направление · необязательно: Не выбрано" }));
+    fireEvent.press(await screen.findByRole("button", { name: plumbing.name }));
+    expect(await screen.findByText("Заявка арендатора попадёт в пул; без контакта — в инбокс на разбор")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Заголовок"), "Не греет вода");
+    create();
+    await screen.findByText(/^request /);
+    expect(posts()[0].body).toEqual({
+      description: "Не греет вода",
+      object_id: gallery.id,
+      direction_id: plumbing.id,
+      tenant_id: lebedeva.id,
+      contact_id: contact.id,
+      branch_id: branch.id,
+      assign_to_me: false,
+    });
+  });
+
+  test("a tenant at two objects fills in only its one active contact; a branch picked then brings its object", async () => {
+    await show(h.account("alfa", "head@alfa.test"));
+    await screen.findByRole("button", { name: "Объект · необязательно: Не выбрано" });
+    await chooseTenant("Ромаш", romashka.name);
+    const active = romashka.contacts.filter((c) => c.status === "active");
+    expect(active).toHaveLength(1);
+    expect(await screen.findByRole("button", { name: `Контакт: ${active[0].name}` })).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Филиал: Не выбрано" }));
+    expect(screen.getByRole("button", { name: "Объект · необязательно: Не выбрано" })).toBeTruthy();
+    const atGallery = romashka.branches.find((b) => b.object_id === gallery.id)!;
+    fireEvent.press(await screen.findByRole("button", { name: atGallery.name }));
+    expect(await screen.findByRole("button", { name: `Объект · необязательно: ${gallery.name}` })).toBeTruthy();
+    expect(screen.getByRole("button", { name: `Филиал: ${atGallery.name}` })).toBeTruthy();
   });
 });

@@ -3,8 +3,17 @@ import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } f
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
+import { seedRequests } from "../../devservice/requests-seed";
+import { SEED } from "../../devservice/seed";
+import { fakeAlerts } from "../platform/alerts.fake";
 import type { Account } from "../session/accounts";
 import { RequestsScreen } from "./staff-requests-tab";
+
+// the card beside the list on a wide window reaches these device ports
+jest.mock("../platform/image-picker", () => jest.requireActual("../platform/image-picker.fake"));
+jest.mock("../platform/image-manipulator", () => jest.requireActual("../platform/image-manipulator.fake"));
+jest.mock("../platform/permissions", () => jest.requireActual("../platform/permissions.fake"));
+jest.mock("../platform/file-upload", () => jest.requireActual("../platform/file-upload.fake"));
 
 let mockWidth = 390;
 jest.mock("react-native/Libraries/Utilities/useWindowDimensions", () => ({
@@ -16,6 +25,7 @@ let h: AppHarness;
 beforeEach(() => {
   mockWidth = 390;
   h = createAppHarness();
+  fakeAlerts.reset();
 });
 afterEach(() => closeAppHarness(h));
 
@@ -99,5 +109,16 @@ describe("requests tab", () => {
     await show(h.account("alfa", "head@alfa.test"), "/(staff)/(tabs)/requests?id=123");
     await rows();
     expect(screen.getByText("Выберите заявку")).toBeTruthy();
+  });
+
+  test("deleting the request open beside the list clears the selection", async () => {
+    mockWidth = 1200;
+    const alfa = SEED.companies.find((c) => c.slug === "alfa")!;
+    const leak = seedRequests("alfa", alfa.users, Date.now()).find((r) => r.title === "Протечка в ванной")!;
+    const view = await show(h.account("alfa", "head@alfa.test"), `/(staff)/(tabs)/requests?id=${leak.id}`);
+    fireEvent.press(await screen.findByRole("button", { name: "Удалить заявку" }));
+    await act(async () => fakeAlerts.press("Удалить"));
+    expect(await screen.findByText("Выберите заявку")).toBeTruthy();
+    expect(view.getSearchParams()).toMatchObject({ id: "" });
   });
 });

@@ -2,29 +2,20 @@
 // state, filters, search and assignee, with the selected one beside the list on
 // a wide window.
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
-import { useEffect, useState, type ReactNode } from "react";
-import { ActivityIndicator, FlatList, View } from "react-native";
+import { useEffect, useState } from "react";
 
 import { useSession } from "../session/session-provider";
 import { HomeAppBar } from "../shell/home-app-bar";
 import { single } from "../shell/route-param";
 import { useStaffCounters, type StaffCounters } from "../shell/staff-counters";
-import { Banner } from "../ui/banner";
-import { Button } from "../ui/button";
 import { ChipGroup, type ChipItem } from "../ui/chip-group";
-import { useCursorList, type CursorList } from "../ui/cursor-list";
-import { DetailPane } from "../ui/detail-pane";
-import { EmptyState } from "../ui/empty-state";
-import { MasterDetail } from "../ui/master-detail";
-import { Screen } from "../ui/screen";
+import { useCursorList } from "../ui/cursor-list";
 import { TextField } from "../ui/text-field";
-import { makeStyles, useTheme } from "../ui/theme";
 import { drawingNow } from "./drawing-clock";
 import { ChipsRow, FilterControl } from "./filter-control";
 import type { ListFilter } from "./list-filters";
 import { useCompanyTimeZone, useDirectories } from "./reference-data";
 import { staffRequestRoute, useSelectedRequest } from "./request-routes";
-import { RequestRow } from "./request-row";
 import { requestSlicesOf, type RequestSlice } from "./request-slices";
 import { PRIORITY_LABEL, type RequestPriority } from "./request-vocabulary";
 import {
@@ -38,27 +29,19 @@ import {
   type TabChoices,
   type TabParams,
 } from "./requests-tab-choices";
-import { StaffRequestCard } from "./staff-request-card";
+import { StaffListBody, StaffListLayout, STAFF_LIST_POLL_MS } from "./staff-list-layout";
 import type { StaffRequestItem } from "./staff-request-item";
 import { staffRequestQuery } from "./staff-request-query";
 import { DONE_RANGE_TITLE, STATE_FILTERS, STATE_LABEL, stateRangeLabel } from "./state-filters";
 
 /** The list and the counters are fetched again this often while shown. */
-export const REQUESTS_POLL_MS = 60000;
+export const REQUESTS_POLL_MS = STAFF_LIST_POLL_MS;
 
 const COUNTER_OF: Partial<Record<RequestSlice["key"], keyof StaffCounters>> = {
   mine: "assigned_to_me",
   pool: "pool",
   inbox: "inbox",
 };
-
-const useStyles = makeStyles(() => ({
-  master: { flex: 1, gap: 12 },
-  list: { flex: 1 },
-  rows: { gap: 8, paddingBottom: 16 },
-  failed: { gap: 8 },
-  more: { paddingVertical: 12 },
-}));
 
 export function sliceChipLabel(slice: RequestSlice, counters: StaffCounters | null | undefined): string {
   const field = COUNTER_OF[slice.key];
@@ -75,63 +58,6 @@ type RawParams = {
   assignee_id?: string | string[];
   assignee_name?: string | string[];
 };
-
-function ListBody({ list, selected, onOpen }: { list: CursorList<StaffRequestItem>; selected: string | null; onOpen: (id: string) => void }) {
-  const styles = useStyles();
-  const { colors } = useTheme();
-  if (list.isLoading) return <ActivityIndicator color={colors.accent} />;
-  // A failed refetch keeps the rows already loaded on screen.
-  if (list.isError && list.items.length === 0) {
-    return (
-      <View style={styles.failed}>
-        <Banner tone="danger">Не удалось загрузить заявки</Banner>
-        <Button title="Повторить" variant="ghost" onPress={list.refetch} />
-      </View>
-    );
-  }
-  if (list.items.length === 0) return <EmptyState title="Заявок нет" />;
-  return (
-    <FlatList
-      style={styles.list}
-      contentContainerStyle={styles.rows}
-      data={list.items}
-      keyExtractor={(item) => item.id}
-      renderItem={({ item }) => <RequestRow request={item} selected={item.id === selected} onOpen={onOpen} showAssignee />}
-      onEndReachedThreshold={0.4}
-      onEndReached={() => {
-        if (list.hasMore) list.loadMore();
-      }}
-      ListFooterComponent={list.isFetchingMore ? <ActivityIndicator size="small" color={colors.textFaint} style={styles.more} /> : null}
-    />
-  );
-}
-
-function Layout({ wide, selected, onDeleted, children }: { wide: boolean; selected: string | null; onDeleted: () => void; children: ReactNode }) {
-  const styles = useStyles();
-  if (!wide) {
-    return (
-      <Screen scroll={false} bottomInset={false}>
-        {children}
-      </Screen>
-    );
-  }
-  return (
-    <Screen scroll={false} bottomInset={false} column={false} flush>
-      <MasterDetail
-        master={<View style={styles.master}>{children}</View>}
-        detail={
-          <DetailPane keyboard={selected !== null}>
-            {selected === null ? (
-              <EmptyState title="Выберите заявку" />
-            ) : (
-              <StaffRequestCard key={selected} id={selected} onDeleted={onDeleted} />
-            )}
-          </DetailPane>
-        }
-      />
-    </Screen>
-  );
-}
 
 export function RequestsScreen() {
   const router = useRouter();
@@ -209,7 +135,7 @@ export function RequestsScreen() {
   };
 
   return (
-    <Layout wide={wide} selected={selected} onDeleted={() => router.setParams({ id: "" })}>
+    <StaffListLayout wide={wide} selected={selected} onDeleted={() => router.setParams({ id: "" })}>
       <HomeAppBar title="Заявки" />
       <ChipsRow
         filter={
@@ -242,7 +168,14 @@ export function RequestsScreen() {
         autoCorrect={false}
       />
       {active.length > 0 ? <ChipGroup label="Активные фильтры" items={active} onToggle={clearFilter} /> : null}
-      <ListBody list={list} selected={selected} onOpen={onOpen} />
-    </Layout>
+      <StaffListBody
+        list={list}
+        selected={selected}
+        onOpen={onOpen}
+        errorText="Не удалось загрузить заявки"
+        emptyText="Заявок нет"
+        showAssignee
+      />
+    </StaffListLayout>
   );
 }
