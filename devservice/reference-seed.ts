@@ -34,6 +34,7 @@ export interface RefContact {
   email: string;
   /** "pending" until the contact has confirmed the invitation. */
   status: "active" | "pending";
+  phone?: string;
   tenant_id: string;
   /** The branches the contact works at. */
   branch_ids: string[];
@@ -128,6 +129,7 @@ const ALFA_REFERENCE: CompanyReference = {
           id: A.contact(2),
           name: "Павел Соколов",
           email: "sokolov@romashka.test",
+          phone: "+7 916 555-12-34",
           status: "pending",
           tenant_id: A.tenant(1),
           branch_ids: [A.branch(1)],
@@ -154,6 +156,7 @@ const ALFA_REFERENCE: CompanyReference = {
           id: A.contact(3),
           name: "Анна Лебедева",
           email: "lebedeva@zerno.test",
+          phone: "+7 903 120-45-67",
           status: "active",
           tenant_id: A.tenant(2),
           branch_ids: [A.branch(3)],

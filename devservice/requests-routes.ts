@@ -30,7 +30,8 @@ const DAY = 86_400_000;
 
 const notFound = () => problem(404, "not_found", "Заявка не найдена");
 
-function zoneOf(c: ApiContext): string {
+/** The company's time zone; an unknown one counts as UTC. */
+export function zoneOf(c: ApiContext): string {
   const zone = c.env.company.config.timezone;
   if (typeof zone === "string" && zone !== "") {
     try {

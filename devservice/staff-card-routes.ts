@@ -75,7 +75,7 @@ export function registerStaffCardRoutes(api: Hono<ApiEnv>, svc: ServiceContext):
       .tenants.filter((t) => tenantId === undefined || t.id === tenantId)
       .flatMap((t) => t.contacts)
       .filter((x) => status === undefined || x.status === status)
-      .map((x) => ({ id: x.id, name: x.name, status: x.status }));
+      .map((x) => ({ id: x.id, name: x.name, status: x.status, ...(x.phone ? { phone: x.phone } : {}) }));
     const reply = page(c, contacts);
     return reply instanceof Response ? reply : json(reply);
   });

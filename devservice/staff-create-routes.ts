@@ -1,11 +1,12 @@
 // Staff quick create: POST /staff/requests. A request that names no object and
 // direction goes to the inbox for those who sort it; others must name both.
 import type { Hono } from "hono";
-import { authenticateIn, bodyObject, type ApiContext, type ApiEnv, type ServiceContext } from "./context";
+import { authenticateIn, bodyObject, type ApiEnv, type ServiceContext } from "./context";
 import { json, problem } from "./problems";
 import { referenceState } from "./reference-routes";
 import { assignRequestTo, createStaffRequest, type RequestSchedule } from "./requests-store";
 import { zonedInstant } from "./requests-workflow";
+import { zoneOf } from "./requests-routes";
 import { isStaff } from "./state";
 
 type FieldError = { pointer: string; message: string; code: string };
@@ -15,19 +16,6 @@ const YEAR_MS = 365 * 86_400_000;
 
 /** Replies of quick creates by user and key, with the body they answered. */
 type Replays = Map<string, { body: string; status: number; reply: unknown }>;
-
-function zoneOf(c: ApiContext): string {
-  const zone = c.env.company.config.timezone;
-  try {
-    if (typeof zone === "string" && zone !== "") {
-      new Intl.DateTimeFormat("en-US", { timeZone: zone });
-      return zone;
-    }
-  } catch {
-    // An unknown zone counts as UTC here.
-  }
-  return "UTC";
-}
 
 const text = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
