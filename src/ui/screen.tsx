@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, ScrollView, View, type StyleProp, type ViewStyle 
 
 import { GutterContext } from "./gutter";
 import { columnGutter, KEYBOARD_BEHAVIOR } from "./layout";
-import { useSafeInsets } from "./safe-insets";
+import { TopInsetClearedContext, useSafeInsets } from "./safe-insets";
 import { makeStyles } from "./theme";
 import { layout } from "./tokens";
 import { useLayout } from "./use-layout";
@@ -58,25 +58,27 @@ export function Screen({
   );
   return (
     <GutterContext.Provider value={gutter}>
-      <View
-        style={[
-          styles.frame,
-          {
-            paddingTop: insets.top,
-            paddingLeft: insets.left,
-            paddingRight: insets.right,
-            paddingBottom: bottomInset ? insets.bottom : 0,
-          },
-        ]}
-      >
-        {keyboard ? (
-          <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={styles.fill}>
-            {content}
-          </KeyboardAvoidingView>
-        ) : (
-          content
-        )}
-      </View>
+      <TopInsetClearedContext.Provider value={insets.top}>
+        <View
+          style={[
+            styles.frame,
+            {
+              paddingTop: insets.top,
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
+              paddingBottom: bottomInset ? insets.bottom : 0,
+            },
+          ]}
+        >
+          {keyboard ? (
+            <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={styles.fill}>
+              {content}
+            </KeyboardAvoidingView>
+          ) : (
+            content
+          )}
+        </View>
+      </TopInsetClearedContext.Provider>
     </GutterContext.Provider>
   );
 }

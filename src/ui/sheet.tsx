@@ -12,7 +12,7 @@ import {
 import { GutterContext } from "./gutter";
 import { IconButton } from "./icon-button";
 import { KEYBOARD_BEHAVIOR, ORIENTATIONS } from "./layout";
-import { useSafeInsets } from "./safe-insets";
+import { TopInsetClearedContext, useSafeInsets } from "./safe-insets";
 import { makeStyles } from "./theme";
 import { borderWidth, layout, radius, type } from "./tokens";
 
@@ -99,21 +99,24 @@ export function Sheet({ open, title, onClose, footer, fill = false, children }: 
       statusBarTranslucent
     >
       <GutterContext.Provider value={16}>
-        <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={styles.fill}>
-          {fill ? (
-            <View style={styles.fillBackdrop}>{sheet}</View>
-          ) : (
-            <>
-              <Pressable
-                style={styles.scrim}
-                onPress={onClose}
-                testID="sheet-scrim"
-                aria-hidden
-              />
-              <View style={styles.bottomRow}>{sheet}</View>
-            </>
-          )}
-        </KeyboardAvoidingView>
+        {/* The modal starts at the window's top again: only a full-height sheet keeps the inset clear. */}
+        <TopInsetClearedContext.Provider value={fill ? insets.top : 0}>
+          <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={styles.fill}>
+            {fill ? (
+              <View style={styles.fillBackdrop}>{sheet}</View>
+            ) : (
+              <>
+                <Pressable
+                  style={styles.scrim}
+                  onPress={onClose}
+                  testID="sheet-scrim"
+                  aria-hidden
+                />
+                <View style={styles.bottomRow}>{sheet}</View>
+              </>
+            )}
+          </KeyboardAvoidingView>
+        </TopInsetClearedContext.Provider>
       </GutterContext.Provider>
     </Modal>
   );

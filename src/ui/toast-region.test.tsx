@@ -1,6 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import type { ReactElement } from "react";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
-import { failOnConsole, renderThemed } from "./test-theme";
+import { Screen } from "./screen";
+import { Sheet } from "./sheet";
+import { failOnConsole, renderThemed, styleUp } from "./test-theme";
 import { TOAST_MS, ToastRegion } from "./toast-region";
 
 beforeEach(() => {
@@ -47,4 +51,19 @@ test("a different message replaces the text and starts a full new wait; none can
   act(() => jest.advanceTimersByTime(5000));
   expect(dismissed).toHaveBeenCalledTimes(1);
   expect(screen.queryByText("Третье")).toBeNull();
+});
+
+// The toast sits 8 below the top safe inset of the window: a screen already keeps that
+// inset above its content, so a toast inside it must not add it again.
+test.each<[string, (toast: ReactElement) => ReactElement, number]>([
+  ["at the root", (toast) => toast, 38],
+  ["inside a screen", (toast) => <Screen scroll={false}>{toast}</Screen>, 8],
+  ["inside a sheet over a screen", (toast) => <Screen><Sheet open title="Лист" onClose={() => {}}>{toast}</Sheet></Screen>, 38],
+])("the toast's top %s", async (_where, place, top) => {
+  await renderThemed(
+    <SafeAreaInsetsContext.Provider value={{ top: 30, left: 0, right: 0, bottom: 0 }}>
+      {place(<ToastRegion message="Готово" onDismiss={() => {}} />)}
+    </SafeAreaInsetsContext.Provider>,
+  );
+  expect(styleUp(screen.getByText("Готово") as never, "top").top).toBe(top);
 });

@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent } from "react";
 import { Pressable, Text, View } from "react-native";
 
 import { Icon } from "./icon";
-import { useSafeInsets } from "./safe-insets";
+import { useTopInsetLeft } from "./safe-insets";
 import { makeStyles, useTheme } from "./theme";
 import { borderWidth, radius, type } from "./tokens";
 
@@ -40,7 +40,8 @@ const useStyles = makeStyles(({ colors }) => ({
 export function ToastRegion({ message, onDismiss, ms = TOAST_MS }: ToastRegionProps) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const insets = useSafeInsets();
+  // Inside a screen the inset is already above the owner's area; at the root it is not.
+  const topInset = useTopInsetLeft();
   // Owners pass inline handlers; a redraw of a polled screen must not restart the wait,
   // so the handler is not among the wait's dependencies.
   const timeUp = useEffectEvent(() => onDismiss());
@@ -54,7 +55,7 @@ export function ToastRegion({ message, onDismiss, ms = TOAST_MS }: ToastRegionPr
 
   return (
     <View
-      style={[styles.region, { top: insets.top + 8 }]}
+      style={[styles.region, { top: topInset + 8 }]}
       role="status"
       aria-live="polite"
     >
