@@ -202,3 +202,23 @@ test("stopping the repeat asks first; a refusal only ends the spinner, a success
   await act(async () => fakeAlerts.press("Остановить"));
   await waitFor(() => expect(screen.queryByRole("button", { name: "Остановить повтор" })).toBeNull());
 });
+
+test("lists of the wrong type in the detail, history or thread read as empty instead of taking the card down", async () => {
+  setTransport(async (req) => {
+    const reply = await h.service.fetch(req);
+    const path = new URL(req.url).pathname;
+    if (req.method !== "GET") return reply;
+    let patch: Record<string, unknown> | null = null;
+    if (path.endsWith(`/staff/requests/${leak.id}`)) patch = { available_transitions: { take: true }, attachments: "none" };
+    else if (path.endsWith(`/staff/requests/${leak.id}/events`)) patch = { items: { first: 1 } };
+    else if (path.endsWith(`/staff/requests/${leak.id}/messages`)) patch = { items: [null, 7] };
+    if (!patch) return reply;
+    const body = { ...(await reply.json()), ...patch };
+    return new Response(JSON.stringify(body), { status: reply.status, headers: reply.headers });
+  });
+  await open("master@alfa.test", leak.id);
+  expect(await screen.findByText(leak.number)).toBeTruthy();
+  await waitFor(() => expect(h.calls(`/staff/requests/${leak.id}/messages`).length).toBeGreaterThan(0));
+  expect(screen.queryByRole("button", { name: "Взять в работу" })).toBeNull();
+  expect(screen.getByText("Переписка", { exact: true })).toBeTruthy();
+});

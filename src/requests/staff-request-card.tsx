@@ -85,8 +85,14 @@ function placesOf(detail: StaffRequestDetail): string {
     .join(SEP);
 }
 
+/** A list of the reply, or none: a field of another type or a hole in it must not take the card down. */
+function entriesOf<T>(value: readonly T[] | null | undefined): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((entry): entry is T => typeof entry === "object" && entry !== null);
+}
+
 function cardPhotos(detail: StaffRequestDetail): PhotoItem[] {
-  const shown = (detail.attachments ?? [])
+  const shown = entriesOf(detail.attachments)
     .filter((a) => a.role === "request" || a.role === "work_result")
     .slice(0, CARD_PHOTOS_MAX);
   return storedPhotoItems(shown);
@@ -251,7 +257,7 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
     );
   }
 
-  const all = detail.available_transitions ?? [];
+  const all = entriesOf(detail.available_transitions);
   const shown = all.filter((t) => canEdit || transitionForm(t).form !== "assignee");
   const primary = shown.find((t) => transitionVariant(t) === "primary") ?? null;
   const release = all.find((t) => t.code === "release") ?? null;
@@ -301,7 +307,7 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
     }
   }
 
-  const history: TimelineItem[] = (data.events.data?.items ?? []).map((e) => ({
+  const history: TimelineItem[] = entriesOf(data.events.data?.items).map((e) => ({
     key: e.id,
     title: e.label,
     tone: phaseTone(e.to_phase),
@@ -310,7 +316,8 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
   }));
 
   const userId = account?.user.id ?? "";
-  const thread: ThreadItem[] = (data.messages.data?.items ?? []).map((m) => ({
+  const attachments = entriesOf(detail.attachments);
+  const thread: ThreadItem[] = entriesOf(data.messages.data?.items).map((m) => ({
     key: m.id,
     own: messageOwn(m, userId),
     side: messageSide(m),
@@ -318,7 +325,7 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
     body: m.body,
     meta: fmt(m.created_at),
     internal: m.visibility === "internal",
-    photos: messagePhotos(m.attachment_ids, detail.attachments ?? []),
+    photos: messagePhotos(m.attachment_ids, attachments),
   }));
 
   const pictures = cardPhotos(detail);
