@@ -27,6 +27,7 @@ import { StatusPill } from "./status-pill";
 import { Timeline, type TimelineItem } from "./timeline";
 import { CONFLICT_NOTICE, isReopenTransition } from "./transition-engine";
 import { useTransition } from "./use-transition";
+import { entriesOf } from "./reply-entries";
 
 export const CARD_TITLE = "Заявка";
 export const CARD_FAILED = "Не удалось загрузить заявку";
@@ -132,16 +133,16 @@ export function PortalRequestCard({ id, onBack, onProfile }: PortalRequestCardPr
     );
   }
 
-  const transitions: Transition[] = Array.isArray(detail.available_transitions) ? detail.available_transitions : [];
-  const reopen = transitions.find((t) => t !== null && typeof t === "object" && isReopenTransition(t)) ?? null;
+  const transitions: Transition[] = entriesOf(detail.available_transitions);
+  const reopen = transitions.find((t) => isReopenTransition(t)) ?? null;
   // The sheet goes with its transition; it must not come back open when the service offers it again.
   if (reopen === null && reopenOpen) setReopenOpen(false);
   const cancelTransition = cancelTransitionOf(transitions);
-  const attachments = Array.isArray(detail.attachments) ? detail.attachments : [];
+  const attachments = entriesOf(detail.attachments);
   const results = resultPhotos(attachments);
   // A history or thread that is not a list (a malformed reply) reads as empty rather than breaking the card.
-  const events = Array.isArray(data.events.data?.items) ? data.events.data.items : [];
-  const messages = Array.isArray(data.messages.data?.items) ? data.messages.data.items : [];
+  const events = entriesOf(data.events.data?.items);
+  const messages = entriesOf(data.messages.data?.items);
   const postponedUntil = detail.phase === "postponed" && typeof detail.postponed_until === "string" ? detail.postponed_until : null;
   const comment = typeof detail.postponed_comment === "string" ? detail.postponed_comment : "";
 

@@ -40,6 +40,7 @@ import { CONFLICT_NOTICE, transitionForm, transitionGrid, transitionVariant } fr
 import { GRID_GAP, gridCellHeight, gridCellStyle } from "./transition-grid-metrics";
 import { TransitionSheet } from "./transition-sheet";
 import { useTransition } from "./use-transition";
+import { entriesOf } from "./reply-entries";
 
 type StaffRequestCardProps = {
   id: string;
@@ -86,11 +87,6 @@ function placesOf(detail: StaffRequestDetail): string {
 }
 
 /** A list of the reply, or none: a field of another type or a hole in it must not take the card down. */
-function entriesOf<T>(value: readonly T[] | null | undefined): T[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((entry): entry is T => typeof entry === "object" && entry !== null);
-}
-
 function cardPhotos(detail: StaffRequestDetail): PhotoItem[] {
   const shown = entriesOf(detail.attachments)
     .filter((a) => a.role === "request" || a.role === "work_result")
