@@ -12,7 +12,7 @@ import {
 
 import { staffRequestRoute } from "../requests/request-routes";
 import { useSession } from "../session/session-provider";
-import { AppBar } from "../ui/app-bar";
+import { AppBar, AppBarFrame } from "../ui/app-bar";
 import { Avatar } from "../ui/avatar";
 import { Button } from "../ui/button";
 import { EmptyState } from "../ui/empty-state";
@@ -296,18 +296,20 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
 
   return (
     <Screen scroll={false} column={false} flush keyboard>
-      <AppBar
-        title={title}
-        leading={
-          <View style={styles.leading}>
-            <BackButton />
-            {avatar ? <Avatar id={avatar.id} name={avatar.name || title} uri={avatar.uri} size="sm" /> : null}
-          </View>
-        }
-        trailing={
-          chat && group ? <IconButton icon="info" label="О чате" onPress={() => composer.setOpenSheet("info")} /> : undefined
-        }
-      />
+      <AppBarFrame>
+        <AppBar
+          title={title}
+          leading={
+            <View style={styles.leading}>
+              <BackButton />
+              {avatar ? <Avatar id={avatar.id} name={avatar.name || title} uri={avatar.uri} size="sm" /> : null}
+            </View>
+          }
+          trailing={
+            chat && group ? <IconButton icon="info" label="О чате" onPress={() => composer.setOpenSheet("info")} /> : undefined
+          }
+        />
+      </AppBarFrame>
       <FlatList
         ref={listRef}
         style={styles.fill}

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Sty
 
 import { useSession } from "../session/session-provider";
 import { HomeAppBar } from "../shell/home-app-bar";
+import { AppBarFrame } from "../ui/app-bar";
 import { Avatar } from "../ui/avatar";
 import { withUnread } from "../ui/badge-label";
 import { Button } from "../ui/button";
@@ -240,7 +241,9 @@ export function ChatsTab() {
 
   return (
     <Screen scroll={false} column={false} flush bottomInset={false}>
-      <HomeAppBar title="Чаты" actions={actions} />
+      <AppBarFrame>
+        <HomeAppBar title="Чаты" actions={actions} />
+      </AppBarFrame>
       {/* Chat switched off takes the bar's close button away, so an open search would have no way out. */}
       {searchOpen && !switchedOff ? (
         <SearchPanel accountId={accountId} meId={meId} q={q} onChange={setQ} onOpen={openChat} />

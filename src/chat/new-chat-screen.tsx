@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { AppBar } from "../ui/app-bar";
+import { AppBar, AppBarFrame } from "../ui/app-bar";
 import { Button } from "../ui/button";
 import { IconButton } from "../ui/icon-button";
 import { Screen } from "../ui/screen";
@@ -88,7 +88,9 @@ export function NewChatScreen() {
 
   return (
     <Screen scroll={false} keyboard column={false} flush>
-      <AppBar title="Новый чат" leading={<IconButton icon="chevron-left" label="Назад" onPress={back} />} />
+      <AppBarFrame>
+        <AppBar title="Новый чат" leading={<IconButton icon="chevron-left" label="Назад" onPress={back} />} />
+      </AppBarFrame>
       <View style={styles.tabs}>
         <SegmentedTabs label="Вид чата" items={MODES} value={mode} onChange={(key) => setMode(key as Mode)} />
       </View>

@@ -48,3 +48,13 @@ export function AppBar({ title, mono = false, leading, trailing, subtitle }: App
     </View>
   );
 }
+
+/**
+ * Gives a top bar the padded column edge it expects (16 above, the gutter at the
+ * sides) on a screen that is flush, so the bar still spans the window and clears
+ * the status area instead of being pulled past the edges.
+ */
+export function AppBarFrame({ children }: { children: ReactNode }) {
+  const gutter = useGutter();
+  return <View style={{ paddingTop: 16, paddingHorizontal: gutter }}>{children}</View>;
+}
