@@ -59,6 +59,8 @@ describe("PhotoGrid", () => {
     await renderThemed(<PhotoGrid items={photos(5)} max={20} />);
     fireEvent.press(screen.getByRole("imagebutton", { name: "Фото 3 из 5" }));
     expect(screen.getByText("3 / 5")).toBeTruthy();
+    // It opens on the tapped photo without drawing every other page first.
+    expect(screen.getAllByRole("image").map((n) => n.props.accessibilityLabel)).toEqual(["Фото 3 из 5"]);
     expect(screen.getByRole("button", { name: "Предыдущее фото" })).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Следующее фото" }));
     fireEvent.press(screen.getByRole("button", { name: "Следующее фото" }));

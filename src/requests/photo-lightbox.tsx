@@ -1,11 +1,12 @@
 import { useCallback, useRef, useState } from "react";
 import {
+  FlatList,
   Modal,
   Pressable,
-  ScrollView,
   Text,
   View,
   useWindowDimensions,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from "react-native";
@@ -56,6 +57,8 @@ const useStyles = makeStyles(({ colors }) => ({
   },
 }));
 
+const keyOf = (item: PhotoItem) => item.localId;
+
 /** "Фото 2 из 5": how a photo of a row is spoken. */
 export function photoLabel(index: number, count: number): string {
   return `Фото ${index + 1} из ${count}`;
@@ -69,9 +72,10 @@ export function Lightbox({ items, start, onClose }: LightboxProps) {
   const count = items.length;
   const first = Math.min(Math.max(Math.floor(start), 0), Math.max(count - 1, 0));
   const [page, setPage] = useState(first);
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<FlatList<PhotoItem>>(null);
   const placed = useRef(false);
   const geometry = lightboxGeometry(width, height, insets, first);
+  const pageHeight = geometry.pageHeight;
 
   const onRest = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -80,9 +84,31 @@ export function Lightbox({ items, start, onClose }: LightboxProps) {
     [width, count],
   );
 
+  // Every page is exactly the window's width, so the pager can jump to one without drawing those before it.
+  const pageLayout = useCallback(
+    (_data: ArrayLike<PhotoItem> | null | undefined, index: number) => ({ length: width, offset: width * index, index }),
+    [width],
+  );
+
+  const renderPage = useCallback<ListRenderItem<PhotoItem>>(
+    ({ item, index }) => (
+      <View style={[styles.page, { width, height: pageHeight }]}>
+        <AuthImage
+          uri={item.previewUri}
+          contentFit="contain"
+          style={{ width, height: pageHeight }}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={photoLabel(index, count)}
+        />
+      </View>
+    ),
+    [styles.page, width, pageHeight, count],
+  );
+
   const go = (next: number) => {
     const target = Math.min(Math.max(next, 0), count - 1);
-    pager.current?.scrollTo({ x: target * width, y: 0, animated: true });
+    pager.current?.scrollToOffset({ offset: target * width, animated: true });
     setPage(target);
   };
 
@@ -96,34 +122,28 @@ export function Lightbox({ items, start, onClose }: LightboxProps) {
       statusBarTranslucent
     >
       <View style={styles.backdrop} accessibilityViewIsModal>
-        <ScrollView
+        <FlatList
           ref={pager}
+          data={items}
+          keyExtractor={keyOf}
+          renderItem={renderPage}
+          getItemLayout={pageLayout}
+          initialScrollIndex={count > 0 ? first : undefined}
+          initialNumToRender={1}
+          maxToRenderPerBatch={2}
+          windowSize={3}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           style={{ marginTop: geometry.top, flexGrow: 0 }}
-          contentOffset={{ x: geometry.startOffset, y: 0 }}
           onLayout={() => {
             // Not every platform honours the opening offset: place the pager once by hand.
             if (placed.current) return;
             placed.current = true;
-            if (geometry.startOffset > 0) pager.current?.scrollTo({ x: geometry.startOffset, y: 0, animated: false });
+            if (geometry.startOffset > 0) pager.current?.scrollToOffset({ offset: geometry.startOffset, animated: false });
           }}
           onMomentumScrollEnd={onRest}
-        >
-          {items.map((item, index) => (
-            <View key={item.localId} style={[styles.page, { width, height: geometry.pageHeight }]}>
-              <AuthImage
-                uri={item.previewUri}
-                contentFit="contain"
-                style={{ width, height: geometry.pageHeight }}
-                accessible
-                accessibilityRole="image"
-                accessibilityLabel={photoLabel(index, count)}
-              />
-            </View>
-          ))}
-        </ScrollView>
+        />
         <View style={[styles.bar, { top: geometry.barTop }]}>
           <View style={styles.counter}>
             <Text style={styles.counterText}>{`${count === 0 ? 0 : page + 1} / ${count}`}</Text>

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Pressable, Text, View } from "react-native";
 
 import { makeStyles, useTheme } from "../ui/theme";
@@ -16,6 +17,8 @@ type RequestRowProps = {
   selected: boolean;
   onOpen: (id: string) => void;
   showAssignee?: boolean;
+  /** The current minute from the list; a new value draws the row again so its SLA countdown moves on. */
+  minute?: number;
 };
 
 const useStyles = makeStyles(({ colors }) => ({
@@ -35,8 +38,7 @@ const useStyles = makeStyles(({ colors }) => ({
   muted: { ...type.small, color: colors.textMuted },
 }));
 
-/** One request of a staff list; a tap opens it. */
-export function RequestRow({ request, selected, onOpen, showAssignee = false }: RequestRowProps) {
+function Row({ request, selected, onOpen, showAssignee = false }: RequestRowProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const place = placeLine(request);
@@ -73,3 +75,6 @@ export function RequestRow({ request, selected, onOpen, showAssignee = false }: 
     </Pressable>
   );
 }
+
+/** One request of a staff list; a tap opens it. Drawn again only when its props change. */
+export const RequestRow = memo(Row);

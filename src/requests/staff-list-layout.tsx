@@ -1,6 +1,6 @@
 // The frame the staff request lists share: the requests tab, the pool and the task lists.
-import type { ReactNode } from "react";
-import { ActivityIndicator, FlatList, View } from "react-native";
+import { useCallback, type ReactNode } from "react";
+import { ActivityIndicator, FlatList, View, type ListRenderItem } from "react-native";
 
 import { Banner } from "../ui/banner";
 import { Button } from "../ui/button";
@@ -10,6 +10,7 @@ import { EmptyState } from "../ui/empty-state";
 import { MasterDetail } from "../ui/master-detail";
 import { Screen } from "../ui/screen";
 import { makeStyles, useTheme } from "../ui/theme";
+import { drawingNow } from "./drawing-clock";
 import { RequestRow } from "./request-row";
 import { StaffRequestCard } from "./staff-request-card";
 import type { StaffRequestItem } from "./staff-request-item";
@@ -35,10 +36,20 @@ export type StaffListBodyProps = {
   showAssignee?: boolean;
 };
 
+const keyOf = (item: StaffRequestItem) => item.id;
+
 /** The rows of a staff list with its loading, failed and empty states and paging. */
 export function StaffListBody({ list, selected, onOpen, errorText, emptyText, showAssignee = false }: StaffListBodyProps) {
   const styles = useStyles();
   const { colors } = useTheme();
+  // Rows are memoised; the minute they are drawn at still reaches them so SLA countdowns move on.
+  const minute = Math.floor(drawingNow() / 60_000);
+  const renderItem = useCallback<ListRenderItem<StaffRequestItem>>(
+    ({ item }) => (
+      <RequestRow request={item} selected={item.id === selected} onOpen={onOpen} showAssignee={showAssignee} minute={minute} />
+    ),
+    [selected, onOpen, showAssignee, minute],
+  );
   if (list.isLoading) return <ActivityIndicator color={colors.accent} />;
   // With rows already loaded a failed refetch keeps them on screen.
   if (list.isError && list.items.length === 0) {
@@ -55,10 +66,8 @@ export function StaffListBody({ list, selected, onOpen, errorText, emptyText, sh
       style={styles.list}
       contentContainerStyle={styles.rows}
       data={list.items}
-      keyExtractor={(item) => item.id}
-      renderItem={({ item }) => (
-        <RequestRow request={item} selected={item.id === selected} onOpen={onOpen} showAssignee={showAssignee} />
-      )}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
       onEndReachedThreshold={0.4}
       onEndReached={() => {
         if (list.hasMore) list.loadMore();

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from "react";
+import { memo, useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, ScrollView, Text, View } from "react-native";
 import { showAlert } from "../platform/alerts";
 import { hasCapability } from "../session/accounts";
@@ -123,9 +123,12 @@ function useFlaggedAction(): { on: boolean; run: (work: () => Promise<void>) => 
  * A card belongs to one request: its sheets, flags and the composer's photos (uploaded for
  * that request) must never carry over when a host shows another request in the same place.
  */
-export function StaffRequestCard(props: StaffRequestCardProps) {
+function OneRequestCard(props: StaffRequestCardProps) {
   return <RequestCard key={props.id} {...props} />;
 }
+
+/** Drawn again only when its request or its callbacks change, not on every redraw of the list beside it. */
+export const StaffRequestCard = memo(OneRequestCard);
 
 function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
   const styles = useStyles();

@@ -2,7 +2,7 @@
 // state, filters, search and assignee, with the selected one beside the list on
 // a wide window.
 import { useLocalSearchParams, useRouter, type Href } from "expo-router";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 
 import { useSession } from "../session/session-provider";
 import { HomeAppBar } from "../shell/home-app-bar";
@@ -92,6 +92,8 @@ export function RequestsScreen() {
   const query = staffRequestQuery({ slice: tab.slice, search, filter, state: tab.state, range: tab.range, assigneeId: tab.assigneeId });
   const list = useCursorList<StaffRequestItem>("/staff/requests", query, { refetchInterval: REQUESTS_POLL_MS });
   const { wide, selected, onOpen } = useSelectedRequest((id) => router.push(staffRequestRoute(id) as Href));
+  // Stable, so the card beside the list is not drawn again with every list redraw.
+  const onDeleted = useCallback(() => router.setParams({ id: "" }), [router]);
 
   const pickSlice = (key: string) => {
     setChoices((c) => ({
@@ -135,7 +137,7 @@ export function RequestsScreen() {
   };
 
   return (
-    <StaffListLayout wide={wide} selected={selected} onDeleted={() => router.setParams({ id: "" })}>
+    <StaffListLayout wide={wide} selected={selected} onDeleted={onDeleted}>
       <HomeAppBar title="Заявки" />
       <ChipsRow
         filter={

@@ -1,6 +1,7 @@
 // the harness first: it puts the device fakes in place before the app's modules load
-import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
 
+import { router, Stack } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { setTransport } from "../session/http-client";
@@ -144,6 +145,30 @@ test("the list is polled every 15 s, and a good poll after a failed load brings 
     });
     expect(await screen.findByText("Tovel для Android — это устройство")).toBeTruthy();
     expect(gets()).toBe(before + 2);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test("polling pauses while another screen covers the list and resumes on return", async () => {
+  jest.useFakeTimers();
+  try {
+    const head = h.account("alfa", "head@alfa.test");
+    await h.renderRoutes(
+      { _layout: () => <Stack />, index: () => <SecuritySection />, other: stub("other screen") },
+      { initialUrl: "/", session: sessionOf([head], head) },
+    );
+    expect(await screen.findByText("Tovel для Android — это устройство")).toBeTruthy();
+    const gets = () => h.calls("/auth/sessions").filter((r) => r.method === "GET").length;
+    await act(async () => router.push("/other"));
+    await screen.findByText("other screen");
+    const hidden = gets();
+    await h.settle(45000);
+    expect(gets()).toBe(hidden);
+    await act(async () => router.back());
+    await waitFor(() => expect(gets()).toBe(hidden + 1));
+    await h.settle(15000);
+    expect(gets()).toBe(hidden + 2);
   } finally {
     jest.useRealTimers();
   }

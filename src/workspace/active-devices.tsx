@@ -1,5 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { useFocusEffect } from "expo-router";
+import { useFocusEffect, useIsFocused } from "expo-router";
 import { useCallback, useRef, useState } from "react";
 import { ActivityIndicator, Text, View } from "react-native";
 
@@ -58,7 +58,9 @@ export function ActiveDevices() {
   const styles = useStyles();
   const { colors } = useTheme();
   const qc = useQueryClient();
-  const query = $api.useQuery("get", "/auth/sessions", undefined, { refetchInterval: SESSIONS_POLL_MS });
+  // Only while shown: the profile screen stays mounted under others and behind other tabs.
+  const focused = useIsFocused();
+  const query = $api.useQuery("get", "/auth/sessions", undefined, { refetchInterval: focused ? SESSIONS_POLL_MS : false });
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const [actionError, setActionError] = useState(false);

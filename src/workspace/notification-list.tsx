@@ -1,5 +1,5 @@
-import { useRef, useState } from "react";
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
+import { memo, useCallback, useRef, useState } from "react";
+import { ActivityIndicator, FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
 
 import { showAlert } from "../platform/alerts";
 import { feedMutations } from "../shell/feed-mutations";
@@ -72,6 +72,36 @@ function isFailed(result: ClientResult): boolean {
   return result.error !== undefined;
 }
 
+const keyOf = (item: NotificationItem) => item.id;
+
+type RowProps = {
+  item: NotificationItem;
+  onOpen: (item: NotificationItem) => void;
+  onRemove: (id: string) => void;
+};
+
+// Memoised: the feed is polled, and an unchanged entry keeps its object across refetches.
+const NotificationRow = memo(function NotificationRow({ item, onOpen, onRemove }: RowProps) {
+  const styles = useStyles();
+  return (
+    <View style={styles.row}>
+      {item.read ? null : <View style={styles.unreadBar} />}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={item.title}
+        onPress={() => onOpen(item)}
+        style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+      >
+        <Text style={item.read ? styles.title : styles.unreadTitle}>{item.title}</Text>
+        {item.subtitle ? <Text style={styles.subtitle}>{item.subtitle}</Text> : null}
+        <Text style={styles.time}>{formatDateTime(item.created_at)}</Text>
+      </Pressable>
+      <CountBadge count={item.count} />
+      <IconButton icon="x" label={`Удалить: ${item.title}`} onPress={() => onRemove(item.id)} />
+    </View>
+  );
+});
+
 /** The feed of one account: tabs, the read-all and clear actions, the rows and paging. */
 export function NotificationList({
   space,
@@ -95,20 +125,30 @@ export function NotificationList({
   // A ref, not state: a second press in the same frame must already see the first one.
   const busy = useRef(false);
 
-  const run = (action: () => Promise<ClientResult>) => {
-    if (busy.current) return;
-    busy.current = true;
-    void (async () => {
-      try {
-        if (isFailed(await action())) setToast(FEED_ACTION_FAILED);
-        else onChanged();
-      } catch {
-        setToast(FEED_ACTION_FAILED);
-      } finally {
-        busy.current = false;
-      }
-    })();
-  };
+  const run = useCallback(
+    (action: () => Promise<ClientResult>) => {
+      if (busy.current) return;
+      busy.current = true;
+      void (async () => {
+        try {
+          if (isFailed(await action())) setToast(FEED_ACTION_FAILED);
+          else onChanged();
+        } catch {
+          setToast(FEED_ACTION_FAILED);
+        } finally {
+          busy.current = false;
+        }
+      })();
+    },
+    [onChanged],
+  );
+
+  const onRemove = useCallback((id: string) => run(() => feedMutations.remove(space, id)), [run, space]);
+
+  const renderRow = useCallback<ListRenderItem<NotificationItem>>(
+    ({ item }) => <NotificationRow item={item} onOpen={onOpen} onRemove={onRemove} />,
+    [onOpen, onRemove],
+  );
 
   const askClear = () => {
     if (busy.current) return;
@@ -140,32 +180,17 @@ export function NotificationList({
     body = <EmptyState title="Пока ничего нового" />;
   } else {
     body = (
-      <ScrollView style={styles.list}>
-        {items.map((item) => (
-          <View key={item.id} style={styles.row}>
-            {item.read ? null : <View style={styles.unreadBar} />}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={item.title}
-              onPress={() => onOpen(item)}
-              style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
-            >
-              <Text style={item.read ? styles.title : styles.unreadTitle}>{item.title}</Text>
-              {item.subtitle ? <Text style={styles.subtitle}>{item.subtitle}</Text> : null}
-              <Text style={styles.time}>{formatDateTime(item.created_at)}</Text>
-            </Pressable>
-            <CountBadge count={item.count} />
-            <IconButton
-              icon="x"
-              label={`Удалить: ${item.title}`}
-              onPress={() => run(() => feedMutations.remove(space, item.id))}
-            />
-          </View>
-        ))}
-        {hasMore ? (
-          <Button title="Показать ещё" variant="ghost" block loading={loadingMore} onPress={onLoadMore} style={styles.more} />
-        ) : null}
-      </ScrollView>
+      <FlatList
+        style={styles.list}
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        ListFooterComponent={
+          hasMore ? (
+            <Button title="Показать ещё" variant="ghost" block loading={loadingMore} onPress={onLoadMore} style={styles.more} />
+          ) : null
+        }
+      />
     );
   }
 

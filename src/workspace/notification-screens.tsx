@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { useState, type ReactNode } from "react";
+import { useCallback, useState, type ReactNode } from "react";
 
 import { useSession } from "../session/session-provider";
 import { feedMutations } from "../shell/feed-mutations";
@@ -88,20 +88,24 @@ export function StaffNotifications() {
   const { counts, feed, onChanged } = useFeed("staff", tab);
   const chatsEnabled = counts.data != null && typeof counts.data === "object" && "chats_unread" in counts.data;
 
-  const open = async (item: NotificationItem) => {
-    await markRead("staff", item, onChanged);
-    const id = targetIdOf(item);
-    if (id === null) return;
-    if (item.target.kind === "chat") {
-      router.push({ pathname: ROUTES.staff.chat, params: { id } });
-      return;
-    }
-    if (await requestNotFound("staff", id)) {
-      setToast(REQUEST_GONE);
-      return;
-    }
-    router.push({ pathname: ROUTES.staff.request, params: { id } });
-  };
+  const open = useCallback(
+    async (item: NotificationItem) => {
+      await markRead("staff", item, onChanged);
+      const id = targetIdOf(item);
+      if (id === null) return;
+      if (item.target.kind === "chat") {
+        router.push({ pathname: ROUTES.staff.chat, params: { id } });
+        return;
+      }
+      if (await requestNotFound("staff", id)) {
+        setToast(REQUEST_GONE);
+        return;
+      }
+      router.push({ pathname: ROUTES.staff.request, params: { id } });
+    },
+    [router, onChanged],
+  );
+  const onOpen = useCallback((item: NotificationItem) => void open(item), [open]);
 
   return (
     <NotificationsFrame fallback={ROUTES.entry} toast={toast} onToast={setToast}>
@@ -111,7 +115,7 @@ export function StaffNotifications() {
         chatsEnabled={chatsEnabled}
         counts={counts.data}
         onTab={setTab}
-        onOpen={(item) => void open(item)}
+        onOpen={onOpen}
         onChanged={onChanged}
         {...listProps(feed)}
       />
@@ -125,16 +129,20 @@ export function TenantNotifications() {
   const [toast, setToast] = useState<string | null>(null);
   const { counts, feed, onChanged } = useFeed("contact", "tasks");
 
-  const open = async (item: NotificationItem) => {
-    await markRead("contact", item, onChanged);
-    const id = targetIdOf(item);
-    if (id === null) return;
-    if (await requestNotFound("contact", id)) {
-      setToast(REQUEST_GONE);
-      return;
-    }
-    router.push({ pathname: ROUTES.tenant.request, params: { id } });
-  };
+  const open = useCallback(
+    async (item: NotificationItem) => {
+      await markRead("contact", item, onChanged);
+      const id = targetIdOf(item);
+      if (id === null) return;
+      if (await requestNotFound("contact", id)) {
+        setToast(REQUEST_GONE);
+        return;
+      }
+      router.push({ pathname: ROUTES.tenant.request, params: { id } });
+    },
+    [router, onChanged],
+  );
+  const onOpen = useCallback((item: NotificationItem) => void open(item), [open]);
 
   return (
     <NotificationsFrame fallback={ROUTES.entry} toast={toast} onToast={setToast}>
@@ -144,7 +152,7 @@ export function TenantNotifications() {
         chatsEnabled={false}
         counts={counts.data}
         onTab={() => undefined}
-        onOpen={(item) => void open(item)}
+        onOpen={onOpen}
         onChanged={onChanged}
         {...listProps(feed)}
       />

@@ -1,7 +1,8 @@
 // the harness first: it puts the device fakes in place before the app's modules load
 import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
 
-import { fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { router, Stack } from "expo-router";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { activeObjects } from "../../devservice/reference-seed";
 import { SummaryScreen } from "./summary-screen";
@@ -88,4 +89,29 @@ test("a failed load offers Повторить, which loads again", async () => {
   fireEvent.press(screen.getByRole("button", { name: "Повторить" }));
   await screen.findByRole("button", { name: "Открыто: 10, открыть список" });
   await waitFor(() => expect(screen.queryByText("Не удалось загрузить сводку")).toBeNull());
+});
+
+test("the figures are polled only while the summary is shown", async () => {
+  jest.useFakeTimers();
+  try {
+    const head = h.account("alfa", "head@alfa.test");
+    await h.renderRoutes(
+      {
+        _layout: () => <Stack />,
+        "(staff)/(tabs)/summary": SummaryScreen,
+        "(staff)/(tabs)/requests": stub("requests tab"),
+      },
+      { initialUrl: "/(staff)/(tabs)/summary", session: sessionOf([head], head) },
+    );
+    fireEvent.press(await screen.findByRole("button", { name: "Открыто: 10, открыть список" }));
+    await screen.findByText("requests tab");
+    const hidden = periods().length;
+    await h.settle(180000);
+    expect(periods()).toHaveLength(hidden);
+    await act(async () => router.back());
+    await h.settle(60000);
+    expect(periods()).toHaveLength(hidden + 1);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -1,6 +1,6 @@
-import { useRouter } from "expo-router";
-import { useState } from "react";
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from "react-native";
+import { useIsFocused, useRouter } from "expo-router";
+import { memo, useCallback, useMemo, useState } from "react";
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View, type ListRenderItem } from "react-native";
 
 import { $api } from "../session/api";
 import { HomeAppBar } from "../shell/home-app-bar";
@@ -29,6 +29,7 @@ export const DASHBOARD_POLL_MS = 60000;
 const useStyles = makeStyles(({ colors }) => ({
   body: { flex: 1 },
   content: { gap: 12, paddingBottom: 16 },
+  header: { gap: 12 },
   tiles: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   box: {
     backgroundColor: colors.surface,
@@ -106,7 +107,10 @@ function stateParams(state: string, period: DashboardPeriod): ListParams {
   return state === "done" ? { state, period } : { state };
 }
 
-function ObjectCard({ item, period, open }: { item: DashboardObject; period: DashboardPeriod; open: (p: ListParams) => void }) {
+type ObjectCardProps = { item: DashboardObject; period: DashboardPeriod; open: (p: ListParams) => void };
+
+// Memoised: the figures are polled, and an unchanged object keeps its reply entry across refetches.
+const ObjectCard = memo(function ObjectCard({ item, period, open }: ObjectCardProps) {
   const styles = useStyles();
   const { id, name } = item.object;
   const objectParams = { object_id: id, object_name: name };
@@ -138,24 +142,32 @@ function ObjectCard({ item, period, open }: { item: DashboardObject; period: Das
       </View>
     </Pressable>
   );
-}
+});
+
+const objectKey = (item: DashboardObject) => item.object.id;
 
 export function SummaryScreen() {
   const styles = useStyles();
   const { colors } = useTheme();
   const router = useRouter();
   const [period, setPeriod] = useState<DashboardPeriod>("today");
+  // Only while the tab is shown: a hidden tab would keep asking the service for nothing.
+  const focused = useIsFocused();
   const query = $api.useQuery(
     "get",
     "/staff/dashboard/objects",
     { params: { query: { period } } },
-    { refetchInterval: DASHBOARD_POLL_MS },
+    { refetchInterval: focused ? DASHBOARD_POLL_MS : false },
   );
   const { refreshing, onRefresh } = usePullRefresh(query.refetch);
-  const objects = objectsOf(query.data);
+  const objects = useMemo(() => objectsOf(query.data), [query.data]);
   const hasReply = query.data !== undefined;
 
-  const open = (params: ListParams) => router.navigate({ pathname: ROUTES.staff.requests, params });
+  const open = useCallback((params: ListParams) => router.navigate({ pathname: ROUTES.staff.requests, params }), [router]);
+  const renderObject = useCallback<ListRenderItem<DashboardObject>>(
+    ({ item }) => <ObjectCard item={item} period={period} open={open} />,
+    [period, open],
+  );
 
   return (
     <Screen scroll={false} bottomInset={false}>
@@ -165,44 +177,46 @@ export function SummaryScreen() {
         items={DASHBOARD_PERIODS.map(({ key, label }) => ({ key, label, active: key === period }))}
         onToggle={(key) => setPeriod(key as DashboardPeriod)}
       />
-      <ScrollView
+      <FlatList
         style={styles.body}
         contentContainerStyle={styles.content}
+        data={hasReply ? objects : []}
+        keyExtractor={objectKey}
+        renderItem={renderObject}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />
         }
-      >
-        {/* Beside the error a spinner only while a retry runs: a still one would promise a load. */}
-        {!hasReply && (query.isFetching || !query.isError) ? <ActivityIndicator color={colors.accent} /> : null}
-        {query.isError ? (
+        ListHeaderComponentStyle={styles.header}
+        ListHeaderComponent={
           <>
-            <Banner tone="danger">Не удалось загрузить сводку</Banner>
-            <Button title="Повторить" variant="ghost" onPress={() => void query.refetch()} />
+            {/* Beside the error a spinner only while a retry runs: a still one would promise a load. */}
+            {!hasReply && (query.isFetching || !query.isError) ? <ActivityIndicator color={colors.accent} /> : null}
+            {query.isError ? (
+              <>
+                <Banner tone="danger">Не удалось загрузить сводку</Banner>
+                <Button title="Повторить" variant="ghost" onPress={() => void query.refetch()} />
+              </>
+            ) : null}
+            {hasReply ? (
+              <View style={styles.tiles}>
+                {FIGURES.map(({ figure, label, state }) => {
+                  const total = totalOf(objects, figure);
+                  return (
+                    <Tile
+                      key={figure}
+                      label={label}
+                      value={String(total)}
+                      danger={figure === "overdue" && total > 0}
+                      onPress={() => open(stateParams(state, period))}
+                    />
+                  );
+                })}
+              </View>
+            ) : null}
           </>
-        ) : null}
-        {hasReply ? (
-          <>
-            <View style={styles.tiles}>
-              {FIGURES.map(({ figure, label, state }) => {
-                const total = totalOf(objects, figure);
-                return (
-                  <Tile
-                    key={figure}
-                    label={label}
-                    value={String(total)}
-                    danger={figure === "overdue" && total > 0}
-                    onPress={() => open(stateParams(state, period))}
-                  />
-                );
-              })}
-            </View>
-            {objects.length === 0 ? <EmptyState title="Нет данных по объектам" /> : null}
-            {objects.map((item) => (
-              <ObjectCard key={item.object.id} item={item} period={period} open={open} />
-            ))}
-          </>
-        ) : null}
-      </ScrollView>
+        }
+        ListEmptyComponent={hasReply ? <EmptyState title="Нет данных по объектам" /> : null}
+      />
     </Screen>
   );
 }

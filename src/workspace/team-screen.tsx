@@ -1,5 +1,6 @@
 import { useRouter } from "expo-router";
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from "react-native";
+import { memo, useCallback, useMemo } from "react";
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View, type ListRenderItem } from "react-native";
 
 import { useStartDirectChat, type StartDirectChat } from "../chat/use-start-direct-chat";
 
@@ -27,6 +28,7 @@ export type DirectChatStarter = StartDirectChat;
 const useStyles = makeStyles(({ colors }) => ({
   body: { flex: 1 },
   content: { gap: 12, paddingBottom: 16 },
+  header: { gap: 12 },
   card: {
     backgroundColor: colors.surface,
     borderWidth: borderWidth.normal,
@@ -71,11 +73,14 @@ type MemberCardProps = {
   member: WorkloadMember;
   busiest: number;
   canWrite: boolean;
-  starter: DirectChatStarter;
-  onOpen: () => void;
+  /** Any direct chat is being started from this screen. */
+  starting: boolean;
+  onWrite: (id: string) => void;
+  onOpen: (member: WorkloadMember) => void;
 };
 
-function MemberCard({ member, busiest, canWrite, starter, onOpen }: MemberCardProps) {
+// Memoised: the workload is polled, and an unchanged member keeps its reply entry across refetches.
+const MemberCard = memo(function MemberCard({ member, busiest, canWrite, starting, onWrite, onOpen }: MemberCardProps) {
   const styles = useStyles();
   const overdue = countOf(member.overdue);
   const active = countOf(member.active);
@@ -83,7 +88,7 @@ function MemberCard({ member, busiest, canWrite, starter, onOpen }: MemberCardPr
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Сотрудник ${member.name}`}
-      onPress={onOpen}
+      onPress={() => onOpen(member)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.head}>
@@ -100,8 +105,8 @@ function MemberCard({ member, busiest, canWrite, starter, onOpen }: MemberCardPr
           <IconButton
             icon="message-circle"
             label={`Написать: ${member.name}`}
-            disabled={starter.pendingId !== null}
-            onPress={() => void starter.start(member.id)}
+            disabled={starting}
+            onPress={() => onWrite(member.id)}
           />
         ) : null}
       </View>
@@ -115,7 +120,9 @@ function MemberCard({ member, busiest, canWrite, starter, onOpen }: MemberCardPr
       </View>
     </Pressable>
   );
-}
+});
+
+const memberKey = (member: WorkloadMember) => member.id;
 
 export type TeamBodyProps = { starter: DirectChatStarter };
 
@@ -128,64 +135,79 @@ export function TeamBody({ starter }: TeamBodyProps) {
   const query = useTeamWorkload();
   const chatEnabled = useChatEnabled();
   const { refreshing, onRefresh } = usePullRefresh(query.refetch);
-  const members = membersOf(query.data);
+  const members = useMemo(() => membersOf(query.data), [query.data]);
   const busiest = busiestOf(members);
   const pool = countOf(query.data?.pool_unassigned);
   const ownId = account?.user.id ?? "";
+
+  const { start } = starter;
+  const starting = starter.pendingId !== null;
 
   const openPool = () => {
     if (account && hasPoolTab(account)) router.navigate(ROUTES.staff.pool);
     else router.navigate({ pathname: ROUTES.staff.requests, params: { slice: "pool", assignee_id: "", assignee_name: "" } });
   };
-  const openMember = (member: WorkloadMember) =>
-    router.navigate({
-      pathname: ROUTES.staff.requests,
-      params: { slice: "all", assignee_id: member.id, assignee_name: member.name },
-    });
+  const openMember = useCallback(
+    (member: WorkloadMember) =>
+      router.navigate({
+        pathname: ROUTES.staff.requests,
+        params: { slice: "all", assignee_id: member.id, assignee_name: member.name },
+      }),
+    [router],
+  );
+  const write = useCallback((id: string) => void start(id), [start]);
+  const renderMember = useCallback<ListRenderItem<WorkloadMember>>(
+    ({ item }) => (
+      <MemberCard
+        member={item}
+        busiest={busiest}
+        canWrite={chatEnabled && item.id !== ownId}
+        starting={starting}
+        onWrite={write}
+        onOpen={openMember}
+      />
+    ),
+    [busiest, chatEnabled, ownId, starting, write, openMember],
+  );
 
   return (
     <Screen scroll={false} bottomInset={false}>
       <HomeAppBar title="Команда" />
-      <ScrollView
+      <FlatList
         style={styles.body}
         contentContainerStyle={styles.content}
+        data={query.data !== undefined ? members : []}
+        keyExtractor={memberKey}
+        renderItem={renderMember}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />
         }
-      >
-        {/* Beside the error a spinner only while a retry runs: a still one would promise a load. */}
-        {query.data === undefined && (query.isFetching || !query.isError) ? <ActivityIndicator color={colors.accent} /> : null}
-        {query.isError ? (
+        ListHeaderComponentStyle={styles.header}
+        ListHeaderComponent={
           <>
-            <Banner tone="danger">Не удалось загрузить команду</Banner>
-            <Button title="Повторить" variant="ghost" onPress={() => void query.refetch()} />
+            {/* Beside the error a spinner only while a retry runs: a still one would promise a load. */}
+            {query.data === undefined && (query.isFetching || !query.isError) ? <ActivityIndicator color={colors.accent} /> : null}
+            {query.isError ? (
+              <>
+                <Banner tone="danger">Не удалось загрузить команду</Banner>
+                <Button title="Повторить" variant="ghost" onPress={() => void query.refetch()} />
+              </>
+            ) : null}
+            {query.data !== undefined ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Пул неразобранных: ${pool}`}
+                onPress={openPool}
+                style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+              >
+                <Text style={[styles.poolValue, pool > 0 && styles.danger]}>{pool}</Text>
+                <Text style={styles.muted}>Пул неразобранных</Text>
+              </Pressable>
+            ) : null}
           </>
-        ) : null}
-        {query.data !== undefined ? (
-          <>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Пул неразобранных: ${pool}`}
-              onPress={openPool}
-              style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-            >
-              <Text style={[styles.poolValue, pool > 0 && styles.danger]}>{pool}</Text>
-              <Text style={styles.muted}>Пул неразобранных</Text>
-            </Pressable>
-            {members.length === 0 ? <EmptyState title="В вашем охвате нет исполнителей" /> : null}
-            {members.map((member) => (
-              <MemberCard
-                key={member.id}
-                member={member}
-                busiest={busiest}
-                canWrite={chatEnabled && member.id !== ownId}
-                starter={starter}
-                onOpen={() => openMember(member)}
-              />
-            ))}
-          </>
-        ) : null}
-      </ScrollView>
+        }
+        ListEmptyComponent={query.data !== undefined ? <EmptyState title="В вашем охвате нет исполнителей" /> : null}
+      />
       <ToastRegion message={starter.error} onDismiss={starter.clearError} />
     </Screen>
   );
