@@ -91,6 +91,23 @@ test("a group opens at its end, names itself, and is marked read once up to its 
   expect(reads(GROUP)[1]).not.toBe(reads(GROUP)[0]);
 });
 
+test("a chat at its bottom goes to its end once drawn and follows its content's height until the user scrolls up", async () => {
+  const toEnd = jest.spyOn(FlatList.prototype, "scrollToEnd").mockImplementation(() => undefined);
+  const toOffset = jest.spyOn(FlatList.prototype, "scrollToOffset").mockImplementation(() => undefined);
+  await openChat(`/chats/${GROUP}`);
+  await screen.findByText("Отлично, закрываем");
+  await h.settle(100);
+  expect(toEnd).toHaveBeenCalledWith({ animated: false });
+  const grow = (height: number) => fireEvent(screen.getByTestId("chat-list"), "contentSizeChange", 390, height);
+  grow(1200);
+  expect(toOffset).toHaveBeenLastCalledWith({ offset: 1200, animated: false });
+  scrollTo(200, 500, 1200);
+  await h.settle(100);
+  toOffset.mockClear();
+  grow(1400);
+  expect(toOffset).not.toHaveBeenCalled();
+});
+
 test("a chat with unread messages opens on the first unread and is read only once the user reaches the end", async () => {
   const jump = jest.spyOn(FlatList.prototype, "scrollToIndex").mockImplementation(() => undefined);
   await openChat(`/chats/${LONG}`);

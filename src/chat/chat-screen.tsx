@@ -59,6 +59,10 @@ const useStyles = makeStyles(({ colors }) => ({
   leading: { flexDirection: "row", alignItems: "center", gap: 4 },
 }));
 
+const messageKey = (message: ChatMessage) => message.id;
+// Older messages put in front keep the first visible one where it was on screen.
+const KEEP_POSITION = { minIndexForVisible: 0 };
+
 function textParam(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
@@ -178,7 +182,15 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
     }
     firstDone.current = true;
     setSettled(true);
-    if (decision.kind === "bottom") return undefined;
+    if (decision.kind === "bottom") {
+      // The content-size follow can land before the rows are measured (the browser build
+      // opened at the oldest messages); once drawn, the end is known.
+      jumpFrame.current = requestAnimationFrame(() => {
+        jumpFrame.current = null;
+        if (atBottomMark.current) listRef.current?.scrollToEnd({ animated: false });
+      });
+      return undefined;
+    }
     atBottomMark.current = false;
     // Not cancelled when the window or the record changes before the frame: the position
     // is settled once, so a cancelled jump would never be made.
@@ -216,8 +228,10 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
     }
   }, []);
 
-  const onContentSizeChange = useCallback(() => {
-    if (atBottomMark.current) listRef.current?.scrollToEnd({ animated: false });
+  // By the content's own height rather than the list's estimate of its end, which
+  // lags behind rows not measured yet; the scroll view stops at the real end.
+  const onContentSizeChange = useCallback((_width: number, height: number) => {
+    if (atBottomMark.current) listRef.current?.scrollToOffset({ offset: height, animated: false });
   }, []);
 
   const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
@@ -242,57 +256,67 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
     [accountId, meId, group, m, openRequest, openActions],
   );
 
-  if (isChatNotFound(chatQuery.error) || isChatNotFound(windowQuery.error)) return <MissingChat />;
-
-  const title = chat ? chatTitle(chat, meId) : CHAT_FALLBACK_TITLE;
-  const avatar = chat && !group ? chatAvatarOf(chat, meId) : null;
-
-  let empty;
-  if (windowQuery.isError && !window) {
-    empty = (
-      <View style={styles.centre}>
-        <EmptyState
-          icon="message-circle"
-          title="Не удалось загрузить переписку"
-          action={
-            <Button
-              title="Повторить"
-              variant="secondary"
-              accessibilityLabel="Повторить загрузку"
-              onPress={() => void windowQuery.refetch()}
-            />
-          }
-        />
-      </View>
-    );
-  } else if (!window) {
-    empty = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />
-      </View>
-    );
-  } else {
-    empty = (
+  // Built once per change of what they show: the list would otherwise redraw them on every keystroke.
+  const { isError: windowFailed, refetch: refetchWindow } = windowQuery;
+  const loaded = Boolean(window);
+  const empty = useMemo(() => {
+    if (windowFailed && !loaded) {
+      return (
+        <View style={styles.centre}>
+          <EmptyState
+            icon="message-circle"
+            title="Не удалось загрузить переписку"
+            action={
+              <Button
+                title="Повторить"
+                variant="secondary"
+                accessibilityLabel="Повторить загрузку"
+                onPress={() => void refetchWindow()}
+              />
+            }
+          />
+        </View>
+      );
+    }
+    if (!loaded) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />
+        </View>
+      );
+    }
+    return (
       <View style={styles.centre}>
         <EmptyState icon="message-circle" title="Сообщений пока нет" hint="Напишите первым" />
       </View>
     );
-  }
+  }, [windowFailed, loaded, refetchWindow, styles, colors]);
 
-  const header = hasOlder ? (
-    <Pressable accessibilityRole="button" accessibilityLabel="Загрузить ранее" onPress={loadOlder} style={styles.older}>
-      {isLoadingOlder ? (
-        <ActivityIndicator color={colors.accent} />
-      ) : (
-        <Text style={styles.olderText}>Загрузить ранее</Text>
-      )}
-    </Pressable>
-  ) : null;
+  const header = useMemo(
+    () =>
+      hasOlder ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Загрузить ранее" onPress={loadOlder} style={styles.older}>
+          {isLoadingOlder ? (
+            <ActivityIndicator color={colors.accent} />
+          ) : (
+            <Text style={styles.olderText}>Загрузить ранее</Text>
+          )}
+        </Pressable>
+      ) : null,
+    [hasOlder, isLoadingOlder, loadOlder, styles, colors],
+  );
 
   const { send } = composer;
-  const footer = send.failed ? (
-    <FailedRow failed={send.failed} pending={send.pending} onRetry={send.retry} onDiscard={send.discard} />
-  ) : null;
+  const { failed, pending, retry, discard } = send;
+  const footer = useMemo(
+    () => (failed ? <FailedRow failed={failed} pending={pending} onRetry={retry} onDiscard={discard} /> : null),
+    [failed, pending, retry, discard],
+  );
+
+  if (isChatNotFound(chatQuery.error) || isChatNotFound(windowQuery.error)) return <MissingChat />;
+
+  const title = chat ? chatTitle(chat, meId) : CHAT_FALLBACK_TITLE;
+  const avatar = chat && !group ? chatAvatarOf(chat, meId) : null;
 
   return (
     <Screen scroll={false} column={false} flush keyboard>
@@ -315,9 +339,9 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
         style={styles.fill}
         contentContainerStyle={styles.listContent}
         data={messages}
-        keyExtractor={(item) => item.id}
+        keyExtractor={messageKey}
         renderItem={renderItem}
-        maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
+        maintainVisibleContentPosition={KEEP_POSITION}
         // Until the first position is settled the list sits at its top for a moment,
         // which is not the user asking for older messages.
         onStartReached={settled ? loadOlder : undefined}

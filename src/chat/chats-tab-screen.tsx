@@ -1,6 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { useIsFocused, useRouter } from "expo-router";
-import { useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useSession } from "../session/session-provider";
@@ -82,6 +82,17 @@ export function ChatRow({ chat, meId, onPress }: ChatRowProps) {
   );
 }
 
+type OpenableChatRowProps = { chat: Chat; meId: string; onOpen: (chatId: string) => void };
+
+// The list is polled; a chat that did not change keeps its row as drawn.
+const OpenableChatRow = memo(function OpenableChatRow({ chat, meId, onOpen }: OpenableChatRowProps) {
+  const { id } = chat;
+  const onPress = useCallback(() => onOpen(id), [onOpen, id]);
+  return <ChatRow chat={chat} meId={meId} onPress={onPress} />;
+});
+
+const chatKey = (chat: Chat) => chat.id;
+
 type HitRowProps = { hit: ChatSearchHit; onPress: () => void };
 
 function HitRow({ hit, onPress }: HitRowProps) {
@@ -148,7 +159,7 @@ export function SearchPanel({ accountId, meId, q, onChange, onOpen }: SearchPane
     body = (
       <>
         {query.data.chats.map((chat) => (
-          <ChatRow key={`c-${chat.id}`} chat={chat} meId={meId} onPress={() => onOpen(chat.id)} />
+          <OpenableChatRow key={`c-${chat.id}`} chat={chat} meId={meId} onOpen={onOpen} />
         ))}
         {query.data.items.map((hit, i) => (
           <HitRow
@@ -195,7 +206,14 @@ export function ChatsTab() {
   const refresh = usePullRefresh(() => list.refetch());
 
   const openNew = () => router.push(newChatRoute());
-  const openChat = (chatId: string, messageId?: string) => router.push(chatRoute(chatId, null, messageId));
+  const openChat = useCallback(
+    (chatId: string, messageId?: string) => router.push(chatRoute(chatId, null, messageId)),
+    [router],
+  );
+  const renderChat = useCallback(
+    ({ item }: { item: Chat }) => <OpenableChatRow chat={item} meId={meId} onOpen={openChat} />,
+    [meId, openChat],
+  );
   const toggleSearch = () => {
     setSearchOpen((open) => !open);
     setQ("");
@@ -252,8 +270,8 @@ export function ChatsTab() {
           style={styles.list}
           contentContainerStyle={styles.listContent}
           data={rows}
-          keyExtractor={(chat) => chat.id}
-          renderItem={({ item }) => <ChatRow chat={item} meId={meId} onPress={() => openChat(item.id)} />}
+          keyExtractor={chatKey}
+          renderItem={renderChat}
           onEndReachedThreshold={0.5}
           onEndReached={() => {
             if (list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage();

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { memo, useCallback, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { Avatar } from "../ui/avatar";
@@ -49,6 +49,59 @@ const useStyles = makeStyles(({ colors }) => ({
   role: { ...type.small, color: colors.textMuted },
 }));
 
+type ContactRowProps = {
+  contact: ChatContact;
+  /** Some chat is being created: no row may start another. */
+  busy: boolean;
+  /** This row's chat is the one being created. */
+  creating: boolean;
+  onPick: (contact: ChatContact) => void;
+};
+
+// Typing in the search redraws the picker; rows whose colleague and state stayed keep their drawing.
+const ContactRow = memo(function ContactRow({ contact, busy, creating, onPick }: ContactRowProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const onPress = useCallback(() => onPick(contact), [onPick, contact]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Написать: ${contact.name}`}
+      aria-disabled={busy}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Avatar id={contact.id} name={contact.name} uri={contact.avatar_url || null} size="md" />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {contact.name}
+        </Text>
+        <Text style={styles.role} numberOfLines={1}>
+          {contact.role_label}
+        </Text>
+      </View>
+      {creating ? <ActivityIndicator color={colors.accent} accessibilityLabel="Создаём чат" /> : null}
+    </Pressable>
+  );
+});
+
+type ContactCheckRowProps = {
+  contact: ChatContact;
+  checked: boolean;
+  onToggle: (contact: ChatContact, checked: boolean) => void;
+};
+
+const ContactCheckRow = memo(function ContactCheckRow({ contact, checked, onToggle }: ContactCheckRowProps) {
+  const styles = useStyles();
+  const onChange = useCallback((next: boolean) => onToggle(contact, next), [onToggle, contact]);
+  return (
+    <View style={styles.multiRow}>
+      <Checkbox label={contact.name} hint={contact.role_label} checked={checked} onChange={onChange} />
+    </View>
+  );
+});
+
 /** The colleagues the user can write to, searchable and paged. */
 export function ContactPicker(props: ContactPickerProps) {
   const styles = useStyles();
@@ -75,40 +128,15 @@ export function ContactPicker(props: ContactPickerProps) {
   } else if (offered.length === 0) {
     body = <EmptyState icon="users" title={q === "" ? "Нет сотрудников для переписки" : "Никого не нашли"} />;
   } else if (props.mode === "single") {
-    const busy = props.busyId !== null && props.busyId !== undefined;
+    const { busyId, onPick } = props;
+    const busy = busyId !== null && busyId !== undefined;
     body = offered.map((contact) => (
-      <Pressable
-        key={contact.id}
-        accessibilityRole="button"
-        accessibilityLabel={`Написать: ${contact.name}`}
-        aria-disabled={busy}
-        disabled={busy}
-        onPress={() => props.onPick(contact)}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      >
-        <Avatar id={contact.id} name={contact.name} uri={contact.avatar_url || null} size="md" />
-        <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={1}>
-            {contact.name}
-          </Text>
-          <Text style={styles.role} numberOfLines={1}>
-            {contact.role_label}
-          </Text>
-        </View>
-        {props.busyId === contact.id ? <ActivityIndicator color={colors.accent} accessibilityLabel="Создаём чат" /> : null}
-      </Pressable>
+      <ContactRow key={contact.id} contact={contact} busy={busy} creating={busyId === contact.id} onPick={onPick} />
     ));
   } else {
     const { selected, onToggle } = props;
     body = offered.map((contact) => (
-      <View key={contact.id} style={styles.multiRow}>
-        <Checkbox
-          label={contact.name}
-          hint={contact.role_label}
-          checked={selected.has(contact.id)}
-          onChange={(checked) => onToggle(contact, checked)}
-        />
-      </View>
+      <ContactCheckRow key={contact.id} contact={contact} checked={selected.has(contact.id)} onToggle={onToggle} />
     ));
   }
 

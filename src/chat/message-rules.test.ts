@@ -1,5 +1,5 @@
 import type { Chat, ChatMessage } from "./chat-records";
-import { canModify, readersOf, readMark } from "./message-rules";
+import { canModify, messageTime, readersOf, readMark } from "./message-rules";
 
 const NOW = Date.UTC(2026, 11, 1, 12, 0, 0);
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -48,4 +48,12 @@ test.each<[string, Pick<ChatMessage, "read_state">, string, string]>([
   ["no read state", {}, "✓", "доставлено"],
 ])("read mark: %s", (_name, message, text, label) => {
   expect(readMark(message)).toMatchObject({ text, label });
+});
+
+test("message time reads as the device's own time of day; a value that is no time gives nothing", () => {
+  for (const at of ["2026-12-01T00:05:00Z", "2026-12-01T09:30:59.999Z", "2026-06-15T23:59:00+03:00"]) {
+    expect(messageTime(at)).toBe(new Date(at).toLocaleTimeString([], { hour: "2-digit", minute: "2-digit" }));
+  }
+  expect(messageTime("2026-12-01T12:34:00Z")).toMatch(/\d{2}\D+\d{2}/);
+  for (const bad of ["soon", "", null, undefined]) expect(messageTime(bad)).toBe("");
 });

@@ -32,10 +32,13 @@ export function readMark(message: Pick<ChatMessage, "read_state">): ReadMark {
   return message.read_state?.read_by_all === true ? READ : DELIVERED;
 }
 
+// Every bubble shows a time; building the locale's formatter once spares one per bubble drawn.
+const TIME_OF_DAY = new Intl.DateTimeFormat([], { hour: "2-digit", minute: "2-digit" });
+
 /** `created_at` as a time of day in the device's zone and locale; "" for a value that is no time. */
 export function messageTime(createdAt: string | null | undefined): string {
   if (typeof createdAt !== "string") return "";
   const at = new Date(createdAt);
   if (Number.isNaN(at.getTime())) return "";
-  return at.toLocaleTimeString([], { hour: "2-digit", minute: "2-digit" });
+  return TIME_OF_DAY.format(at);
 }

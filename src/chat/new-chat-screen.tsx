@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { AppBar, AppBarFrame } from "../ui/app-bar";
@@ -46,7 +46,14 @@ export function NewChatScreen() {
   const styles = useStyles();
   const router = useRouter();
   const params = useLocalSearchParams();
-  const request = requestParamsOf(params);
+  // Read anew on every drawing, the request would be a new object each time and so would every handler built on it.
+  const found = requestParamsOf(params);
+  const requestId = found?.request_id;
+  const requestNumber = found?.request_number;
+  const request = useMemo(
+    () => requestParamsOf({ request_id: requestId, request_number: requestNumber }),
+    [requestId, requestNumber],
+  );
   const [mode, setMode] = useState<Mode>("direct");
   const [title, setTitle] = useState("");
   const [selection, setSelection] = useState<readonly string[]>([]);
@@ -77,9 +84,14 @@ export function NewChatScreen() {
     [router, request],
   );
 
-  const pickDirect = (contact: ChatContact) => void run(contact.id, { kind: "direct", peer_id: contact.id });
-  const toggle = (contact: ChatContact, checked: boolean) =>
-    setSelection((current) => toggledSelection(current, contact.id, checked));
+  const pickDirect = useCallback(
+    (contact: ChatContact) => void run(contact.id, { kind: "direct", peer_id: contact.id }),
+    [run],
+  );
+  const toggle = useCallback(
+    (contact: ChatContact, checked: boolean) => setSelection((current) => toggledSelection(current, contact.id, checked)),
+    [],
+  );
   const selected = new Set(selection);
   const trimmed = title.trim();
   const canCreate = trimmed !== "" && selection.length > 0 && busyKey === null;
