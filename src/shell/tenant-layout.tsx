@@ -1,10 +1,11 @@
-import { Redirect, Stack } from "expo-router";
+import { Redirect, Stack, useGlobalSearchParams, usePathname, type Href } from "expo-router";
 
 import { spaceOf } from "../session/accounts";
 import { useSession } from "../session/session-provider";
 import { useTheme } from "../ui/theme";
 import { useNotificationsForeground } from "./notification-hooks";
 import { ROUTES } from "./routes";
+import { ownGroupHref } from "./shared-addresses";
 
 /** The client route group: only accounts of the space "portal" stay inside it. */
 export function TenantLayout() {
@@ -12,7 +13,14 @@ export function TenantLayout() {
   const { colors } = useTheme();
   // registered before the redirect, so it also runs while this layout sends the user away
   useNotificationsForeground(session?.id ?? "");
-  if (spaceOf(session) !== "portal") return <Redirect href={ROUTES.entry} />;
+  const pathname = usePathname();
+  const search = useGlobalSearchParams();
+  const space = spaceOf(session);
+  if (space !== "portal") {
+    // An address the other space also serves opens there, not at the entry route.
+    const elsewhere = space ? ownGroupHref(space, pathname, search) : null;
+    return <Redirect href={(elsewhere ?? ROUTES.entry) as Href} />;
+  }
   return (
     <Stack screenOptions={{ headerShown: false, gestureEnabled: true, contentStyle: { backgroundColor: colors.canvas } }} />
   );
