@@ -1,3 +1,4 @@
+import "../platform/photo-device-fakes";
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { renderThemed } from "../ui/test-theme";
@@ -5,11 +6,6 @@ import { ChatComposer } from "./chat-composer";
 import type { ComposerAttachment } from "./composer-attachments";
 import { sendEnabled, type SendButtonInput } from "./composer-rules";
 import type { ChatComposerController } from "./use-chat-composer";
-
-jest.mock("../platform/document-picker", () => jest.requireActual("../platform/document-picker.fake"));
-jest.mock("../platform/file-upload", () => jest.requireActual("../platform/file-upload.fake"));
-jest.mock("../platform/permissions", () => jest.requireActual("../platform/permissions.fake"));
-jest.mock("../platform/image-picker", () => jest.requireActual("../platform/image-picker.fake"));
 
 describe("send button", () => {
   const idle: SendButtonInput = {

@@ -1,3 +1,4 @@
+import "../platform/photo-device-fakes";
 import { act, renderHook } from "@testing-library/react-native";
 
 import type { PickedDocument } from "../platform/document-picker";
@@ -5,12 +6,6 @@ import type { PickedImage } from "../platform/image-picker";
 import { ChatError } from "./chat-error";
 import type { ChatUploadSlotRequest } from "./chat-records";
 import { createChatAttachments, MAX_ATTACHMENTS, useChatAttachments, type ChatAttachmentsDeps } from "./composer-attachments";
-
-jest.mock("../platform/document-picker", () => jest.requireActual("../platform/document-picker.fake"));
-jest.mock("../platform/file-upload", () => jest.requireActual("../platform/file-upload.fake"));
-jest.mock("../platform/image-picker", () => jest.requireActual("../platform/image-picker.fake"));
-jest.mock("../platform/image-manipulator", () => jest.requireActual("../platform/image-manipulator.fake"));
-jest.mock("../platform/permissions", () => jest.requireActual("../platform/permissions.fake"));
 
 type Call = { slot: ChatUploadSlotRequest; key: string };
 

@@ -1,4 +1,5 @@
-// the harness first: it puts the device fakes in place before the app's modules load
+// the photo fakes and the harness first: they must be in place before the app's modules load
+import "../platform/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
 
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
@@ -9,11 +10,6 @@ import { branchesOfContact } from "../../devservice/reference-seed";
 import { SEED } from "../../devservice/seed";
 import { fakeFileTransfer } from "../platform/file-upload.fake";
 import { NewRequestScreen } from "./new-request-wizard";
-
-jest.mock("../platform/permissions", () => jest.requireActual("../platform/permissions.fake"));
-jest.mock("../platform/image-picker", () => jest.requireActual("../platform/image-picker.fake"));
-jest.mock("../platform/image-manipulator", () => jest.requireActual("../platform/image-manipulator.fake"));
-jest.mock("../platform/file-upload", () => jest.requireActual("../platform/file-upload.fake"));
 
 let h: AppHarness;
 beforeEach(() => {

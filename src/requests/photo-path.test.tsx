@@ -1,3 +1,4 @@
+import "../platform/photo-device-fakes";
 import { act, renderHook } from "@testing-library/react-native";
 
 import { createDevService, type DevService } from "../../devservice";
@@ -8,11 +9,6 @@ import { fakePermissions } from "../platform/permissions.fake";
 import { resetHttpClients, setBindingSource, setTransport } from "../session/http-client";
 import { usePhotos, type PhotoSet } from "./photo-path";
 import { uploadPhoto, uploadRequest, UploadError } from "./upload-photo";
-
-jest.mock("../platform/image-picker", () => jest.requireActual("../platform/image-picker.fake"));
-jest.mock("../platform/image-manipulator", () => jest.requireActual("../platform/image-manipulator.fake"));
-jest.mock("../platform/permissions", () => jest.requireActual("../platform/permissions.fake"));
-jest.mock("../platform/file-upload", () => jest.requireActual("../platform/file-upload.fake"));
 
 const REQUEST = "a2000000-0000-4000-8000-000000000001";
 let service: DevService;

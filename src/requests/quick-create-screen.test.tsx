@@ -1,4 +1,5 @@
-// the harness first: it puts the device fakes in place before the app's modules load
+// the photo fakes and the harness first: they must be in place before the app's modules load
+import "../platform/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
 
 import { useLocalSearchParams } from "expo-router";
@@ -11,10 +12,6 @@ import { lastObjectKey } from "./last-object";
 import { NewRequestScreen } from "./quick-create-screen";
 
 // the photo set reaches these device ports
-jest.mock("../platform/permissions", () => jest.requireActual("../platform/permissions.fake"));
-jest.mock("../platform/image-picker", () => jest.requireActual("../platform/image-picker.fake"));
-jest.mock("../platform/image-manipulator", () => jest.requireActual("../platform/image-manipulator.fake"));
-jest.mock("../platform/file-upload", () => jest.requireActual("../platform/file-upload.fake"));
 jest.mock("../platform/files", () => jest.requireActual("../platform/files.fake"));
 
 let h: AppHarness;

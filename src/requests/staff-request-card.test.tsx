@@ -1,4 +1,5 @@
-// the harness first: it puts the device fakes in place before the app's modules load
+// the photo fakes and the harness first: they must be in place before the app's modules load
+import "../platform/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
 
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
@@ -10,11 +11,6 @@ import { fakeAlerts } from "../platform/alerts.fake";
 import { setTransport } from "../session/http-client";
 import { RequestCardSlots } from "./request-card-slots";
 import { DELETE_REFUSED, StaffRequestCard } from "./staff-request-card";
-
-jest.mock("../platform/image-picker", () => jest.requireActual("../platform/image-picker.fake"));
-jest.mock("../platform/image-manipulator", () => jest.requireActual("../platform/image-manipulator.fake"));
-jest.mock("../platform/permissions", () => jest.requireActual("../platform/permissions.fake"));
-jest.mock("../platform/file-upload", () => jest.requireActual("../platform/file-upload.fake"));
 
 let h: AppHarness;
 

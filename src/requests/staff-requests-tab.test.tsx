@@ -1,4 +1,5 @@
-// the harness first: it puts the device fakes in place before the app's modules load
+// the photo fakes and the harness first: they must be in place before the app's modules load
+import "../platform/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
@@ -10,10 +11,6 @@ import type { Account } from "../session/accounts";
 import { RequestsScreen } from "./staff-requests-tab";
 
 // the card beside the list on a wide window reaches these device ports
-jest.mock("../platform/image-picker", () => jest.requireActual("../platform/image-picker.fake"));
-jest.mock("../platform/image-manipulator", () => jest.requireActual("../platform/image-manipulator.fake"));
-jest.mock("../platform/permissions", () => jest.requireActual("../platform/permissions.fake"));
-jest.mock("../platform/file-upload", () => jest.requireActual("../platform/file-upload.fake"));
 
 let mockWidth = 390;
 jest.mock("react-native/Libraries/Utilities/useWindowDimensions", () => ({

@@ -1,4 +1,5 @@
-// the harness first: it puts the device fakes in place before the app's modules load
+// the photo fakes and the harness first: they must be in place before the app's modules load
+import "../platform/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
 
 import { act, fireEvent, screen } from "expo-router/testing-library";
@@ -6,11 +7,6 @@ import { act, fireEvent, screen } from "expo-router/testing-library";
 import type { Transition } from "./request-records";
 import { SHEET_CHANGED, SHEET_FAILED, TransitionSheet } from "./transition-sheet";
 import type { TransitionOutcome } from "./use-transition";
-
-jest.mock("../platform/image-picker", () => jest.requireActual("../platform/image-picker.fake"));
-jest.mock("../platform/image-manipulator", () => jest.requireActual("../platform/image-manipulator.fake"));
-jest.mock("../platform/permissions", () => jest.requireActual("../platform/permissions.fake"));
-jest.mock("../platform/file-upload", () => jest.requireActual("../platform/file-upload.fake"));
 
 let h: AppHarness;
 

@@ -1,5 +1,5 @@
 // the fakes first: they must be in place before the app's modules load
-import { resetPhotoDevices } from "./profile-test-setup";
+import { resetPhotoDevices } from "../platform/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";

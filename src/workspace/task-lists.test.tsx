@@ -1,4 +1,5 @@
-// the harness first: it puts the device fakes in place before the app's modules load
+// the photo fakes and the harness first: they must be in place before the app's modules load
+import "../platform/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
 
 import { useLocalSearchParams } from "expo-router";
@@ -10,15 +11,10 @@ import { PoolScreen } from "./pool-screen";
 import { TasksScreen } from "./tasks-screen";
 
 // the request card beside a wide list reaches these device ports
-jest.mock("../platform/permissions", () => jest.requireActual("../platform/permissions.fake"));
-jest.mock("../platform/image-picker", () => jest.requireActual("../platform/image-picker.fake"));
-jest.mock("../platform/image-manipulator", () => jest.requireActual("../platform/image-manipulator.fake"));
-jest.mock("../platform/file-upload", () => jest.requireActual("../platform/file-upload.fake"));
 jest.mock("../platform/audio", () => jest.requireActual("../platform/audio.fake"));
 jest.mock("../platform/video", () => jest.requireActual("../platform/video.fake"));
 jest.mock("../platform/video-thumbnail", () => jest.requireActual("../platform/video-thumbnail.fake"));
 jest.mock("../platform/sharing", () => jest.requireActual("../platform/sharing.fake"));
-jest.mock("../platform/document-picker", () => jest.requireActual("../platform/document-picker.fake"));
 jest.mock("../platform/camera-recorder", () => jest.requireActual("../platform/camera-recorder.fake"));
 jest.mock("../platform/files", () => jest.requireActual("../platform/files.fake"));
 
