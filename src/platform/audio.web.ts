@@ -36,6 +36,7 @@ export function useAudioPlayback(): AudioPlayback {
   const status = useAudioPlayerStatus(player);
   const objectUrl = useRef<string | null>(null);
   const wanted = useRef<string | null>(null);
+  const fetching = useRef(false);
 
   useEffect(
     () => () => {
@@ -53,23 +54,32 @@ export function useAudioPlayback(): AudioPlayback {
       replace(source: PlaybackSource) {
         wanted.current = source.uri;
         if (!source.headers || Object.keys(source.headers).length === 0) {
+          fetching.current = false;
           player.replace({ uri: source.uri });
           return;
         }
+        fetching.current = true;
         void fetch(source.uri, { headers: source.headers })
           .then((reply) => (reply.ok ? reply.blob() : Promise.reject(new Error(`HTTP ${reply.status}`))))
           .then((blob) => {
             if (wanted.current !== source.uri) return;
+            fetching.current = false;
             if (objectUrl.current) URL.revokeObjectURL(objectUrl.current);
             objectUrl.current = URL.createObjectURL(blob);
             player.replace({ uri: objectUrl.current });
             player.play();
           })
           .catch(() => {
+            if (wanted.current === source.uri) fetching.current = false;
             // The row simply does not advance, as with any later playback failure.
           });
       },
-      play: () => player.play(),
+      play: () => {
+        // The fetched bytes start playing themselves; playing the empty element now would
+        // leave a start that the coming replace interrupts, an error nobody catches.
+        if (fetching.current) return;
+        player.play();
+      },
       pause: () => player.pause(),
       seekTo: (seconds: number) => player.seekTo(seconds),
     }),

@@ -1,8 +1,10 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { Dimensions, FlatList } from "react-native";
 
 import { renderThemed } from "../ui/test-theme";
 import { lightboxGeometry, restingPage } from "./lightbox-geometry";
 import { PhotoGrid } from "./photo-grid";
+import { SCROLL_SETTLE_MS } from "./photo-lightbox";
 import type { PhotoItem } from "./photo-items";
 
 const photo = (n: number, state: PhotoItem["state"] = "ready"): PhotoItem => ({
@@ -69,6 +71,33 @@ describe("PhotoGrid", () => {
     expect(screen.getByRole("button", { name: "Предыдущее фото" })).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Закрыть" }));
     expect(screen.queryByText("5 / 5")).toBeNull();
+  });
+
+  test("a swipe that only scrolls, as in the browser, moves the counter and the arrows once it rests", async () => {
+    jest.useFakeTimers();
+    try {
+      await renderThemed(<PhotoGrid items={photos(3)} max={20} />);
+      fireEvent.press(screen.getByRole("imagebutton", { name: "Фото 1 из 3" }));
+      const { width } = Dimensions.get("window");
+      const scrollTo = (x: number) =>
+        fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+          nativeEvent: {
+            contentOffset: { x, y: 0 },
+            contentSize: { width: width * 3, height: 100 },
+            layoutMeasurement: { width, height: 100 },
+          },
+        });
+      scrollTo(width * 0.6);
+      scrollTo(width);
+      expect(screen.getByText("1 / 3")).toBeTruthy();
+      act(() => jest.advanceTimersByTime(SCROLL_SETTLE_MS));
+      expect(screen.getByText("2 / 3")).toBeTruthy();
+      expect(screen.getByRole("button", { name: "Предыдущее фото" })).toBeTruthy();
+      fireEvent.press(screen.getByRole("button", { name: "Следующее фото" }));
+      expect(screen.getByText("3 / 3")).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test("a single photo, even one still uploading, opens at 1 / 1 without arrows", async () => {

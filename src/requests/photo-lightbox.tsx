@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import {
   FlatList,
   Modal,
@@ -59,6 +59,9 @@ const useStyles = makeStyles(({ colors }) => ({
 
 const keyOf = (item: PhotoItem) => item.localId;
 
+/** How long scrolling must be still before the page it rests on counts. */
+export const SCROLL_SETTLE_MS = 150;
+
 /** "Фото 2 из 5": how a photo of a row is spoken. */
 export function photoLabel(index: number, count: number): string {
   return `Фото ${index + 1} из ${count}`;
@@ -80,6 +83,26 @@ export function Lightbox({ items, start, onClose }: LightboxProps) {
   const onRest = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       setPage(restingPage(event.nativeEvent.contentOffset.x, width, count));
+    },
+    [width, count],
+  );
+
+  // The browser reports no end of a swipe, only scrolling: the page counts once scrolling has been still a moment.
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (settle.current !== null) clearTimeout(settle.current);
+    },
+    [],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = event.nativeEvent.contentOffset.x;
+      if (settle.current !== null) clearTimeout(settle.current);
+      settle.current = setTimeout(() => {
+        settle.current = null;
+        setPage(restingPage(offset, width, count));
+      }, SCROLL_SETTLE_MS);
     },
     [width, count],
   );
@@ -143,6 +166,8 @@ export function Lightbox({ items, start, onClose }: LightboxProps) {
             if (geometry.startOffset > 0) pager.current?.scrollToOffset({ offset: geometry.startOffset, animated: false });
           }}
           onMomentumScrollEnd={onRest}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
         />
         <View style={[styles.bar, { top: geometry.barTop }]}>
           <View style={styles.counter}>
