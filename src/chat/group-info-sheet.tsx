@@ -1,5 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { showAlert } from "../platform/alerts";
@@ -65,7 +65,10 @@ export function ChatInfoSheet({ open, chat, accountId, meId, onClose, onLeft }: 
   const [error, setError] = useState<string | null>(null);
 
   const owner = members.some((m) => m.user_id === meId && isOwner(m));
-  const memberIds = new Set(members.map((m) => m.user_id));
+  const memberKey = JSON.stringify(members.map((m) => m.user_id));
+  // Kept between drawings so the picker's memoised rows only redraw when they change.
+  const memberIds = useMemo(() => new Set(JSON.parse(memberKey) as string[]), [memberKey]);
+  const selected = useMemo(() => new Set(selection), [selection]);
   const currentTitle = typeof chat.title === "string" ? chat.title : "";
   const trimmed = titleText.trim();
 
@@ -124,8 +127,13 @@ export function ChatInfoSheet({ open, chat, accountId, meId, onClose, onLeft }: 
       },
     ]);
 
-  const toggle = (id: string, checked: boolean) =>
-    setSelection((current) => (checked ? (current.includes(id) ? current : [...current, id]) : current.filter((x) => x !== id)));
+  const onToggle = useCallback(
+    (contact: { id: string }, checked: boolean) =>
+      setSelection((current) =>
+        checked ? (current.includes(contact.id) ? current : [...current, contact.id]) : current.filter((x) => x !== contact.id),
+      ),
+    [],
+  );
 
   return (
     <Sheet open={open} title="О чате" onClose={onClose}>
@@ -174,9 +182,9 @@ export function ChatInfoSheet({ open, chat, accountId, meId, onClose, onLeft }: 
           <View style={styles.column}>
             <ContactPicker
               mode="multi"
-              selected={new Set(selection)}
+              selected={selected}
               exclude={memberIds}
-              onToggle={(contact, checked) => toggle(contact.id, checked)}
+              onToggle={onToggle}
             />
             <Button title="Добавить выбранных" block disabled={selection.length === 0 || busy} onPress={add} />
           </View>
