@@ -126,6 +126,14 @@ test("taps in flight together: a failed reply puts back only its own category", 
   expect(ticked("Почта — Сообщения в чатах")).toBe(true);
 });
 
+test("without a push service (the browser build) there is no Android setting to point to", async () => {
+  fakePush.set({ permission: "denied", available: false });
+  await open();
+  expect(await screen.findByLabelText("Почта — Назначена заявка")).toBeTruthy();
+  expect(screen.queryByText("Push отключены в настройках Android")).toBeNull();
+  expect(screen.queryByRole("button", { name: "Открыть настройки" })).toBeNull();
+});
+
 test("a failed load shows only the banner; a failed permission read hides the push banner", async () => {
   fakePush.set({ failPermission: true });
   h.service.fault({ path: "/staff/me/notification-prefs", status: 403 });

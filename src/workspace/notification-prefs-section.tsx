@@ -4,6 +4,7 @@ import { ActivityIndicator, Text, View } from "react-native";
 
 import { showAlert } from "../platform/alerts";
 import { openAppSettings } from "../platform/external-links";
+import { pushServiceAvailable } from "../platform/push";
 import { $api } from "../session/api";
 import { apiClient } from "../session/http-client";
 import { pushPermission, type PushPermission } from "../shell/push-registration";
@@ -138,7 +139,8 @@ export function NotificationsSection({ space }: { space: string }) {
           </View>
         );
       })}
-      {permission === "denied" ? (
+      {/* The browser build has no push service, so its "denied" is no Android setting to open. */}
+      {permission === "denied" && pushServiceAvailable() ? (
         <>
           <Banner tone="warning">{PUSH_OFF_TEXT}</Banner>
           <Button variant="secondary" title="Открыть настройки" onPress={() => void openAppSettings().catch(() => undefined)} />
