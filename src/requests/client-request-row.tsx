@@ -5,12 +5,13 @@ import { Pressable, Text, View } from "react-native";
 
 import { formatDateTime } from "../ui/format-date";
 import { makeStyles } from "../ui/theme";
-import { borderWidth, radius, type } from "../ui/tokens";
+import { type } from "../ui/tokens";
 import { CANCEL_ACTION_LABEL } from "./cancel-rules";
 import { SwipeToCancel } from "./cancel-sheet";
 import { refName, type PortalRequestItem } from "./client-request-records";
 import { phaseTone } from "./request-vocabulary";
 import { placeLine } from "./staff-request-item";
+import { requestRowCard } from "./request-row-card";
 import { StatusPill } from "./status-pill";
 
 type RequestRowProps = {
@@ -21,22 +22,10 @@ type RequestRowProps = {
   onCancel?: (dismiss: () => void) => void;
 };
 
-const useStyles = makeStyles(({ colors }) => ({
-  card: {
-    backgroundColor: colors.surface,
-    borderWidth: borderWidth.normal,
-    borderColor: colors.borderSubtle,
-    borderRadius: radius[8],
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    gap: 6,
-  },
-  active: { borderColor: colors.accent, backgroundColor: colors.accentTint },
+const useStyles = makeStyles((theme) => ({
+  ...requestRowCard(theme),
   head: { flexDirection: "row", alignItems: "center", gap: 8 },
-  number: { ...type.mono, color: colors.ink2 },
-  date: { ...type.small, color: colors.textMuted, marginLeft: "auto" },
-  title: { ...type.bodyMobileStrong, color: colors.ink },
-  muted: { ...type.small, color: colors.textMuted },
+  date: { ...type.small, color: theme.colors.textMuted, marginLeft: "auto" },
 }));
 
 /** The object and branch names that are present and not empty, joined by a middle dot. */

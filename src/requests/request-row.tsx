@@ -2,7 +2,6 @@ import { memo } from "react";
 import { Pressable, Text, View } from "react-native";
 
 import { makeStyles, useTheme } from "../ui/theme";
-import { borderWidth, radius, type } from "../ui/tokens";
 import { drawingNow } from "./drawing-clock";
 import { NoTenantLabel } from "./no-tenant-label";
 import { ChecklistMark, RepeatMark } from "./request-marks";
@@ -10,6 +9,7 @@ import { phaseTone } from "./request-vocabulary";
 import { slaView } from "./sla";
 import { SlaBadge } from "./sla-badge";
 import { placeLine, type StaffRequestItem } from "./staff-request-item";
+import { requestRowCard } from "./request-row-card";
 import { StatusPill } from "./status-pill";
 
 type RequestRowProps = {
@@ -21,21 +21,9 @@ type RequestRowProps = {
   minute?: number;
 };
 
-const useStyles = makeStyles(({ colors }) => ({
-  card: {
-    backgroundColor: colors.surface,
-    borderWidth: borderWidth.normal,
-    borderColor: colors.borderSubtle,
-    borderRadius: radius[8],
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    gap: 6,
-  },
-  active: { borderColor: colors.accent, backgroundColor: colors.accentTint },
+const useStyles = makeStyles((theme) => ({
+  ...requestRowCard(theme),
   head: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8 },
-  number: { ...type.mono, color: colors.ink2 },
-  title: { ...type.bodyMobileStrong, color: colors.ink },
-  muted: { ...type.small, color: colors.textMuted },
 }));
 
 function Row({ request, selected, onOpen, showAssignee = false }: RequestRowProps) {
