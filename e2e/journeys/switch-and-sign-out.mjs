@@ -10,8 +10,8 @@ const STAFF = "dispatcher@alfa.test";
 // The staff row's role text is the service's own label for the role.
 const staffRow = (page) => page.getByRole("button", { name: new RegExp(`^${STAFF.replace(".", "\\.")}, `) });
 const clientRow = (page) => accountRow(page, CLIENT, "Клиент");
-// The row's plus mark is a glyph of the icon font, read into its name before the text.
-const addRow = (page) => page.getByRole("button", { name: /^\W*Добавить учётную запись$/ });
+// Spoken by its text alone, without the plus mark's glyph.
+const addRow = (page) => page.getByRole("button", { name: "Добавить учётную запись", exact: true });
 
 async function boxOf(locator, what) {
   const box = await (await see(locator, what)).boundingBox();
