@@ -29,3 +29,20 @@ export async function addPicture(page, label, file, scope = page) {
   await press(scope.getByRole("button", { name: label, exact: true }), `the add tile "${label}"`);
   await (await chooser).setFiles(file);
 }
+
+/**
+ * Whether an element comes to show a decoded picture larger than a pixel (an <img>
+ * or a background) within `timeout`; an empty or grey 1 × 1 box never does.
+ */
+export async function drawsPicture(locator, timeout = 5_000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const drawn = await locator.evaluate((el) => {
+      const nodes = [el, ...el.querySelectorAll("*")];
+      if (nodes.some((n) => n.tagName === "IMG" && n.complete && n.naturalWidth > 1 && n.naturalHeight > 1)) return true;
+      return nodes.some((n) => /url\(/.test(getComputedStyle(n).backgroundImage));
+    });
+    if (drawn || Date.now() > deadline) return drawn;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

@@ -1,7 +1,7 @@
 // A client opens a request that was done a day ago (the service still offers to
 // add to it), writes what changed with a photo, and the request goes back to
 // work: the card shows it, the message stands in the thread, the list moves it.
-import { addPicture, pictureFile } from "../pictures.mjs";
+import { addPicture, drawsPicture, pictureFile } from "../pictures.mjs";
 import { button, chooseRole, field, gone, press, see, seeHome, signInWithCode, text, until } from "../steps.mjs";
 
 const NUMBER = "B-1003";
@@ -14,16 +14,6 @@ async function boxOf(locator, what) {
   const box = await (await see(locator, what)).boundingBox();
   if (!box) throw new Error(`no box on screen: ${what}`);
   return box;
-}
-
-/** Whether an element shows a decoded picture larger than a pixel (an <img> or a background). */
-export async function drawsPicture(locator) {
-  await locator.page().waitForTimeout(300);
-  return locator.evaluate((el) => {
-    const imgs = [el, ...el.querySelectorAll("img")].filter((n) => n.tagName === "IMG");
-    if (imgs.some((img) => img.complete && img.naturalWidth > 1 && img.naturalHeight > 1)) return true;
-    return [el, ...el.querySelectorAll("*")].some((n) => /url\(/.test(getComputedStyle(n).backgroundImage));
-  });
 }
 
 export default {
@@ -83,7 +73,15 @@ export default {
     await gone(sheet, "the reopen sheet after sending");
     await see(visible(text(page, "В работе")), 'the status "В работе"');
     await gone(visible(button(page, "Дополнить заявку")), "«Дополнить заявку» once the request is back in work");
-    await see(visible(text(page, CHANGE)), "the client's message in the thread");
+    const message = await boxOf(visible(text(page, CHANGE)), "the client's message in the thread");
+    // The client's own message stands at the right, at most 85 % of the width.
+    check(message.x + message.width > viewport.width / 2 && message.x >= viewport.width * 0.15 - 1, "the client's own message does not stand at the right");
+    const own = await boxOf(visible(text(page, "Вы")), 'the author "Вы" of the own message');
+    check(own.y < message.y, "the author «Вы» does not head the message");
+    const photo = visible(page.getByLabel("Фото 1 из 1", { exact: true }));
+    const shown = await boxOf(photo, "the message's photo in the thread");
+    check(shown.y > message.y && shown.x + shown.width > viewport.width / 2, "the photo does not stand under the message, at the right");
+    check(await drawsPicture(photo.first()), "the message's photo draws no picture in the thread");
     await see(visible(text(page, "Заявка дополнена клиентом")), 'the history entry "Заявка дополнена клиентом"');
     const reopens = service.received.filter((r) => r.method === "POST" && r.path.endsWith("/transitions/reopen")).length;
     check(reopens === 1, `the reopen was sent ${reopens} times`);

@@ -1,7 +1,7 @@
 // An executor takes the weekly inspection from the pool, postpones it, resumes it,
 // works its checklist (a required photo, a number, a choice with a quantity and a
 // date, an outcome), completes it with a result photo and finds it under done.
-import { addPicture, pictureFile } from "../pictures.mjs";
+import { addPicture, drawsPicture, pictureFile } from "../pictures.mjs";
 import { button, chooseRole, field, gone, press, see, seeHome, signInWithCode, tab, text, until } from "../steps.mjs";
 
 const NUMBER = "A-1008";
@@ -181,6 +181,9 @@ export default {
     await gone(completion, "the completion sheet after sending");
     await see(visible(text(page, "Выполнена")), 'the status "Выполнена"');
     await gone(visible(button(page, "Завершить")), "«Завершить» once done");
+    const resultPhoto = visible(page.getByLabel("Фото 1 из 1", { exact: true }));
+    await see(resultPhoto, "the result photo on the card");
+    check(await drawsPicture(resultPhoto.first()), "the result photo on the card draws no picture");
 
     step("the request is under done");
     await press(visible(button(page, "Назад")), 'the button "Назад"');
