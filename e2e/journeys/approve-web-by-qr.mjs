@@ -4,7 +4,8 @@
 import { holdCode, installCameraStandIn, takeCodeAway } from "../camera-stand-in.mjs";
 import { button, chooseRole, field, gone, press, see, seeHome, signInWithCode, tab, text, until } from "../steps.mjs";
 
-const HOST = "alfa.tovel.localhost";
+const HOST_BASE = "tovel.localhost";
+const HOST = `alfa.${HOST_BASE}`;
 const visible = (locator) => locator.filter({ visible: true });
 
 async function boxOf(locator, what) {
@@ -20,6 +21,12 @@ export default {
   name: "a head approves a web sign-in by its QR",
   async run({ page, service, appUrl, check, step }) {
     const viewport = page.viewportSize();
+    // Reading a code needs no code or data from anyone but the app and its companies.
+    const foreign = [];
+    page.on("request", (r) => {
+      const { hostname, protocol } = new URL(r.url());
+      if ((protocol === "http:" || protocol === "https:") && hostname !== HOST_BASE && !hostname.endsWith(`.${HOST_BASE}`)) foreign.push(r.url());
+    });
     await installCameraStandIn(page);
     await page.goto(`${appUrl}/`);
     await chooseRole(page, "Сотрудник");
@@ -74,6 +81,8 @@ export default {
     check(service.webChallenge(challenge)?.approvedBy === "head@alfa.test", "the service has no approval by head@alfa.test");
     const approvals = service.received.filter((r) => r.method === "POST" && r.path === `/auth/qr/challenges/${challenge}/approve`);
     check(approvals.length === 1 && approvals[0].body?.number === number, `the approval was sent ${approvals.length} times, with ${JSON.stringify(approvals[0]?.body)}`);
+
+    check(foreign.length === 0, `the scanner asked other hosts: ${[...new Set(foreign)].join(", ")}`);
 
     step("«Готово» returns to the profile, whose sessions are read again");
     await press(visible(button(page, "Готово")), 'the button "Готово"');
