@@ -100,8 +100,10 @@ export default {
     await see(visible(button(page, "Завершить")), 'the button "Завершить" once resumed');
 
     step("the checklist shows its progress");
-    await see(visible(text(page, CHECKLIST)), `the checklist "${CHECKLIST}"`);
-    await see(visible(text(page, "1/4")), "the progress 1/4");
+    const name = await boxOf(visible(text(page, CHECKLIST)), `the checklist "${CHECKLIST}"`);
+    const progress = await boxOf(visible(text(page, "1/4")), "the progress 1/4");
+    check(progress.x >= name.x + name.width && progress.y < name.y + name.height && name.y < progress.y + progress.height, "the progress does not stand at the right of the checklist's name");
+    check(progress.x + progress.width <= viewport.width, "the progress runs off the screen");
 
     step("a required photo: refused without, done with one");
     const photoTitle = "Сфотографировать фильтры";
