@@ -23,8 +23,12 @@ import updateRequired from "./journeys/update-required.mjs";
 import takeFromPool from "./journeys/take-from-pool.mjs";
 import clientFilesRequest from "./journeys/client-files-request.mjs";
 import staffChat from "./journeys/staff-chat.mjs";
+import switchAndSignOut from "./journeys/switch-and-sign-out.mjs";
+import clientReopensRequest from "./journeys/client-reopens-request.mjs";
+import approveWebByQr from "./journeys/approve-web-by-qr.mjs";
+import executorWorksRequest from "./journeys/executor-works-request.mjs";
 
-const JOURNEYS = [staffSignInByCode, clientSignInByLink, addAccountAndSwitch, sessionExpiry, updateRequired, serviceMisbehaving, takeFromPool, clientFilesRequest, staffChat];
+const JOURNEYS = [staffSignInByCode, clientSignInByLink, addAccountAndSwitch, sessionExpiry, updateRequired, serviceMisbehaving, takeFromPool, clientFilesRequest, staffChat, switchAndSignOut, clientReopensRequest, approveWebByQr, executorWorksRequest];
 const JOURNEY_TIMEOUT_MS = 120_000;
 // A hung browser or build must not hold CI for ever.
 const WHOLE_RUN_MS = 10 * 60_000;

@@ -138,7 +138,13 @@ export function AccountsSection() {
           ))}
         </>
       ) : null}
-      <Pressable accessibilityRole="button" onPress={() => router.push(ROUTES.addAccount)} style={styles.add}>
+      {/* Named by its text alone: the plus is a glyph of the icon font and would be read into the name. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Добавить учётную запись"
+        onPress={() => router.push(ROUTES.addAccount)}
+        style={styles.add}
+      >
         <Icon name="plus" size={18} color={colors.accent} />
         <Text style={styles.addText}>Добавить учётную запись</Text>
       </Pressable>
