@@ -1,12 +1,53 @@
+import { existsSync } from "node:fs";
+import { isAbsolute, resolve } from "node:path";
 import type { ExpoConfig } from "expo/config";
 
-// Build settings: the company hosts live at `<slug>.<base domain>`. The local
-// defaults point at the devservice; a release build is given the real domain,
-// https and no port through the same variables.
-const baseDomain = process.env.EXPO_PUBLIC_TOVEL_BASE_DOMAIN ?? "tovel.localhost";
-const apiScheme = process.env.EXPO_PUBLIC_TOVEL_API_SCHEME ?? "http";
+// Build settings: the company hosts live at `<slug>.<base domain>`, reached over https
+// unless a local build says http. The app itself reads the EXPO_PUBLIC_ values from its
+// bundle (src/session/build-config.ts); here they are only checked, so that a build the
+// app would misuse is refused before it is made. The config loader can't import the
+// app's TypeScript, so the local-domain rule is restated here; the tests hold the two together.
+function checkScheme(raw: string | undefined, rawDomain: string | undefined): void {
+  const scheme = raw?.trim().toLowerCase();
+  if (!scheme || scheme === "https") return;
+  if (scheme !== "http") throw new Error(`EXPO_PUBLIC_TOVEL_API_SCHEME must be "https" or "http", not "${raw}".`);
+  const domain = (rawDomain?.trim() || "tovel.localhost").toLowerCase().replace(/\.$/, "");
+  if (domain === "localhost" || domain.endsWith(".localhost")) return;
+  throw new Error(
+    `EXPO_PUBLIC_TOVEL_API_SCHEME=http is for local development only, and the base domain "${domain}" ` +
+      "(EXPO_PUBLIC_TOVEL_BASE_DOMAIN) is neither localhost nor under .localhost: build it with https.",
+  );
+}
+checkScheme(process.env.EXPO_PUBLIC_TOVEL_API_SCHEME, process.env.EXPO_PUBLIC_TOVEL_BASE_DOMAIN);
+
 // Push tokens are issued for a push project; without one the app registers for no push.
 const pushProjectId = process.env.TOVEL_PUSH_PROJECT_ID?.trim();
+
+// Android gets push tokens only with the push service's messaging file; without it the
+// build registers for no push, as without a push project.
+function googleServicesFile(raw: string | undefined): string | undefined {
+  const path = raw?.trim();
+  if (!path) return undefined;
+  const full = isAbsolute(path) ? path : resolve(__dirname, path);
+  if (!existsSync(full)) throw new Error(`TOVEL_GOOGLE_SERVICES_FILE names "${path}", which does not exist.`);
+  return path;
+}
+
+// Every release must carry a larger version code than the one before it.
+function versionCode(raw: string | undefined): number {
+  const text = raw?.trim();
+  if (!text) return 1;
+  const code = /^[0-9]{1,10}$/.test(text) ? Number(text) : NaN;
+  if (!(code >= 1 && code <= 2100000000)) {
+    throw new Error(`TOVEL_VERSION_CODE must be a whole number from 1 to 2100000000, not "${raw}".`);
+  }
+  return code;
+}
+
+// The marks are drawn by scripts/draw-icons.mjs from assets/source/; colours are the kit's.
+const ACCENT = "#1f5f8b";
+const CANVAS_LIGHT = "#f5f4f0";
+const CANVAS_DARK = "#171614";
 
 const config: ExpoConfig = {
   name: "Tovel",
@@ -16,17 +57,41 @@ const config: ExpoConfig = {
   orientation: "default",
   userInterfaceStyle: "automatic",
   platforms: ["android", "web"],
+  icon: "./assets/icon.png",
   android: {
     package: "ru.tovel.mobile",
-    versionCode: 1,
+    versionCode: versionCode(process.env.TOVEL_VERSION_CODE),
+    googleServicesFile: googleServicesFile(process.env.TOVEL_GOOGLE_SERVICES_FILE),
+    adaptiveIcon: { foregroundImage: "./assets/adaptive-icon.png", backgroundColor: ACCENT },
     // Secure values stay out of device backups: Android's form of "bound to this device".
     allowBackup: false,
+    // Notifications ask for their own permission; the rest is what the app uses. The
+    // system photo picker needs no storage permission, nothing draws over other apps,
+    // sound never plays in the background and nothing is scheduled to survive a reboot.
+    permissions: ["CAMERA", "RECORD_AUDIO", "POST_NOTIFICATIONS"],
+    blockedPermissions: [
+      "android.permission.SYSTEM_ALERT_WINDOW",
+      "android.permission.READ_EXTERNAL_STORAGE",
+      "android.permission.WRITE_EXTERNAL_STORAGE",
+      "android.permission.FOREGROUND_SERVICE",
+      "android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK",
+      "android.permission.RECEIVE_BOOT_COMPLETED",
+    ],
   },
   web: { bundler: "metro", output: "single" },
   plugins: [
     "expo-router",
     ["expo-secure-store", { configureAndroidBackup: true }],
     "expo-font",
+    [
+      "expo-splash-screen",
+      {
+        image: "./assets/splash-icon.png",
+        imageWidth: 120,
+        backgroundColor: CANVAS_LIGHT,
+        dark: { image: "./assets/splash-icon.png", backgroundColor: CANVAS_DARK },
+      },
+    ],
     [
       "expo-camera",
       {
@@ -35,7 +100,7 @@ const config: ExpoConfig = {
         recordAudioAndroid: true,
       },
     ],
-    ["expo-notifications", { defaultChannel: "default" }],
+    ["expo-notifications", { defaultChannel: "default", icon: "./assets/notification-icon.png", color: ACCENT }],
     [
       "expo-image-picker",
       {
@@ -43,11 +108,17 @@ const config: ExpoConfig = {
         cameraPermission: "Камера нужна, чтобы снимать фото для заявок и сообщений.",
       },
     ],
-    ["expo-audio", { microphonePermission: "Микрофон нужен, чтобы записывать голосовые сообщения." }],
+    [
+      "expo-audio",
+      {
+        microphonePermission: "Микрофон нужен, чтобы записывать голосовые сообщения.",
+        enableBackgroundPlayback: false,
+      },
+    ],
     "expo-video",
   ],
   experiments: { typedRoutes: false },
-  extra: { baseDomain, apiScheme, ...(pushProjectId ? { eas: { projectId: pushProjectId } } : {}) },
+  ...(pushProjectId ? { extra: { eas: { projectId: pushProjectId } } } : {}),
 };
 
 export default config;

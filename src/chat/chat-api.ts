@@ -2,6 +2,7 @@
 // nothing; every failure with a reply becomes a `ChatError`, while a failure
 // before any reply (no network, no active account) reaches the caller as it is.
 import { apiClient } from "../session/http-client";
+import { isUploadAddress } from "../session/upload-address";
 import {
   CHAT_PAGE_LIMIT,
   type Chat,
@@ -162,21 +163,12 @@ export function uploadSlot(chatId: string, slot: ChatUploadSlotRequest, key: str
  */
 export type UploadBytes = (url: string, fileUri: string, headers: Record<string, string>) => Promise<{ status: number }>;
 
-function isAbsoluteHttp(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === "https:" || protocol === "http:";
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Goes straight to the slot's address and not through the service client: the
  * storage that takes the bytes gets neither the bearer token nor the device id.
  */
 export async function putChatMedia(slot: ChatUploadSlot, fileUri: string, upload: UploadBytes): Promise<void> {
-  if (!isAbsoluteHttp(slot.put_url)) throw new ChatError("upload_failed");
+  if (!isUploadAddress(slot.put_url)) throw new ChatError("upload_failed");
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(slot.headers ?? {})) {
     if (typeof value === "string") headers[name] = value;

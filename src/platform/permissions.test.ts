@@ -1,4 +1,9 @@
-import { getCameraPermissionsAsync, requestCameraPermissionsAsync } from "expo-image-picker";
+import {
+  getCameraPermissionsAsync,
+  getMediaLibraryPermissionsAsync,
+  requestCameraPermissionsAsync,
+  requestMediaLibraryPermissionsAsync,
+} from "expo-image-picker";
 
 import { ensurePermission, readPermission } from "./permissions";
 
@@ -9,6 +14,7 @@ jest.mock("expo-image-picker", () => ({
   requestCameraPermissionsAsync: jest.fn(),
   getMediaLibraryPermissionsAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),
+  PermissionStatus: { GRANTED: "granted", DENIED: "denied", UNDETERMINED: "undetermined" },
 }));
 jest.mock("expo-camera", () => ({
   Camera: { getMicrophonePermissionsAsync: jest.fn(), requestMicrophonePermissionsAsync: jest.fn() },
@@ -29,5 +35,14 @@ describe("permissions", () => {
     mocked(getCameraPermissionsAsync).mockRejectedValue(new Error("no activity"));
     mocked(requestCameraPermissionsAsync).mockRejectedValue(new Error("no activity"));
     expect(await ensurePermission("camera")).toBe(false);
+  });
+
+  test("the photo library needs no permission: the system picker hands back only what was chosen", async () => {
+    // As Android 12 answers for storage permissions the build does not declare.
+    mocked(getMediaLibraryPermissionsAsync).mockResolvedValue(answer("denied"));
+    mocked(requestMediaLibraryPermissionsAsync).mockResolvedValue(answer("denied"));
+    expect(await readPermission("photos")).toBe("granted");
+    expect(await ensurePermission("photos")).toBe(true);
+    expect(requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
   });
 });

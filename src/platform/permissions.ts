@@ -1,9 +1,8 @@
 import { Camera } from "expo-camera";
 import {
   getCameraPermissionsAsync,
-  getMediaLibraryPermissionsAsync,
+  PermissionStatus,
   requestCameraPermissionsAsync,
-  requestMediaLibraryPermissionsAsync,
   type PermissionResponse,
 } from "expo-image-picker";
 
@@ -15,9 +14,19 @@ export type PermissionState = "granted" | "denied" | "undetermined";
 
 type Calls = { read: () => Promise<PermissionResponse>; ask: () => Promise<PermissionResponse> };
 
+// The system photo picker runs apart from the app and hands back only what the user chose,
+// so picking needs no permission; the build declares no storage permission either, and
+// asking for one on Android 12 and older would only ever be refused.
+const pickerNeedsNone = async (): Promise<PermissionResponse> => ({
+  status: PermissionStatus.GRANTED,
+  granted: true,
+  expires: "never",
+  canAskAgain: true,
+});
+
 const CALLS: Record<PermissionKind, Calls> = {
   camera: { read: getCameraPermissionsAsync, ask: requestCameraPermissionsAsync },
-  photos: { read: () => getMediaLibraryPermissionsAsync(false), ask: () => requestMediaLibraryPermissionsAsync(false) },
+  photos: { read: pickerNeedsNone, ask: pickerNeedsNone },
   // The one microphone permission of the system, also what audio recording needs. The
   // camera module serves it: it loads everywhere, the audio module not in every runtime.
   microphone: { read: () => Camera.getMicrophonePermissionsAsync(), ask: () => Camera.requestMicrophonePermissionsAsync() },

@@ -4,6 +4,7 @@ import { fileTransfer } from "../platform/file-upload";
 import type { components } from "../session/api-schema";
 import { apiClient } from "../session/http-client";
 import { isProblem, type ProblemReport } from "../session/problems";
+import { isUploadAddress } from "../session/upload-address";
 
 export type UploadRole = components["schemas"]["UploadRole"];
 export type PhotoUploadRequest = components["schemas"]["PhotoUploadRequest"];
@@ -54,17 +55,12 @@ export function uploadRequest(mediaType: string | null | undefined, size: number
 
 type Slot = { uploadId: string; url: string; headers: Record<string, string> };
 
-/** The slot as the client may use it: an id, an http(s) address and text headers; else null. */
+/** The slot as the client may use it: an id, an upload address and text headers; else null. */
 function slotOf(data: unknown): Slot | null {
   if (typeof data !== "object" || data === null) return null;
   const { upload_id, url, headers } = data as { upload_id?: unknown; url?: unknown; headers?: unknown };
   if (typeof upload_id !== "string" || upload_id === "" || typeof url !== "string") return null;
-  try {
-    const parsed = new URL(url);
-    if (parsed.protocol !== "https:" && parsed.protocol !== "http:") return null;
-  } catch {
-    return null;
-  }
+  if (!isUploadAddress(url)) return null;
   const sent: Record<string, string> = {};
   if (typeof headers === "object" && headers !== null) {
     for (const [name, value] of Object.entries(headers)) if (typeof value === "string") sent[name] = value;

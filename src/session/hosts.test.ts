@@ -116,11 +116,17 @@ describe("migratedHost", () => {
 });
 
 test.each([
-  [undefined, "http"],
-  ["HTTPS", "https"],
-  ["ftp", "https"],
-])("scheme setting %j → %s", (raw, scheme) => {
-  expect(schemeSetting(raw)).toBe(scheme);
+  [undefined, "tovel.localhost", "https"],
+  ["", "tovel.localhost", "https"],
+  ["HTTPS", "example.ru", "https"],
+  ["ftp", "tovel.localhost", "https"],
+  [" HTTP ", "tovel.localhost", "http"],
+  ["http", "localhost", "http"],
+  ["http", "example.ru", "https"],
+  ["http", "localhost.example.ru", "https"],
+  ["http", "notlocalhost", "https"],
+])("scheme setting %j for %s → %s", (raw, domain, scheme) => {
+  expect(schemeSetting(raw, domain)).toBe(scheme);
 });
 
 test.each([

@@ -1,0 +1,208 @@
+// Generates the Android project from the app configuration in a throwaway copy of the
+// project (never in the checkout) and fails unless its native configuration is what the
+// app ships with: deep-link scheme, permissions, cleartext, backups, exported components,
+// notification icon and colour, version code, icons and, with the push service's
+// messaging file, that file and its Gradle plugin.
+//
+// Without TOVEL_GOOGLE_SERVICES_FILE it checks two builds: one without a messaging file
+// and one with the dummy in scripts/fixtures/. With the setting it checks that build.
+import { execFileSync } from "node:child_process";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const require = createRequire(join(ROOT, "package.json"));
+const { AndroidConfig } = require("expo/config-plugins");
+const TEMPLATE = "expo-template-bare-minimum@56";
+const FIXTURE = join(ROOT, "scripts", "fixtures", "google-services.json");
+
+const ACCENT = "#1f5f8b";
+// What the release asks for: the camera, the microphone, notifications (posting them and,
+// on older systems, their vibration), the network and the audio mode of recordings.
+const APP_PERMISSIONS = [
+  "android.permission.CAMERA",
+  "android.permission.RECORD_AUDIO",
+  "android.permission.POST_NOTIFICATIONS",
+  "android.permission.INTERNET",
+  "android.permission.MODIFY_AUDIO_SETTINGS",
+  "android.permission.VIBRATE",
+];
+// Added by the image view's own manifest (it retries loads when the network returns).
+const LIBRARY_PERMISSIONS = ["android.permission.ACCESS_NETWORK_STATE"];
+
+const failures = [];
+const check = (ok, what) => {
+  if (!ok) failures.push(what);
+};
+
+/** The project's own files and the new ones not yet committed, without node_modules. */
+function copyProject(to) {
+  const files = execFileSync("git", ["ls-files", "-z", "--cached", "--others", "--exclude-standard"], { cwd: ROOT })
+    .toString()
+    .split("\0")
+    .filter((f) => f && !f.startsWith("node_modules/") && existsSync(join(ROOT, f)));
+  for (const file of files) {
+    mkdirSync(dirname(join(to, file)), { recursive: true });
+    cpSync(join(ROOT, file), join(to, file));
+  }
+  symlinkSync(join(ROOT, "node_modules"), join(to, "node_modules"), "dir");
+}
+
+function prebuild(project, env) {
+  execFileSync(
+    "npx",
+    ["expo", "prebuild", "--platform", "android", "--no-install", "--template", TEMPLATE],
+    { cwd: project, stdio: ["ignore", "ignore", "inherit"], env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1", EXPO_NO_GIT_STATUS: "1", ...env } },
+  );
+}
+
+const readManifest = (path) => AndroidConfig.Manifest.readAndroidManifestAsync(path);
+const list = (value) => (Array.isArray(value) ? value : []);
+const attr = (node, name) => node?.$?.[name];
+const text = (path) => (existsSync(path) ? readFileSync(path, "utf8") : "");
+
+/** Permissions a manifest asks for, and those it removes from what libraries ask for. */
+function permissionsOf(manifest) {
+  const asked = [];
+  const removed = [];
+  for (const tag of ["uses-permission", "uses-permission-sdk-23"]) {
+    for (const node of list(manifest.manifest[tag])) {
+      (attr(node, "tools:node") === "remove" ? removed : asked).push(attr(node, "android:name"));
+    }
+  }
+  return { asked, removed };
+}
+
+function components(manifest) {
+  const app = list(manifest.manifest.application)[0] ?? {};
+  return ["activity", "activity-alias", "service", "receiver", "provider"].flatMap((tag) =>
+    list(app[tag]).map((node) => ({ tag, node })),
+  );
+}
+
+/** The Android manifests of the app's native dependencies, as Gradle would merge them. */
+async function libraryManifests() {
+  const deps = Object.keys(JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")).dependencies ?? {});
+  const found = [];
+  for (const dep of deps) {
+    const path = join(ROOT, "node_modules", dep, "android", "src", "main", "AndroidManifest.xml");
+    if (existsSync(path)) found.push({ dep, manifest: await readManifest(path) });
+  }
+  return found;
+}
+
+const sameSet = (a, b) => a.length === b.length && [...a].sort().join() === [...b].sort().join();
+
+async function checkBuild(label, messagingFile, libraries) {
+  const work = mkdtempSync(join(tmpdir(), "tovel-android-config-"));
+  const before = failures.length;
+  try {
+    const project = join(work, "app");
+    copyProject(project);
+    prebuild(project, messagingFile ? { TOVEL_GOOGLE_SERVICES_FILE: messagingFile } : { TOVEL_GOOGLE_SERVICES_FILE: "" });
+    const android = join(project, "android");
+    const appDir = join(android, "app");
+    const res = join(appDir, "src", "main", "res");
+    const manifest = await readManifest(join(appDir, "src", "main", "AndroidManifest.xml"));
+    const application = list(manifest.manifest.application)[0] ?? { $: {} };
+
+    // Sign-in links open the app.
+    const main = list(application.activity).find((a) => attr(a, "android:name") === ".MainActivity");
+    const opensTovel = list(main?.["intent-filter"]).some(
+      (filter) =>
+        list(filter.action).some((a) => attr(a, "android:name") === "android.intent.action.VIEW") &&
+        ["android.intent.category.DEFAULT", "android.intent.category.BROWSABLE"].every((c) =>
+          list(filter.category).some((n) => attr(n, "android:name") === c),
+        ) &&
+        list(filter.data).some((d) => attr(d, "android:scheme") === "tovel"),
+    );
+    check(opensTovel, "the main activity has no VIEW/BROWSABLE filter for the tovel scheme");
+
+    // Exactly the expected permissions, in the app's manifest and after the libraries' are merged.
+    const own = permissionsOf(manifest);
+    check(sameSet(own.asked, APP_PERMISSIONS), `the app asks for ${own.asked.join(", ")}; expected ${APP_PERMISSIONS.join(", ")}`);
+    const merged = new Set(own.asked);
+    for (const { manifest: lib } of libraries) for (const p of permissionsOf(lib).asked) if (!own.removed.includes(p)) merged.add(p);
+    const expected = [...APP_PERMISSIONS, ...LIBRARY_PERMISSIONS];
+    check(sameSet([...merged], expected), `merged with the libraries the app asks for ${[...merged].join(", ")}; expected ${expected.join(", ")}`);
+    check(
+      !components(manifest).some(({ node }) => attr(node, "android:foregroundServiceType")),
+      "the app declares a foreground service",
+    );
+
+    // Plain http only in debug builds: nothing but the debug manifests may allow it.
+    check(attr(application, "android:usesCleartextTraffic") !== "true", "the main manifest allows cleartext traffic");
+    check(!attr(application, "android:networkSecurityConfig"), "the main manifest names a network security configuration");
+    check(!existsSync(join(appDir, "src", "release")), "the project has release-only sources");
+    check(!/usesCleartextTraffic\s*[:=]\s*["']?true/.test(text(join(appDir, "build.gradle"))), "app/build.gradle allows cleartext");
+
+    // No backups, and the secure store stays out of device transfer too.
+    check(attr(application, "android:allowBackup") === "false", "backups are not off");
+    check(attr(application, "android:fullBackupContent") === "@xml/secure_store_backup_rules", "no backup rules of the secure store");
+    check(
+      attr(application, "android:dataExtractionRules") === "@xml/secure_store_data_extraction_rules",
+      "no data extraction rules of the secure store",
+    );
+    const rules = text(join(ROOT, "node_modules", "expo-secure-store", "android", "src", "main", "res", "xml", "secure_store_data_extraction_rules.xml"));
+    const transfer = /<device-transfer>([\s\S]*?)<\/device-transfer>/.exec(rules)?.[1] ?? "";
+    check(/<exclude domain="sharedpref" path="SecureStore"\s*\/>/.test(transfer), "device transfer does not exclude the secure store");
+
+    // Only the launcher activity can be started from outside.
+    const exported = [
+      ...components(manifest).filter(({ node }) => attr(node, "android:exported") === "true").map(({ node }) => attr(node, "android:name")),
+      ...libraries.flatMap(({ dep, manifest: lib }) =>
+        components(lib)
+          .filter(({ node }) => attr(node, "android:exported") === "true")
+          .map(({ node }) => `${dep}: ${attr(node, "android:name")}`),
+      ),
+    ];
+    check(sameSet(exported, [".MainActivity"]), `exported components: ${exported.join(", ") || "none"}; expected only .MainActivity`);
+
+    // The notification's small icon and accent.
+    const meta = Object.fromEntries(list(application["meta-data"]).map((m) => [attr(m, "android:name"), attr(m, "android:resource")]));
+    check(meta["com.google.firebase.messaging.default_notification_icon"] === "@drawable/notification_icon", "no default notification icon");
+    check(meta["com.google.firebase.messaging.default_notification_color"] === "@color/notification_icon_color", "no default notification colour");
+    check(existsSync(join(res, "drawable-xxxhdpi", "notification_icon.png")), "the notification icon was not drawn into the project");
+    const colors = text(join(res, "values", "colors.xml"));
+    check(colors.includes(`<color name="notification_icon_color">${ACCENT}</color>`), "the notification colour is not the accent");
+
+    // The launcher icon and the launch screen are the app's own.
+    check(existsSync(join(res, "mipmap-xxxhdpi", "ic_launcher_foreground.webp")), "no adaptive icon foreground");
+    check(colors.includes(`<color name="iconBackground">${ACCENT}</color>`), "the adaptive icon background is not the accent");
+    check(colors.includes('<color name="splashscreen_background">#f5f4f0</color>'), "the launch screen background is not the canvas");
+
+    const gradle = text(join(appDir, "build.gradle"));
+    const code = process.env.TOVEL_VERSION_CODE?.trim() || "1";
+    check(new RegExp(`versionCode ${code}\\b`).test(gradle), `the version code is not ${code}`);
+
+    // The messaging file and its Gradle plugin exactly when a file is given.
+    const copied = join(appDir, "google-services.json");
+    const plugin = /apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(gradle);
+    const classpath = /classpath\(?\s*['"]com\.google\.gms:google-services:/.test(text(join(android, "build.gradle")));
+    if (messagingFile) {
+      check(existsSync(copied) && text(copied) === readFileSync(messagingFile, "utf8"), "the messaging file is not in the build");
+      check(plugin && classpath, "the messaging file's Gradle plugin is not applied");
+    } else {
+      check(!existsSync(copied) && !plugin, "a build without a messaging file carries one or its plugin");
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  console.log(`android config (${label}): ${failures.length === before ? "ok" : "FAILED"}`);
+}
+
+const libraries = await libraryManifests();
+const given = process.env.TOVEL_GOOGLE_SERVICES_FILE?.trim();
+if (given) {
+  await checkBuild("with the messaging file given", resolve(given), libraries);
+} else {
+  await checkBuild("without a messaging file", null, libraries);
+  await checkBuild("with a dummy messaging file", FIXTURE, libraries);
+}
+if (failures.length) {
+  for (const failure of failures) console.error(`  ✗ ${failure}`);
+  process.exit(1);
+}
