@@ -42,12 +42,12 @@ describe("readersOf", () => {
   });
 });
 
-test.each<[string, Pick<ChatMessage, "read_state">, string, string]>([
-  ["read by all", { read_state: { read_by_all: true, read_by: [] } }, "✓✓", "прочитано"],
-  ["read by some", { read_state: { read_by_all: false, read_by: ["u1"] } }, "✓", "доставлено"],
-  ["no read state", {}, "✓", "доставлено"],
-])("read mark: %s", (_name, message, text, label) => {
-  expect(readMark(message)).toMatchObject({ text, label });
+test.each<[string, Pick<ChatMessage, "read_state">, string, string, boolean]>([
+  ["read by all", { read_state: { read_by_all: true, read_by: [] } }, "✓✓", "прочитано", true],
+  ["read by some", { read_state: { read_by_all: false, read_by: ["u1"] } }, "✓", "доставлено", false],
+  ["no read state", {}, "✓", "доставлено", false],
+])("read mark: %s", (_name, message, text, label, read) => {
+  expect(readMark(message)).toEqual({ text, label, read });
 });
 
 test("message time reads as the device's own time of day; a value that is no time gives nothing", () => {
