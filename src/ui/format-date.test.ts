@@ -34,6 +34,23 @@ test("device zone by default, and an unknown zone falls back to it instead of th
   expect(formatTimeOfDay(instant, "Mars/Olympus")).toBe(formatTimeOfDay(instant));
 });
 
+test("a zone the device knows only under its former name reads as that zone", () => {
+  const Real = Intl.DateTimeFormat;
+  jest.spyOn(Intl, "DateTimeFormat").mockImplementation((locales, options) => {
+    if (options?.timeZone === "Europe/Kyiv") throw new RangeError("Invalid time zone: Europe/Kyiv");
+    return new Real(locales, options);
+  });
+  try {
+    let dates!: typeof import("./format-date");
+    jest.isolateModules(() => {
+      dates = jest.requireActual("./format-date");
+    });
+    expect(dates.formatDateTime("2025-06-01T22:30:00Z", "Europe/Kyiv")).toBe("2 июня 2025 г. в 01:30");
+  } finally {
+    jest.restoreAllMocks();
+  }
+});
+
 test.each([["not a date"], [Number.NaN], [""]])("a value that is no date-time (%p) gives an empty text", (value) => {
   expect(formatDateTime(value)).toBe("");
   expect(formatDate(value)).toBe("");
