@@ -42,18 +42,18 @@ describe("readersOf", () => {
   });
 });
 
-test.each<[string, Pick<ChatMessage, "read_state">, string, string]>([
-  ["read by all", { read_state: { read_by_all: true, read_by: [] } }, "✓✓", "прочитано"],
-  ["read by some", { read_state: { read_by_all: false, read_by: ["u1"] } }, "✓", "доставлено"],
-  ["no read state", {}, "✓", "доставлено"],
-])("read mark: %s", (_name, message, text, label) => {
-  expect(readMark(message)).toMatchObject({ text, label });
+test.each<[string, Pick<ChatMessage, "read_state">, string, string, boolean]>([
+  ["read by all", { read_state: { read_by_all: true, read_by: [] } }, "✓✓", "прочитано", true],
+  ["read by some", { read_state: { read_by_all: false, read_by: ["u1"] } }, "✓", "доставлено", false],
+  ["no read state", {}, "✓", "доставлено", false],
+])("read mark: %s", (_name, message, text, label, read) => {
+  expect(readMark(message)).toEqual({ text, label, read });
 });
 
-test("message time reads as the device's own time of day; a value that is no time gives nothing", () => {
+test("message time reads as the device's own time of day on a 24-hour clock; a value that is no time gives nothing", () => {
   for (const at of ["2026-12-01T00:05:00Z", "2026-12-01T09:30:59.999Z", "2026-06-15T23:59:00+03:00"]) {
-    expect(messageTime(at)).toBe(new Date(at).toLocaleTimeString([], { hour: "2-digit", minute: "2-digit" }));
+    expect(messageTime(at)).toBe(new Date(at).toLocaleTimeString("ru-RU", { hour: "2-digit", minute: "2-digit" }));
   }
-  expect(messageTime("2026-12-01T12:34:00Z")).toMatch(/\d{2}\D+\d{2}/);
+  expect(messageTime("2026-12-01T12:34:00Z")).toBe("12:34");
   for (const bad of ["soon", "", null, undefined]) expect(messageTime(bad)).toBe("");
 });

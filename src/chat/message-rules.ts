@@ -1,4 +1,5 @@
 // What a message allows and how its marks read. Pure: the clock comes in as an argument.
+import { formatTimeOfDay } from "../ui/format-date";
 import type { Chat, ChatMessage } from "./chat-records";
 
 /** Whether the user may still edit or delete this message. */
@@ -32,13 +33,8 @@ export function readMark(message: Pick<ChatMessage, "read_state">): ReadMark {
   return message.read_state?.read_by_all === true ? READ : DELIVERED;
 }
 
-// Every bubble shows a time; building the locale's formatter once spares one per bubble drawn.
-const TIME_OF_DAY = new Intl.DateTimeFormat([], { hour: "2-digit", minute: "2-digit" });
-
-/** `created_at` as a time of day in the device's zone and locale; "" for a value that is no time. */
+/** `created_at` as a time of day ("ЧЧ:ММ") in the device's zone; "" for a value that is no time. */
 export function messageTime(createdAt: string | null | undefined): string {
   if (typeof createdAt !== "string") return "";
-  const at = new Date(createdAt);
-  if (Number.isNaN(at.getTime())) return "";
-  return TIME_OF_DAY.format(at);
+  return formatTimeOfDay(createdAt);
 }

@@ -56,7 +56,13 @@ export const fileTransfer: FileTransfer = {
     if (file.exists) file.delete();
   },
   async putBytes(url, bytes, headers) {
-    const reply = await globalThis.fetch(url, { method: "PUT", headers, body: bytes as unknown as BodyInit });
+    const reply = await globalThis.fetch(url, {
+      method: "PUT",
+      headers,
+      body: bytes as unknown as BodyInit,
+      // the device's fetch would otherwise send the cookies it holds for the upload host
+      credentials: "omit",
+    });
     return { status: reply.status };
   },
   async putFile(url, uri, headers) {

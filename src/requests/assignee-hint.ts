@@ -31,7 +31,11 @@ export function loadHint(candidate: CandidateLoad): string | undefined {
 }
 
 export function candidateHint(candidate: CandidateLoad): string | undefined {
-  const role = typeof candidate.role === "string" && Object.hasOwn(ROLE_LABEL, candidate.role) ? ROLE_LABEL[candidate.role] : undefined;
+  // hasOwnProperty rather than Object.hasOwn, which not every Hermes the app may run on provides
+  const role =
+    typeof candidate.role === "string" && Object.prototype.hasOwnProperty.call(ROLE_LABEL, candidate.role)
+      ? ROLE_LABEL[candidate.role]
+      : undefined;
   const parts = [role, loadHint(candidate)].filter((part): part is string => part !== undefined);
   return parts.length > 0 ? parts.join(" · ") : undefined;
 }

@@ -18,6 +18,53 @@ describe("companyDay and localParts", () => {
     expect(localParts(at("2025-06-01T12:34:00Z"), "")).toEqual(device);
   });
 
+  test("the device zone is the one the platform reports", () => {
+    const real = new Intl.DateTimeFormat().resolvedOptions();
+    jest.spyOn(Intl.DateTimeFormat.prototype, "resolvedOptions").mockReturnValue({ ...real, timeZone: "Asia/Vladivostok" });
+    try {
+      expect(deviceTimeZone()).toBe("Asia/Vladivostok");
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  describe("a zone the device knows only under its other name", () => {
+    // Zone data of the device that has only one name of a renamed zone.
+    function deviceRefusing(...names: string[]): typeof import("./company-dates") {
+      const Real = Intl.DateTimeFormat;
+      jest.spyOn(Intl, "DateTimeFormat").mockImplementation((locales, options) => {
+        if (options?.timeZone && names.includes(options.timeZone)) throw new RangeError(`Invalid time zone: ${options.timeZone}`);
+        return new Real(locales, options);
+      });
+      let fresh!: typeof import("./company-dates");
+      jest.isolateModules(() => {
+        fresh = jest.requireActual<typeof import("./company-dates")>("./company-dates");
+      });
+      return fresh;
+    }
+    afterEach(() => jest.restoreAllMocks());
+
+    // 22:30 UTC is already the next day in Kyiv (UTC+3 in June) and in Kolkata.
+    test.each([
+      ["Europe/Kyiv", "Europe/Kiev", { year: 2025, month: 6, day: 2, hour: 1, minute: 30 }],
+      ["Europe/Kiev", "Europe/Kyiv", { year: 2025, month: 6, day: 2, hour: 1, minute: 30 }],
+      ["Asia/Kolkata", "Asia/Calcutta", { year: 2025, month: 6, day: 2, hour: 4, minute: 0 }],
+      ["Asia/Ho_Chi_Minh", "Asia/Saigon", { year: 2025, month: 6, day: 2, hour: 5, minute: 30 }],
+    ])("%s reads as %s", async (asked, known, parts) => {
+      const dates = deviceRefusing(asked);
+      expect(localParts(at("2025-06-01T22:30:00Z"), known)).toEqual(parts);
+      expect(dates.isKnownTimeZone(asked)).toBe(true);
+      expect(dates.localParts(at("2025-06-01T22:30:00Z"), asked)).toEqual(parts);
+      expect(dates.companyDay(at("2025-06-01T22:30:00Z"), asked)).toBe("2025-06-02");
+    });
+
+    test("a zone unknown under every name still reads as the device's zone", async () => {
+      const dates = deviceRefusing("Europe/Kyiv", "Europe/Kiev");
+      expect(dates.isKnownTimeZone("Europe/Kyiv")).toBe(false);
+      expect(dates.localParts(at("2025-06-01T22:30:00Z"), "Europe/Kyiv")).toEqual(localParts(at("2025-06-01T22:30:00Z"), deviceTimeZone()));
+    });
+  });
+
   test("an instant that is no date gives zero parts instead of throwing", () => {
     expect(localParts(Number.NaN, "UTC")).toEqual({ year: 0, month: 0, day: 0, hour: 0, minute: 0 });
   });

@@ -1,6 +1,7 @@
 // Days and wall-clock times of a named time zone, reckoned with the platform's
 // own zone data. The company plans in its own zone, whatever the device says.
 import type { DayKey } from "../ui/month-rows";
+import { zoneNames } from "../ui/zone-names";
 
 export type { DayKey } from "../ui/month-rows";
 
@@ -39,29 +40,32 @@ function makeFormatter(timeZone: string): Intl.DateTimeFormat {
   });
 }
 
+/** A formatter of the zone under the name the platform knows it by, or null when it knows none. */
+function knownFormatter(zone: string): Intl.DateTimeFormat | null {
+  for (const name of zoneNames(zone)) {
+    try {
+      return makeFormatter(name);
+    } catch {
+      // the platform's zone data may know the zone under its other name
+    }
+  }
+  return null;
+}
+
 /** One formatter per zone name; a name the platform does not know reads as the device's zone. */
 function formatterFor(zone: string): Intl.DateTimeFormat {
   let formatter = formatters.get(zone);
   if (!formatter) {
-    try {
-      formatter = makeFormatter(zone === "" ? deviceTimeZone() : zone);
-    } catch {
-      formatter = makeFormatter(deviceTimeZone());
-    }
+    formatter = (zone === "" ? null : knownFormatter(zone)) ?? makeFormatter(deviceTimeZone());
     formatters.set(zone, formatter);
   }
   return formatter;
 }
 
-/** True when the platform's zone data knows the name. */
+/** True when the platform's zone data knows the name, or the zone under its former or later name. */
 export function isKnownTimeZone(zone: unknown): zone is string {
   if (typeof zone !== "string" || zone === "") return false;
-  try {
-    makeFormatter(zone);
-    return true;
-  } catch {
-    return false;
-  }
+  return knownFormatter(zone) !== null;
 }
 
 export function millis(instant: Instant): number {

@@ -27,6 +27,8 @@ describe("pluralRu and intervalLabel", () => {
     [2, "day", "раз в 2 дня"],
     [5, "week", "раз в 5 недель"],
     [21, "month", "раз в 21 месяц"],
+    [3, "month", "раз в 3 месяца"],
+    [5, "month", "раз в 5 месяцев"],
   ])("intervalLabel(%d, %s) is %s", (count, unit, text) => {
     expect(intervalLabel(count, unit)).toBe(text);
   });
@@ -63,6 +65,7 @@ describe("scheduleProblem", () => {
     ["  ", "day", "Укажите число"],
     ["1.5", "day", "Укажите число"],
     ["0", "day", "Не меньше 1"],
+    ["1", "week", null],
     ["365", "day", null],
     ["007", "day", null],
     ["366", "day", "Не больше 365"],
@@ -101,4 +104,6 @@ test("the repeat calendar spans 365 days from the company's today", () => {
 test("a fresh form proposes tomorrow at the start of the current company hour", () => {
   // 23:59 on 2025-12-31 in Moscow.
   expect(defaultScheduleStart(at("2025-12-31T20:59:00Z"), "Europe/Moscow")).toEqual({ onceOn: "2026-01-01", onceTime: "23:00" });
+  // 08:15 in Moscow: the hour keeps its leading zero.
+  expect(defaultScheduleStart(at("2025-06-01T05:15:00Z"), "Europe/Moscow")).toEqual({ onceOn: "2025-06-02", onceTime: "08:00" });
 });

@@ -1,5 +1,12 @@
 import type { Transition } from "./request-records";
-import { transitionColumns, transitionForm, transitionGrid, transitionOutcome, transitionVariant } from "./transition-engine";
+import {
+  LEFT_COLUMN_CODES,
+  transitionColumns,
+  transitionForm,
+  transitionGrid,
+  transitionOutcome,
+  transitionVariant,
+} from "./transition-engine";
 
 const t = (code: string, style = "secondary", input = "none", confirm = false): Transition => ({
   code,
@@ -39,6 +46,19 @@ test("columns: assign and route lead the left, danger codes the client does not 
   expect(right.map((x) => x.code)).toEqual(["cancel", "wipe"]);
   // A danger-styled close is a left code and stays left.
   expect(transitionColumns([t("close", "danger"), t("postpone")]).left.map((x) => x.code)).toEqual(["close"]);
+  // Postpone first, then cancel and release in the service's order.
+  expect(transitionColumns([t("cancel", "danger"), t("release"), t("postpone")]).right.map((x) => x.code)).toEqual([
+    "postpone",
+    "cancel",
+    "release",
+  ]);
+});
+
+test("columns: left codes stay left whatever their style, and so does an unknown code that is not danger", () => {
+  const list = [...LEFT_COLUMN_CODES.map((code) => t(code, "danger")), t("approve", "primary")];
+  const { left, right } = transitionColumns(list);
+  expect(left.map((x) => x.code)).toEqual([...LEFT_COLUMN_CODES, "approve"]);
+  expect(right).toEqual([]);
 });
 
 test.each([
@@ -46,6 +66,8 @@ test.each([
   ["the extra left cell becomes the wide button", [t("complete"), t("resume"), t("close"), t("postpone")], ["complete:1", "resume:1"], ["postpone:2"], "close"],
   ["without a stretch code the last left cell grows", [t("resume"), t("close"), t("postpone"), t("release"), t("cancel", "danger")], ["resume:1", "close:2"], ["postpone:1", "release:1", "cancel:1"], null],
   ["one column only: every cell one row", [t("take"), t("complete")], ["take:1", "complete:1"], [], null],
+  ["right column only: no stretch, no wide button", [t("postpone"), t("cancel", "danger")], [], ["postpone:1", "cancel:1"], null],
+  ["the stretch code grows even when it is not last", [t("take"), t("resume"), t("postpone"), t("release"), t("cancel", "danger")], ["take:2", "resume:1"], ["postpone:1", "release:1", "cancel:1"], null],
   ["equal columns stay as they are", [t("complete"), t("postpone")], ["complete:1"], ["postpone:1"], null],
 ])("grid: %s", (_name, list, left, right, wide) => {
   const grid = transitionGrid(list);

@@ -30,9 +30,9 @@ describe("isValidSlug", () => {
     ["acme-panel", false],
     ["acme-field", false],
     ["panel-acme", true],
-    ["www", false],
-    ["tovel", false],
-    ["s3", false],
+    ...["admin", "api", "www", "app", "s3", "mail", "static", "panel", "field", "tenant", "tovel"].map(
+      (reserved) => [reserved, false] as [string, boolean],
+    ),
     ["-abc", false],
     ["abc-", false],
     ["Acme", false],

@@ -31,9 +31,9 @@ export const USER_AGENT = "tovel-mobile/1 (android)";
 const METHODS: readonly Method[] = ["GET", "PUT", "POST", "DELETE", "OPTIONS", "HEAD", "PATCH", "TRACE"];
 const BEARER_RE = /^Bearer (.+)$/;
 
-// Options that would let one call skip the hooks, go to another address or
-// bypass the encoding of path parameters; the client decides these alone.
-const CLIENT_OWNED_OPTIONS = ["baseUrl", "fetch", "Request", "middleware", "pathSerializer"] as const;
+// Options that would let one call skip the hooks, go to another address,
+// bypass the encoding of path parameters or send cookies; the client decides these alone.
+const CLIENT_OWNED_OPTIONS = ["baseUrl", "fetch", "Request", "middleware", "pathSerializer", "credentials"] as const;
 
 export function isApiProblem(reply: { headers: Headers }): boolean {
   return (reply.headers.get("Content-Type") ?? "").includes("problem+json");
@@ -208,6 +208,10 @@ export function createHttpClients({ random, transport = null }: HttpClientsDeps)
     const raw = createClient<paths>({
       baseUrl: `${binding.origin}${API_PATH}`,
       pathSerializer: encodePath,
+      // The account is its bearer token alone. The device's fetch reads the default
+      // "same-origin" as "include", and its one cookie jar per host would carry one
+      // account's cookies into the calls of every other account of that company.
+      credentials: "omit",
       fetch: (request) => (currentTransport ?? globalThis.fetch)(request),
     });
     raw.use(requestHook(binding));

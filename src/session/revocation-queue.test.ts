@@ -303,6 +303,27 @@ describe("the queue against the service", () => {
     expect(logouts().map((r) => r.body)).toEqual([{ push_endpoint: "expo://push-1" }, {}]);
   });
 
+  test("the push endpoint of a queued token survives a restart", async () => {
+    const token = dev.issueToken("alfa", "head@alfa.test");
+    await queue.queueRevoke({ token, host: ALFA, key: "k", endpoint: "expo://push-1" });
+    const restarted = createRevocationQueueOn(secure, () => Date.now());
+    await restarted.drainRevokeQueue();
+    expect(dev.isRevoked(token)).toBe(true);
+    expect(logouts().map((r) => r.body)).toEqual([{ push_endpoint: "expo://push-1" }]);
+  });
+
+  test("after a fully successful pass a newly queued token goes at the next drain", async () => {
+    const t1 = dev.issueToken("alfa", "head@alfa.test");
+    const t2 = dev.issueToken("alfa", "client@alfa.test");
+    await queue.queueRevoke({ token: t1, host: ALFA });
+    await queue.drainRevokeQueue();
+    await queue.queueRevoke({ token: t2, host: ALFA });
+    await queue.drainRevokeQueue();
+    expect(logouts()).toHaveLength(2);
+    expect(dev.isRevoked(t2)).toBe(true);
+    expect(secure.data.has(REVOKE_KEY)).toBe(false);
+  });
+
   test("revokeInBackground falls back to one direct attempt when the queue cannot be written", async () => {
     const token = dev.issueToken("alfa", "head@alfa.test");
     secure.failWrites("all");

@@ -7,6 +7,7 @@ import { clientForAccount } from "../session/http-client";
 import { useSession } from "../session/session-provider";
 import { Banner } from "../ui/banner";
 import { Button } from "../ui/button";
+import { formatNumericDateTime } from "../ui/format-date";
 import { Screen } from "../ui/screen";
 import { TextField } from "../ui/text-field";
 import { makeStyles } from "../ui/theme";
@@ -45,7 +46,7 @@ function previewOf(data: unknown, id: string): WebChallengePreview | null {
 export function requestedAtText(iso: string): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return iso;
-  return date.toLocaleString("ru-RU");
+  return formatNumericDateTime(date);
 }
 
 export function ApproveWebScreen() {

@@ -1,44 +1,106 @@
 // People read dates in the device's own zone; a named zone may be given, and one that the
 // platform doesn't know falls back to the device's zone instead of failing the screen.
+//
+// The texts are put together here from the numbers the platform gives: the ICU of
+// Hermes on Android may write midnight as "24" and join the date and the time its own way.
+import { zoneNames } from "./zone-names";
 
-type Style = "dateTime" | "date";
+type Parts = { year: number; month: number; day: number; hour: number; minute: number; second: number };
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
+const NUMERIC: Intl.DateTimeFormatOptions = {
+  year: "numeric",
+  month: "numeric",
+  day: "numeric",
+  hour: "numeric",
+  minute: "numeric",
+  second: "numeric",
+  hourCycle: "h23",
+};
 
-function options(style: Style, timeZone: string | undefined): Intl.DateTimeFormatOptions {
-  const base: Intl.DateTimeFormatOptions =
-    style === "dateTime" ? { dateStyle: "long", timeStyle: "short" } : { dateStyle: "long" };
-  return timeZone ? { ...base, timeZone } : base;
-}
+const partFormatters = new Map<string, Intl.DateTimeFormat>();
 
-function formatterFor(style: Style, timeZone?: string | null): Intl.DateTimeFormat {
-  const zone = typeof timeZone === "string" && timeZone !== "" ? timeZone : undefined;
-  const key = `${style}|${zone ?? ""}`;
-  let formatter = formatters.get(key);
+/** One numeric formatter per zone; a zone unknown under all its names reads as the device's zone. */
+function partFormatterFor(timeZone?: string | null): Intl.DateTimeFormat {
+  const zone = typeof timeZone === "string" ? timeZone : "";
+  let formatter = partFormatters.get(zone);
   if (!formatter) {
-    try {
-      formatter = new Intl.DateTimeFormat("ru-RU", options(style, zone));
-    } catch {
-      formatter = formatterFor(style, null);
+    for (const name of zone === "" ? [] : zoneNames(zone)) {
+      try {
+        formatter = new Intl.DateTimeFormat("ru-RU", { ...NUMERIC, timeZone: name });
+        break;
+      } catch {
+        // the next name, then the device's zone
+      }
     }
-    formatters.set(key, formatter);
+    formatter ??= new Intl.DateTimeFormat("ru-RU", NUMERIC);
+    partFormatters.set(zone, formatter);
   }
   return formatter;
 }
+
+function partsOf(date: Date, timeZone?: string | null): Parts {
+  const out: Parts = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
+  for (const part of partFormatterFor(timeZone).formatToParts(date)) {
+    if (part.type in out) {
+      const n = Number(part.value);
+      out[part.type as keyof Parts] = Number.isFinite(n) ? n : 0;
+    }
+  }
+  if (out.hour === 24) out.hour = 0;
+  return out;
+}
+
+const MONTHS_OF = [
+  "января",
+  "февраля",
+  "марта",
+  "апреля",
+  "мая",
+  "июня",
+  "июля",
+  "августа",
+  "сентября",
+  "октября",
+  "ноября",
+  "декабря",
+];
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+const longDate = (p: Parts) => `${p.day} ${MONTHS_OF[p.month - 1] ?? ""} ${p.year} г.`;
 
 function toDate(value: string | number | Date): Date | null {
   const date = value instanceof Date ? value : typeof value === "number" ? new Date(value) : new Date(String(value));
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** A Russian long date with a short time; "" for a value that is no date-time. */
+/** A Russian long date with a short time ("5 марта 2025 г. в 14:30"); "" for a value that is no date-time. */
 export function formatDateTime(value: string | number | Date, timeZone?: string | null): string {
   const date = toDate(value);
-  return date ? formatterFor("dateTime", timeZone).format(date) : "";
+  if (!date) return "";
+  const p = partsOf(date, timeZone);
+  return `${longDate(p)} в ${pad2(p.hour)}:${pad2(p.minute)}`;
 }
 
 /** A Russian long date; "" for a value that is no date-time. */
 export function formatDate(value: string | number | Date, timeZone?: string | null): string {
   const date = toDate(value);
-  return date ? formatterFor("date", timeZone).format(date) : "";
+  if (!date) return "";
+  const p = partsOf(date, timeZone);
+  return longDate(p);
+}
+
+/** The time of day as "ЧЧ:ММ" on a 24-hour clock; "" for a value that is no date-time. */
+export function formatTimeOfDay(value: string | number | Date, timeZone?: string | null): string {
+  const date = toDate(value);
+  if (!date) return "";
+  const p = partsOf(date, timeZone);
+  return `${pad2(p.hour)}:${pad2(p.minute)}`;
+}
+
+/** Digits of the day, month and year, then the time to the second ("05.03.2025, 14:30:07"); "" for no date-time. */
+export function formatNumericDateTime(value: string | number | Date, timeZone?: string | null): string {
+  const date = toDate(value);
+  if (!date) return "";
+  const p = partsOf(date, timeZone);
+  return `${pad2(p.day)}.${pad2(p.month)}.${p.year}, ${pad2(p.hour)}:${pad2(p.minute)}:${pad2(p.second)}`;
 }

@@ -68,6 +68,7 @@ describe("loadDataUri", () => {
     await expect(loadDataUri("/a.jpg", binding, fetcher)).resolves.toBe("data:image/jpeg;base64,aGkhAA==");
     expect(fetcher).toHaveBeenCalledWith("https://acme.tovel.ru/a.jpg", {
       headers: { "X-Requested-With": "tovel-mobile", Authorization: "Bearer tok-1" },
+      credentials: "omit",
     });
   });
 

@@ -2,7 +2,7 @@ import type { Binding } from "../session/http-client";
 import { base64FromBytes } from "./base64";
 import { imageSource } from "./image-source";
 
-export type Fetcher = (address: string, init: { headers: Record<string, string> }) => Promise<Response>;
+export type Fetcher = (address: string, init: { headers: Record<string, string>; credentials: "omit" }) => Promise<Response>;
 
 const MEDIA_TYPE = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/i;
 
@@ -20,7 +20,8 @@ export async function loadDataUri(
   const source = imageSource(uri, binding);
   // Only an authorised request of the company host is ever fetched here.
   if (!source.headers) throw new Error("image source");
-  const reply = await fetcher(source.uri, { headers: source.headers ?? {} });
+  // The bearer token is the account; the host's cookie jar is shared by every account of it.
+  const reply = await fetcher(source.uri, { headers: source.headers ?? {}, credentials: "omit" });
   if (!reply.ok) throw new Error(`image ${reply.status}`);
   let encoded: string;
   try {

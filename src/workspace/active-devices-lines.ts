@@ -1,4 +1,5 @@
 // How one sign-in of the user reads in the list of active devices.
+import { formatNumericDateTime } from "../ui/format-date";
 import { listItems, type DeviceSession } from "./profile-records";
 
 const RAW_GEO_URL = process.env.EXPO_PUBLIC_TOVEL_GEOIP_URL;
@@ -43,7 +44,7 @@ export function sessionTime(iso: unknown): string {
   if (typeof iso !== "string") return "";
   const date = new Date(iso);
   // a time the service garbled is shown as sent rather than as "Invalid Date"
-  return Number.isNaN(date.getTime()) ? iso : date.toLocaleString("ru-RU");
+  return Number.isNaN(date.getTime()) ? iso : formatNumericDateTime(date);
 }
 
 /** Only well-formed rows: a malformed reply shows as fewer rows, never as a broken list. */
