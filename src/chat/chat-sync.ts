@@ -141,8 +141,8 @@ export function useChatMessages(account: string, chatId: string, active: boolean
     if (loadingOlder.current) return;
     const key = chatKeys.messages(account, chatId);
     const window = queryClient.getQueryData<ChatWindow>(key);
-    if (!window || !hasOlderPage(window)) return;
-    const cursor = window.pages[0].items[0].id;
+    const cursor = window && hasOlderPage(window) ? window.pages[0]?.items[0]?.id : undefined;
+    if (cursor === undefined) return;
     loadingOlder.current = true;
     setLoadingOlder(true);
     try {

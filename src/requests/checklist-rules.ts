@@ -3,6 +3,7 @@
 // whether a completion is accepted; nothing here checks inputs.
 import type { components } from "../session/api-schema";
 import { isProblem } from "../session/problems";
+import { ownValue } from "../session/own-value";
 
 export type Checklist = components["schemas"]["Checklist"];
 export type ChecklistItem = components["schemas"]["ChecklistItem"];
@@ -69,7 +70,7 @@ export function checklistMissing(items: readonly ChecklistItem[], statusA: strin
 }
 
 export function checklistParameterLabel(kind: string): string {
-  return Object.prototype.hasOwnProperty.call(CHECKLIST_PARAMETER_LABEL, kind) ? CHECKLIST_PARAMETER_LABEL[kind] : kind;
+  return ownValue(CHECKLIST_PARAMETER_LABEL, kind) ?? kind;
 }
 
 /** The text shown for a failed checklist call. */

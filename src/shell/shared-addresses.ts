@@ -37,7 +37,7 @@ export function ownGroupHref(space: AccountSpace, pathname: string, search: Reco
   if (path === "/profile") return { pathname: own.profile, params };
   if (path === "/requests/new" && own.wizard) return { pathname: own.wizard, params };
   const card = /^\/requests\/([^/]+)$/.exec(path);
-  if (card) {
+  if (card?.[1]) {
     let id: string;
     try {
       id = decodeURIComponent(card[1]);

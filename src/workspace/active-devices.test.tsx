@@ -82,8 +82,8 @@ test("one ending at a time: presses while one runs are ignored", async () => {
   await open();
   const crosses = await screen.findAllByRole("button", { name: "Завершить сессию: Tovel для Android" });
   expect(crosses).toHaveLength(2);
-  await act(async () => fireEvent.press(crosses[0]));
-  await act(async () => fireEvent.press(crosses[1]));
+  await act(async () => fireEvent.press(crosses[0]!));
+  await act(async () => fireEvent.press(crosses[1]!));
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Завершить все остальные" })));
   await act(async () => release());
   await waitFor(() => expect(screen.getAllByRole("button", { name: "Завершить сессию: Tovel для Android" })).toHaveLength(1));
