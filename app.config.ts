@@ -46,7 +46,7 @@ const config: ExpoConfig = {
     ["expo-audio", { microphonePermission: "Микрофон нужен, чтобы записывать голосовые сообщения." }],
     "expo-video",
   ],
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: true },
   extra: { baseDomain, apiScheme, ...(pushProjectId ? { eas: { projectId: pushProjectId } } : {}) },
 };
 
