@@ -10,6 +10,7 @@ import { isChatNotFound } from "./chat-error";
 import { chatKeys } from "./chat-keys";
 import type { Chat, ChatMessage, ChatMessagePage, ChatPage } from "./chat-records";
 import { appendMessages, flatMessages, hasOlderPage, type ChatWindow } from "./chat-window";
+import { notificationKeys } from "../shell/notification-data";
 
 export { appendMessages, flatMessages, hasOlderPage, tombstone, tombstoneOf, type ChatWindow } from "./chat-window";
 
@@ -176,7 +177,7 @@ export function useMarkRead(account: string, chatId: string) {
     mutationFn: (messageId) => markRead(chatId, messageId),
     retry: false,
     onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: ["notifications", account] });
+      void queryClient.invalidateQueries({ queryKey: notificationKeys.account(account) });
       void queryClient.invalidateQueries({ queryKey: chatKeys.chats(account) });
     },
   });

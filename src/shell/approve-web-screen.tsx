@@ -21,11 +21,12 @@ import { useScanFeedback } from "./scan-feedback";
 import { createScanGate } from "./scan-gate";
 import { RETRY_TEXT, SCANNER_LABEL } from "./sign-in-texts";
 import { APPROVE_MESSAGES, SESSIONS_REFRESH_AGAIN_MS, webAllowed } from "./web-approval";
+import { apiKey } from "../session/api";
 
 export type WebChallengePreview = { client: string; ip: string; requested_at: string; id: string };
 
 /** The cache key prefix of the user's sign-in sessions list. */
-export const SESSIONS_KEY = ["get", "/auth/sessions"] as const;
+export const SESSIONS_KEY = apiKey("/auth/sessions");
 
 const useStyles = makeStyles(({ colors }) => ({
   title: { ...type.titleLg, color: colors.ink },

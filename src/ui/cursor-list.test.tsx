@@ -2,6 +2,7 @@ import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
+import type { ApiGetPath } from "../session/api";
 import { NO_ACTIVE_ACCOUNT_TEXT, resetHttpClients, setBindingSource, setTransport } from "../session/http-client";
 import { createQueryClient } from "../session/query-client";
 import { cursorListKey, useCursorList } from "./cursor-list";
@@ -26,7 +27,7 @@ function transport(request: Request): Promise<Response> {
 
 let client: QueryClient;
 
-function mount(path: string, query: Record<string, string> = {}, options: { refetchInterval?: number } = {}) {
+function mount(path: ApiGetPath, query: Record<string, string> = {}, options: { refetchInterval?: number } = {}) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );

@@ -30,6 +30,7 @@ import {
   type Overrides,
 } from "./notification-prefs";
 import type { NotificationPreference } from "./profile-records";
+import { apiKey } from "../session/api";
 
 export { SYSTEM_NOTE } from "./notification-prefs";
 
@@ -81,7 +82,7 @@ export function NotificationsSection({ space }: { space: string }) {
       }
       if (saved) {
         setOverrides((current) => withOverride(current, category, values));
-        void qc.invalidateQueries({ queryKey: ["get", path] });
+        void qc.invalidateQueries({ queryKey: apiKey(path) });
       } else {
         setOverrides((current) => withoutOverride(current, category));
         showAlert("", SAVE_FAILED_TEXT);

@@ -1,4 +1,4 @@
-import { useQueryClient, type QueryClient } from "@tanstack/react-query";
+import { partialMatchKey, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { useRef, useState } from "react";
 import { ActivityIndicator, Pressable, View } from "react-native";
 
@@ -30,6 +30,7 @@ import {
   type AvatarSource,
 } from "./profile-operations";
 import { asProfile, type Profile, type ProfileSpace } from "./profile-records";
+import { apiKey } from "../session/api";
 
 export const PROFILE_LOAD_FAILED_TEXT = "Не удалось загрузить профиль";
 export const NAME_SAVE_FAILED_TEXT = "Не удалось сохранить имя: проверьте связь";
@@ -50,8 +51,9 @@ type PhotoError = { text: string; settings: boolean };
  */
 export function applyProfile(qc: QueryClient, space: ProfileSpace, profile: Profile): void {
   const path = profilePath(space);
-  qc.setQueriesData({ queryKey: ["get", path] }, profile);
-  void qc.invalidateQueries({ predicate: (query) => !(query.queryKey[0] === "get" && query.queryKey[1] === path) });
+  const key = apiKey(path);
+  qc.setQueriesData({ queryKey: key }, profile);
+  void qc.invalidateQueries({ predicate: (query) => !partialMatchKey(query.queryKey, key) });
 }
 
 const useStyles = makeStyles(({ colors }) => ({
