@@ -5,12 +5,12 @@ import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteD
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { currentAppState, onAppStateChange } from "../platform/app-state";
+import { notificationKeys } from "../shell/notification-data";
 import { getChat, listChats, listMessages, markRead } from "./chat-api";
 import { isChatNotFound } from "./chat-error";
 import { chatKeys } from "./chat-keys";
 import type { Chat, ChatMessage, ChatMessagePage, ChatPage } from "./chat-records";
 import { appendMessages, flatMessages, hasOlderPage, type ChatWindow } from "./chat-window";
-import { notificationKeys } from "../shell/notification-data";
 
 export { appendMessages, flatMessages, hasOlderPage, tombstone, tombstoneOf, type ChatWindow } from "./chat-window";
 

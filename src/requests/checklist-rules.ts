@@ -2,8 +2,8 @@
 // status, the completion body and the texts of failed calls. The service alone decides
 // whether a completion is accepted; nothing here checks inputs.
 import type { components } from "../session/api-schema";
-import { isProblem } from "../session/problems";
 import { ownValue } from "../session/own-value";
+import { isProblem } from "../session/problems";
 
 export type Checklist = components["schemas"]["Checklist"];
 export type ChecklistItem = components["schemas"]["ChecklistItem"];

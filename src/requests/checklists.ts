@@ -3,9 +3,9 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback } from "react";
 
+import { apiKey } from "../session/api";
 import { apiClient } from "../session/http-client";
 import { problemText, type Checklist, type ChecklistCompletion } from "./checklist-rules";
-import { apiKey } from "../session/api";
 
 export type ChecklistCallOutcome = { ok: true } | { ok: false; text: string };
 

@@ -2,8 +2,8 @@
 import { useQueryClient, type QueryKey } from "@tanstack/react-query";
 import { useCallback } from "react";
 
-import type { RequestSpace } from "./request-records";
 import { apiKey } from "../session/api";
+import type { RequestSpace } from "./request-records";
 
 type Paths = {
   detail: "/staff/requests/{id}" | "/portal/requests/{id}";

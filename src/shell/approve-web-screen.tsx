@@ -3,6 +3,7 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Text, View } from "react-native";
 
+import { apiKey } from "../session/api";
 import { clientForAccount } from "../session/http-client";
 import { useSession } from "../session/session-provider";
 import { Banner } from "../ui/banner";
@@ -21,7 +22,6 @@ import { useScanFeedback } from "./scan-feedback";
 import { createScanGate } from "./scan-gate";
 import { RETRY_TEXT, SCANNER_LABEL } from "./sign-in-texts";
 import { APPROVE_MESSAGES, SESSIONS_REFRESH_AGAIN_MS, webAllowed } from "./web-approval";
-import { apiKey } from "../session/api";
 
 export type WebChallengePreview = { client: string; ip: string; requested_at: string; id: string };
 

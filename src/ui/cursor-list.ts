@@ -1,9 +1,9 @@
 import { useInfiniteQuery, type InfiniteData } from "@tanstack/react-query";
 import { useCallback, useMemo } from "react";
 
+import { apiKey, type ApiGetPath } from "../session/api";
 import { apiClient } from "../session/http-client";
 import { isProblem } from "../session/problems";
-import { apiKey, type ApiGetPath } from "../session/api";
 
 export const LIST_LIMIT = 50;
 

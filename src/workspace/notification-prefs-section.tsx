@@ -5,7 +5,7 @@ import { ActivityIndicator, Text, View } from "react-native";
 import { showAlert } from "../platform/alerts";
 import { openAppSettings } from "../platform/external-links";
 import { pushServiceAvailable } from "../platform/push";
-import { $api } from "../session/api";
+import { $api, apiKey } from "../session/api";
 import { apiClient } from "../session/http-client";
 import { pushPermission, type PushPermission } from "../shell/push-registration";
 import { Banner } from "../ui/banner";
@@ -30,7 +30,6 @@ import {
   type Overrides,
 } from "./notification-prefs";
 import type { NotificationPreference } from "./profile-records";
-import { apiKey } from "../session/api";
 
 export { SYSTEM_NOTE } from "./notification-prefs";
 

@@ -3,7 +3,7 @@ import { useRef, useState } from "react";
 import { ActivityIndicator, Pressable, View } from "react-native";
 
 import { openAppSettings } from "../platform/external-links";
-import { $api } from "../session/api";
+import { $api, apiKey } from "../session/api";
 import { Avatar } from "../ui/avatar";
 import { AVATAR_SIZE } from "../ui/avatar-tone";
 import { Banner } from "../ui/banner";
@@ -30,7 +30,6 @@ import {
   type AvatarSource,
 } from "./profile-operations";
 import { asProfile, type Profile, type ProfileSpace } from "./profile-records";
-import { apiKey } from "../session/api";
 
 export const PROFILE_LOAD_FAILED_TEXT = "Не удалось загрузить профиль";
 export const NAME_SAVE_FAILED_TEXT = "Не удалось сохранить имя: проверьте связь";
