@@ -117,7 +117,7 @@ const config: ExpoConfig = {
     ],
     "expo-video",
   ],
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: true },
   ...(pushProjectId ? { extra: { eas: { projectId: pushProjectId } } } : {}),
 };
 

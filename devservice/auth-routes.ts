@@ -126,7 +126,7 @@ export function registerAuthRoutes(api: Hono<ApiEnv>, svc: ServiceContext): void
     const state = svc.state();
     const now = svc.now();
     const recent = (state.mailTimes.get(key) ?? []).filter((t) => t > now - MAIL_WINDOW_MS);
-    if (recent.length >= MAIL_LIMIT) return tooMany((recent[0] + MAIL_WINDOW_MS - now) / 1000);
+    if (recent.length >= MAIL_LIMIT) return tooMany(((recent[0] ?? now) + MAIL_WINDOW_MS - now) / 1000);
     state.mailTimes.set(key, [...recent, now]);
     const user = userByEmail(company, email);
     // The same 202 for unknown addresses: the reply must not tell who has an account here.

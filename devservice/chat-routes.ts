@@ -267,7 +267,8 @@ export function registerChatRoutes(api: Hono<ApiEnv>, svc: ServiceContext): void
     if (chat.kind !== "group") return problem(409, "direct_chat", "Из личного чата нельзя выйти");
     chat.members = chat.members.filter((m) => m.user_id !== x.me);
     // A group is never left without an owner while it has members.
-    if (chat.members.length > 0 && !chat.members.some((m) => m.role === "owner")) chat.members[0].role = "owner";
+    const heir = chat.members[0];
+    if (heir && !chat.members.some((m) => m.role === "owner")) heir.role = "owner";
     return noContent();
   });
 

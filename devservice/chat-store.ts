@@ -105,7 +105,9 @@ function seedCompany(slug: string): CompanyChats {
       attachment_ids: m.deleted ? [] : [...(m.attachments ?? [])],
     }));
     seed.messages.forEach((m, i) => {
-      if (m.reply_to !== undefined) messages[i].reply_to_id = messages[m.reply_to].id;
+      const message = messages[i]!; // built from this very list just above
+      const target = m.reply_to === undefined ? undefined : messages[m.reply_to];
+      if (target) message.reply_to_id = target.id;
       for (const id of m.attachments ?? []) {
         const a = attachments.get(id);
         if (a) {
@@ -115,7 +117,10 @@ function seedCompany(slug: string): CompanyChats {
       }
     });
     const lastRead = new Map<string, string>();
-    for (const [user, index] of Object.entries(seed.lastRead)) lastRead.set(user, messages[index].id);
+    for (const [user, index] of Object.entries(seed.lastRead)) {
+      const read = messages[index];
+      if (read) lastRead.set(user, read.id);
+    }
     chats.set(seed.id, {
       id: seed.id,
       kind: seed.kind,

@@ -37,7 +37,7 @@ export interface Authed {
 export function authenticate(svc: ServiceContext, c: ApiContext): Authed | Response {
   const header = c.req.header("authorization") ?? "";
   const m = /^Bearer ([A-Za-z0-9_-]{43})$/.exec(header);
-  const session = m ? svc.state().tokens.get(m[1]) : undefined;
+  const session = m?.[1] ? svc.state().tokens.get(m[1]) : undefined;
   const company = c.env.company;
   // A token is good only on the company that issued it.
   const user = session && !session.revoked && session.slug === company.slug ? userById(company, session.userId) : undefined;

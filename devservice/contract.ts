@@ -107,7 +107,7 @@ export function isBinaryType(contentType: string | null): boolean {
 }
 
 function mediaType(contentType: string | null): string {
-  return (contentType ?? "").split(";")[0].trim().toLowerCase();
+  return (contentType ?? "").split(";", 1)[0]!.trim().toLowerCase();
 }
 
 function describe(errors: ErrorObject[] | null | undefined): string {
@@ -192,7 +192,7 @@ function routeOf(template: string): Route {
     .split("/")
     .map((seg) => {
       const m = /^\{([^}]+)\}$/.exec(seg);
-      if (m) {
+      if (m?.[1]) {
         names.push(m[1]);
         return "([^/]+)";
       }
@@ -240,7 +240,7 @@ export function loadContract(root: string = CONTRACT_ROOT): ContractChecker {
       const op = operations.find((o) => o.template === route.template && o.method === method.toUpperCase());
       if (!op) continue;
       const pathParams: Record<string, string> = {};
-      route.names.forEach((name, i) => (pathParams[name] = m[i + 1]));
+      route.names.forEach((name, i) => (pathParams[name] = m[i + 1] ?? ""));
       return { op, pathParams };
     }
     if (routes.some((r) => r.regex.test(path))) {

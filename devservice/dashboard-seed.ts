@@ -41,7 +41,8 @@ export function dashboardSeed(slug: string): Record<DashboardPeriod, DashboardOb
   const objects = activeObjects(slug).slice(0, figures.length);
   const out = {} as Record<DashboardPeriod, DashboardObject[]>;
   for (const period of DASHBOARD_PERIODS) {
-    out[period] = objects.map((o, i) => ({ object: { id: o.id, name: o.name }, ...figures[i][period] }));
+    // objects were cut to the length of figures above, so every object has its row
+    out[period] = objects.map((o, i) => ({ object: { id: o.id, name: o.name }, ...figures[i]![period] }));
   }
   return out;
 }

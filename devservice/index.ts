@@ -127,7 +127,7 @@ function queryRecord(params: URLSearchParams): Record<string, string | string[]>
   const out: Record<string, string | string[]> = {};
   for (const key of new Set(params.keys())) {
     const all = params.getAll(key);
-    out[key] = all.length === 1 ? all[0] : all;
+    out[key] = all.length === 1 ? all[0]! : all;
   }
   return out;
 }

@@ -26,9 +26,9 @@ const [first, second] = branchesOfContact("alfa", client.id);
 describe("the client's branches and directions", () => {
   test("only the client's own branches, and the directions of one of them", async () => {
     const branches = await call("GET", "/portal/branches?limit=50");
-    expect(branches.body).toEqual({ items: [first, second].map(({ id, name }) => ({ id, name })), next_cursor: null });
-    const directions = await call("GET", `/portal/branches/${first.id}/directions`);
-    expect(directions.body.items).toEqual(directionsOfBranch("alfa", first.id).map(({ id, name }) => ({ id, name })));
+    expect(branches.body).toEqual({ items: [first!, second!].map(({ id, name }) => ({ id, name })), next_cursor: null });
+    const directions = await call("GET", `/portal/branches/${first!.id}/directions`);
+    expect(directions.body.items).toEqual(directionsOfBranch("alfa", first!.id).map(({ id, name }) => ({ id, name })));
     // a branch of another tenant is not the client's
     const foreign = branchesOfContact("alfa", "a4500000-0000-4000-8000-000000000003")[0];
     expect((await call("GET", `/portal/branches/${foreign?.id ?? "x"}/directions`)).status).toBe(404);
@@ -37,7 +37,7 @@ describe("the client's branches and directions", () => {
 });
 
 describe("POST /portal/requests", () => {
-  const body = () => ({ branch_id: first.id, direction_id: first.direction_ids[0], description: "Течёт кран\nна кухне" });
+  const body = () => ({ branch_id: first!.id, direction_id: first!.direction_ids[0], description: "Течёт кран\nна кухне" });
 
   test("files a request the client then lists; a repeat with the key answers the same, another body is refused", async () => {
     const made = await call("POST", "/portal/requests", body(), { "Idempotency-Key": "k-1" });
@@ -46,7 +46,7 @@ describe("POST /portal/requests", () => {
     expect((await call("POST", "/portal/requests", { ...body(), description: "Другое" }, { "Idempotency-Key": "k-1" })).status).toBe(409);
 
     const detail = await call("GET", `/portal/requests/${String(made.body.id)}`);
-    expect(detail.body).toMatchObject({ title: "Течёт кран", branch: { id: first.id }, direction: { id: first.direction_ids[0] } });
+    expect(detail.body).toMatchObject({ title: "Течёт кран", branch: { id: first!.id }, direction: { id: first!.direction_ids[0] } });
     const list = await call("GET", "/portal/requests?group=open");
     expect((list.body.items as { id: string }[]).map((r) => r.id)).toContain(made.body.id);
     dev.assertContract();
@@ -54,7 +54,7 @@ describe("POST /portal/requests", () => {
 
   test.each([
     ["a branch that is not the client's", { branch_id: "a4400000-0000-4000-8000-000000000003" }, "/branch_id"],
-    ["a direction the branch does not serve", { direction_id: second.direction_ids.find((d) => !first.direction_ids.includes(d)) }, "/direction_id"],
+    ["a direction the branch does not serve", { direction_id: second!.direction_ids.find((d) => !first!.direction_ids.includes(d)) }, "/direction_id"],
     ["a description of blanks", { description: "   " }, "/description"],
     ["a photo that was never uploaded", { attachment_ids: ["up_unknown"] }, "/attachment_ids"],
   ])("%s is a field error", async (_name, change, pointer) => {

@@ -40,7 +40,7 @@ export function branchDirections(svc: ServiceContext, slug: string, branch: RefB
 
 /** The service's title of a client's request: the first line of the description, shortened. */
 export function titleOf(description: string): string {
-  const first = description.split("\n", 1)[0].trim();
+  const first = description.split("\n", 1)[0]!.trim();
   return first.length > TITLE_MAX ? `${first.slice(0, TITLE_MAX - 1).trimEnd()}…` : first;
 }
 

@@ -82,7 +82,7 @@ export function registerProfileRoutes(api: Hono<ApiEnv>, svc: ServiceContext): v
     api.put(`/${space}/me/avatar`, (c) => {
       const auth = guard(c);
       if (auth instanceof Response) return auth;
-      const type = (c.req.header("content-type") ?? "").split(";")[0].trim().toLowerCase();
+      const type = (c.req.header("content-type") ?? "").split(";", 1)[0]!.trim().toLowerCase();
       if (type !== "image/jpeg") return problem(415, "unsupported_media_type", "Нужен файл JPEG");
       const size = bodyBytes(c).length;
       if (size === 0) return problem(422, "invalid_image", "Пустой файл");

@@ -53,17 +53,20 @@ export function dayKeyIn(instant: number, zone: string): string {
   return `${get("year")}-${get("month")}-${get("day")}`;
 }
 
+function utcDay(day: string): number {
+  const [y = 1970, m = 1, d = 1] = day.split("-").map(Number);
+  return Date.UTC(y, m - 1, d);
+}
+
 function shiftDay(day: string, days: number): string {
-  const [y, m, d] = day.split("-").map(Number);
-  return new Date(Date.UTC(y, m - 1, d) + days * DAY).toISOString().slice(0, 10);
+  return new Date(utcDay(day) + days * DAY).toISOString().slice(0, 10);
 }
 
 /** The first day of a completion period ("today", "week" from Monday, "month" from the 1st). */
 function periodStart(period: string, today: string): string {
   if (period === "month") return `${today.slice(0, 8)}01`;
   if (period === "week") {
-    const [y, m, d] = today.split("-").map(Number);
-    const weekday = (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
+    const weekday = (new Date(utcDay(today)).getUTCDay() + 6) % 7;
     return shiftDay(today, -weekday);
   }
   return today;
@@ -143,11 +146,16 @@ export function staffList(list: readonly RequestRecord[], query: URLSearchParams
   return out.sort((a, b) => b.createdAt - a.createdAt);
 }
 
-const PORTAL_GROUPS: Record<string, (r: RequestRecord) => boolean> = {
-  open: (r) => !isFinished(r),
-  done: (r) => r.status === "done",
-  closed: (r) => r.status === "closed",
+const PORTAL_GROUPS = {
+  open: (r: RequestRecord) => !isFinished(r),
+  done: (r: RequestRecord) => r.status === "done",
+  closed: (r: RequestRecord) => r.status === "closed",
 };
+
+function portalGroup(name: string | undefined): (r: RequestRecord) => boolean {
+  // Own keys only: a query of "toString" must not pick a member of the prototype.
+  return name !== undefined && Object.hasOwn(PORTAL_GROUPS, name) ? PORTAL_GROUPS[name as keyof typeof PORTAL_GROUPS] : PORTAL_GROUPS.open;
+}
 
 /** The `If-Match` version, or null when the header is not one quoted number. */
 function ifMatchVersion(c: ApiContext): number | null {
@@ -274,7 +282,7 @@ export function registerRequestsRoutes(api: Hono<ApiEnv>, svc: ServiceContext): 
     const auth = portal(c);
     if (auth instanceof Response) return auth;
     const company = c.env.company;
-    const group = PORTAL_GROUPS[c.req.query("group") ?? "open"] ?? PORTAL_GROUPS.open;
+    const group = portalGroup(c.req.query("group"));
     const branchId = c.req.query("branch_id");
     const list = companyRequests(svc, company.slug)
       .list.filter((r) => r.contact?.id === auth.user.id && group(r) && (branchId === undefined || r.branch?.id === branchId))

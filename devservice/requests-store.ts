@@ -133,7 +133,7 @@ export function deleteRequest(svc: ServiceContext, slug: string, id: string): bo
   const c = companyRequests(svc, slug);
   const at = c.list.findIndex((r) => r.id === id.toLowerCase());
   if (at < 0) return false;
-  c.gone.add(c.list[at].id);
+  c.gone.add(c.list[at]!.id);
   c.list.splice(at, 1);
   return true;
 }

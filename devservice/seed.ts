@@ -88,6 +88,13 @@ function feed(
   return items;
 }
 
+/** An entry the seed itself put there: a missing one is a fault in the seed, not in a request. */
+function entry<T>(list: readonly T[], i: number): T {
+  const value = list[i];
+  if (value === undefined) throw new Error(`the seed has no entry ${i}`);
+  return value;
+}
+
 const ALFA_REQ = (n: number) => uuid("a2000000", n);
 const BETA_REQ = (n: number) => uuid("b2000000", n);
 
@@ -98,7 +105,7 @@ function requests(idOf: (n: number) => string, prefix: string, count: number, co
     list.push({
       id: idOf(n),
       number: `${prefix}-${1000 + n}`,
-      title: titles[(n - 1) % titles.length],
+      title: entry(titles, (n - 1) % titles.length),
       version: 1,
       ...(n % 2 === 1 ? { contact_id: contactId } : {}),
     });
@@ -125,7 +132,7 @@ const ALFA_CHAT = (n: number) => uuid("a3000000", n);
 const requestTarget = (list: SeedRequest[], gone: string) => (i: number) => ({
   kind: "request",
   // Every seventh entry names a request that no longer exists.
-  id: i % 7 === 6 ? gone : list[i % list.length].id,
+  id: i % 7 === 6 ? gone : entry(list, i % list.length).id,
 });
 
 export const SEED: Seed = {
@@ -229,7 +236,7 @@ export const SEED: Seed = {
           "tasks",
           3,
           1,
-          (i) => ({ kind: "request", id: alfaRequests[i * 2].id }),
+          (i) => ({ kind: "request", id: entry(alfaRequests, i * 2).id }),
           (i) => `Статус заявки A-${1000 + i * 2 + 1} изменился`,
         ),
       },
@@ -261,7 +268,7 @@ export const SEED: Seed = {
       goneRequestIds: [],
       workload: { pool_unassigned: 0, items: [] },
       notifications: {
-        [BETA.head]: feed("beta-head", "tasks", 2, 2, (i) => ({ kind: "request", id: betaRequests[i].id }), (i) => `Новая заявка B-${1000 + i + 1}`),
+        [BETA.head]: feed("beta-head", "tasks", 2, 2, (i) => ({ kind: "request", id: entry(betaRequests, i).id }), (i) => `Новая заявка B-${1000 + i + 1}`),
         [BETA.client]: [],
       },
     },

@@ -44,10 +44,10 @@ test("an edit with the current version changes the references; an older version 
 test("a contact of another tenant is refused at its field", async () => {
   const tenants: { id: string }[] = (await (await call("GET", "/staff/tenants?limit=30")).json()).items;
   const [first, second] = tenants;
-  const contacts = (await (await call("GET", `/staff/contacts?tenant_id=${second.id}&limit=100`)).json()).items;
+  const contacts = (await (await call("GET", `/staff/contacts?tenant_id=${second!.id}&limit=100`)).json()).items;
   const res = await call("PATCH", `/staff/requests/${openOne.id}`, {
     version: openOne.version,
-    body: { tenant_id: first.id, contact_id: contacts[0].id },
+    body: { tenant_id: first!.id, contact_id: contacts[0].id },
   });
   expect(res.status).toBe(422);
   expect((await res.json()).errors[0].pointer).toBe("/contact_id");

@@ -29,12 +29,12 @@ const [direction] = activeDirections("alfa");
 
 describe("POST /staff/requests", () => {
   test("a full route goes to the pool; a repeat with the same key and body gives the same request", async () => {
-    const body = { description: "Течёт кран\n\nВ туалете на 3 этаже", object_id: object.id, direction_id: direction.id, assign_to_me: false };
+    const body = { description: "Течёт кран\n\nВ туалете на 3 этаже", object_id: object!.id, direction_id: direction!.id, assign_to_me: false };
     const first = await create(body, "k-1");
     expect(first).toEqual({ status: 201, body: { id: expect.any(String), missing_fields: [] } });
     expect(await create(body, "k-1")).toEqual(first);
     expect((await create({ ...body, description: "Другое" }, "k-1")).status).toBe(409);
-    expect(await detail(String(first.body.id))).toMatchObject({ title: "Течёт кран", object: { id: object.id } });
+    expect(await detail(String(first.body.id))).toMatchObject({ title: "Течёт кран", object: { id: object!.id } });
     dev.assertContract();
   });
 
@@ -52,13 +52,13 @@ describe("POST /staff/requests", () => {
   });
 
   test("a schedule in the past is refused on its day; a tenant without contact goes to the inbox", async () => {
-    const route = { object_id: object.id, direction_id: direction.id };
+    const route = { object_id: object!.id, direction_id: direction!.id };
     const past = await create({ description: "Плановый осмотр", ...route, schedule: { mode: "once", once_on: "2001-01-01", once_time: "10:00" }, assign_to_me: false }, "k-4");
     expect(past.status).toBe(422);
     expect(past.body.errors).toEqual([expect.objectContaining({ pointer: "/schedule/once_on", code: "in_past" })]);
 
     const tenant = referenceOf("alfa").tenants[0];
-    const made = await create({ description: "Свет", ...route, tenant_id: tenant.id, assign_to_me: false }, "k-5");
+    const made = await create({ description: "Свет", ...route, tenant_id: tenant!.id, assign_to_me: false }, "k-5");
     expect(made.body.missing_fields).toEqual(["contact_id"]);
     dev.assertContract();
   });

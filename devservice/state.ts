@@ -105,7 +105,7 @@ export function sixDigits(): string {
 }
 
 export function twoDigits(): string {
-  return String(randomBytes(1)[0] % 90 + 10);
+  return String(randomBytes(1).readUInt8(0) % 90 + 10);
 }
 
 export function loginKey(slug: string, email: string, app: string): string {

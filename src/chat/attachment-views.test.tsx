@@ -125,7 +125,7 @@ test("a file downloads into the cache and opens the share sheet with its type an
   );
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Скачать Акт.pdf" })));
   expect(files.downloads).toHaveLength(1);
-  expect(files.downloads[0].headers).toEqual({ "X-Requested-With": "tovel-mobile", Authorization: "Bearer tok" });
+  expect(files.downloads[0]!.headers).toEqual({ "X-Requested-With": "tovel-mobile", Authorization: "Bearer tok" });
   expect(fakeSharing.shared).toEqual([
     { uri: expect.stringContaining("/downloads/acc/a1/"), options: { mimeType: "application/pdf", dialogTitle: "Акт.pdf" } },
   ]);

@@ -41,7 +41,7 @@ test("shows the known length, fetches nothing before play, and ignores track tap
   expect(screen.getByText("5:00")).toBeTruthy();
   fireEvent.press(screen.getByRole("adjustable", { name: "Голосовое: позиция" }), { nativeEvent: { locationX: 10 } });
   expect(load).not.toHaveBeenCalled();
-  expect(fakeAudio.players[0].seeks).toEqual([]);
+  expect(fakeAudio.players[0]!.seeks).toEqual([]);
 });
 
 test("play, pause and play again load the source once and keep the position", async () => {
@@ -50,24 +50,24 @@ test("play, pause and play again load the source once and keep the position", as
   expect(screen.getByText("0:00")).toBeTruthy();
   await press("Воспроизвести: голосовое");
   const player = fakeAudio.players[0];
-  expect(player.replaced).toEqual([{ uri: "https://a.test/f", headers: { Authorization: "Bearer t" } }]);
+  expect(player!.replaced).toEqual([{ uri: "https://a.test/f", headers: { Authorization: "Bearer t" } }]);
   expect(fakeAudio.modes).toEqual([{ playsInSilentMode: true, allowsRecording: false }]);
-  await act(async () => player.report({ currentTime: 3, duration: 10 }));
+  await act(async () => player!.report({ currentTime: 3, duration: 10 }));
   await press("Пауза: голосовое");
   await press("Воспроизвести: голосовое");
   expect(load).toHaveBeenCalledTimes(2);
-  expect(player.replaced).toHaveLength(1);
-  expect(player.seeks).toEqual([]);
-  expect(player.plays).toBe(2);
+  expect(player!.replaced).toHaveLength(1);
+  expect(player!.seeks).toEqual([]);
+  expect(player!.plays).toBe(2);
   expect(screen.getByText("0:03")).toBeTruthy();
 
   const track = screen.getByRole("adjustable", { name: "Голосовое: позиция" });
   expect(track.props.accessibilityValue).toMatchObject({ now: 30 });
   fireEvent.press(track, { nativeEvent: { locationX: 10 } });
-  expect(player.seeks).toEqual([0]);
+  expect(player!.seeks).toEqual([0]);
   fireEvent(track, "layout", { nativeEvent: { layout: { width: 200, height: 44, x: 0, y: 0 } } });
   fireEvent.press(track, { nativeEvent: { locationX: 500 } });
-  expect(player.seeks).toEqual([0, 10]);
+  expect(player!.seeks).toEqual([0, 10]);
 });
 
 test("a failed load shows the notice, and the next press clears it and tries again", async () => {
@@ -82,5 +82,5 @@ test("a failed load shows the notice, and the next press clears it and tries aga
   fail = false;
   await press("Воспроизвести: запись");
   expect(screen.queryByText("Не удалось воспроизвести")).toBeNull();
-  expect(fakeAudio.players[0].replaced).toEqual([{ uri: "file:///rec.m4a" }]);
+  expect(fakeAudio.players[0]!.replaced).toEqual([{ uri: "file:///rec.m4a" }]);
 });

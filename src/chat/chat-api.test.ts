@@ -50,7 +50,7 @@ describe("message pages", () => {
   ])("%s", async (_name, cursor, query) => {
     const page = await listMessages(ALFA_CHAT(2), cursor);
     expect(Array.isArray(page.items)).toBe(true);
-    expect(last().query).toEqual(query);
+    expect(last()!.query).toEqual(query);
     dev.assertContract();
   });
 });
@@ -58,8 +58,8 @@ describe("message pages", () => {
 describe("sending", () => {
   test("the body keeps only what is given, and a repeat with the same key returns the same message", async () => {
     const first = await sendMessage(ALFA_CHAT(3), { body: "Проверка", reply_to_id: "msg-0003-001" }, "key-1");
-    expect(last().body).toEqual({ kind: "text", body: "Проверка", reply_to_id: "msg-0003-001" });
-    expect(last().headers["idempotency-key"]).toBe("key-1");
+    expect(last()!.body).toEqual({ kind: "text", body: "Проверка", reply_to_id: "msg-0003-001" });
+    expect(last()!.headers["idempotency-key"]).toBe("key-1");
     const again = await sendMessage(ALFA_CHAT(3), { body: "Проверка", reply_to_id: "msg-0003-001" }, "key-1");
     expect(again.id).toBe(first.id);
     dev.assertContract();
@@ -87,10 +87,10 @@ test("calls without a body of their own send {}; removing a member sends its id 
   await deleteMessage(ALFA_CHAT(1), sent.id);
   expect(last()).toMatchObject({ method: "DELETE", body: {} });
   await markRead(ALFA_CHAT(1), sent.id);
-  expect(last().body).toEqual({ up_to: sent.id });
+  expect(last()!.body).toEqual({ up_to: sent.id });
   await leaveChat(ALFA_CHAT(1));
   expect(last()).toMatchObject({ method: "POST", body: {} });
-  expect(last().headers["idempotency-key"]).toBeTruthy();
+  expect(last()!.headers["idempotency-key"]).toBeTruthy();
   dev.assertContract();
 });
 

@@ -1,3 +1,5 @@
+import { ownValue } from "../session/own-value";
+
 // The one failure every chat call raises, and the Russian text of its code.
 
 export class ChatError extends Error {
@@ -31,9 +33,7 @@ const TEXTS: Readonly<Record<string, string>> = Object.freeze({
 });
 
 export function chatErrorText(code?: string | null): string {
-  // An own-property look-up: a code such as "constructor" must not find Object's members.
-  if (typeof code === "string" && Object.prototype.hasOwnProperty.call(TEXTS, code)) return TEXTS[code];
-  return CHAT_GENERIC_ERROR;
+  return ownValue(TEXTS, code) ?? CHAT_GENERIC_ERROR;
 }
 
 /** The text for any caught failure: a chat error by its code, anything else the generic text. */

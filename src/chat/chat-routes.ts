@@ -24,12 +24,12 @@ export function isMessageId(value: unknown): value is string {
 export { isRequestId } from "../requests/request-id";
 
 export function chatRoute(chatId: string, request?: RequestParams | null, m?: string | null): Href {
-  const params: Record<string, string> = { id: chatId };
-  if (m) params.m = m;
-  if (request) {
-    params.request_id = request.request_id;
-    if (request.request_number) params.request_number = request.request_number;
-  }
+  const params = {
+    id: chatId,
+    ...(m ? { m } : {}),
+    ...(request ? { request_id: request.request_id } : {}),
+    ...(request?.request_number ? { request_number: request.request_number } : {}),
+  };
   return { pathname: CHAT_ROUTE, params };
 }
 

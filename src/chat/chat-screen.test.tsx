@@ -74,7 +74,7 @@ test("a group opens at its end, names itself, and is marked read once up to its 
   expect(screen.getByRole("header", { name: "Смена 1" })).toBeTruthy();
   expect(screen.getByRole("button", { name: "О чате" })).toBeTruthy();
   const last = h.calls(`/chats/${GROUP}/messages`)[0];
-  expect(last.query).toEqual({ limit: "50" });
+  expect(last!.query).toEqual({ limit: "50" });
   await h.settle(100);
   expect(reads(GROUP)).toHaveLength(1);
   scrollTo(0, 500, 500);
@@ -193,7 +193,7 @@ test("sending empties the composer at once; a failed message waits in its row an
   const keys = sends(SHORT).map((r) => r.headers["idempotency-key"]);
   expect(keys).toHaveLength(2);
   expect(keys[0]).toBe(keys[1]);
-  expect(sends(SHORT)[1].body).toEqual({ kind: "text", body: "Еду" });
+  expect(sends(SHORT)[1]!.body).toEqual({ kind: "text", body: "Еду" });
   expect(screen.getByText("Еду")).toBeTruthy();
 });
 
@@ -212,7 +212,7 @@ test("attachments alone go out as media; a failed one waits in its row as «Вл
   expect(await screen.findByText("Не отправлено")).toBeTruthy();
   expect(screen.getByText("Вложения")).toBeTruthy();
   expect(screen.queryByText("акт.pdf")).toBeNull();
-  expect(sends(SHORT)[0].body).toEqual({ kind: "media", attachment_ids: [expect.any(String)] });
+  expect(sends(SHORT)[0]!.body).toEqual({ kind: "media", attachment_ids: [expect.any(String)] });
 });
 
 test("the discard of a failed message drops it", async () => {
@@ -234,7 +234,7 @@ test("a request from the route rides on the next message, then its chip is gone"
   expect(screen.getByText("Заявка")).toBeTruthy();
   await type("Вот она");
   await press("Отправить");
-  expect(sends(SHORT)[0].body).toEqual({ kind: "text", body: "Вот она", request_id: REQUEST });
+  expect(sends(SHORT)[0]!.body).toEqual({ kind: "text", body: "Вот она", request_id: REQUEST });
   expect(screen.queryByRole("button", { name: "Открепить заявку" })).toBeNull();
 });
 
@@ -253,7 +253,7 @@ test("reply, edit and delete of an own message", async () => {
   // edit replaces the typed text, and the reply goes
   await type("набрано");
   // the bubble comes before the reply bar
-  await act(async () => fireEvent(screen.getAllByText("Черновик")[0], "longPress"));
+  await act(async () => fireEvent(screen.getAllByText("Черновик")[0]!, "longPress"));
   await press("Изменить");
   expect(screen.queryByText("Ответ: Ольга Смирнова")).toBeNull();
   expect(screen.getByText("Изменение сообщения")).toBeTruthy();

@@ -209,7 +209,7 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
     [],
   );
 
-  const lastId = messages.length > 0 ? messages[messages.length - 1].id : null;
+  const lastId = messages.at(-1)?.id ?? null;
   const { mutate: mark } = markRead;
   useEffect(() => {
     // Not before the first position: a chat that opens on its first unread is not read yet.

@@ -5,6 +5,7 @@ import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteD
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { currentAppState, onAppStateChange } from "../platform/app-state";
+import { notificationKeys } from "../shell/notification-data";
 import { getChat, listChats, listMessages, markRead } from "./chat-api";
 import { isChatNotFound } from "./chat-error";
 import { chatKeys } from "./chat-keys";
@@ -141,8 +142,8 @@ export function useChatMessages(account: string, chatId: string, active: boolean
     if (loadingOlder.current) return;
     const key = chatKeys.messages(account, chatId);
     const window = queryClient.getQueryData<ChatWindow>(key);
-    if (!window || !hasOlderPage(window)) return;
-    const cursor = window.pages[0].items[0].id;
+    const cursor = window && hasOlderPage(window) ? window.pages[0]?.items[0]?.id : undefined;
+    if (cursor === undefined) return;
     loadingOlder.current = true;
     setLoadingOlder(true);
     try {
@@ -176,7 +177,7 @@ export function useMarkRead(account: string, chatId: string) {
     mutationFn: (messageId) => markRead(chatId, messageId),
     retry: false,
     onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: ["notifications", account] });
+      void queryClient.invalidateQueries({ queryKey: notificationKeys.account(account) });
       void queryClient.invalidateQueries({ queryKey: chatKeys.chats(account) });
     },
   });

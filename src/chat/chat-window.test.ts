@@ -28,10 +28,10 @@ test("a known id is replaced where it stands; new ones go to the end of the newe
   const before = window();
   const after = appendMessages(before, [msg("x", { created_at: "2020-01-01T00:00:00.000Z" }), msg("a", { body: "правка" }), msg("y")]);
   expect(flatMessages(after).map((m) => m.id)).toEqual(["a", "b", "c", "d", "x", "y"]);
-  expect(after?.pages[0].items[0].body).toBe("правка");
+  expect(after?.pages[0]!.items[0]!.body).toBe("правка");
   expect(after?.pageParams).toEqual(["c", null]);
   // the given window is left as it was
-  expect(before.pages[0].items[0].body).toBe("текст a");
+  expect(before.pages[0]!.items[0]!.body).toBe("текст a");
 });
 
 test("a message merged twice ends up once, as the later version", () => {

@@ -49,10 +49,9 @@ export function appendMessages(window: ChatWindow | null | undefined, messages: 
     // The last version received of a repeated id wins, at the place of its first arrival.
     fresh.push(incoming.get(m.id) as ChatMessage);
   }
-  if (fresh.length > 0) {
-    const last = pages.length - 1;
-    pages[last] = { ...pages[last], items: [...pages[last].items, ...fresh] };
-  }
+  const last = pages.length - 1;
+  const newest = pages[last];
+  if (fresh.length > 0 && newest) pages[last] = { ...newest, items: [...newest.items, ...fresh] };
   return { pages, pageParams: [...window.pageParams] };
 }
 

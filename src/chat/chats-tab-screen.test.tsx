@@ -86,7 +86,7 @@ test("search asks from two trimmed characters, shows chats and hits, and a hit o
   expect(searches()).toHaveLength(0);
   fireEvent.changeText(field, "  ключи ");
   const hit = await screen.findByRole("button", { name: "Сергей Иванов: Ключи у консьержа (58)" });
-  expect(searches()[0].query).toEqual({ q: "ключи", limit: "50" });
+  expect(searches()[0]!.query).toEqual({ q: "ключи", limit: "50" });
   await act(async () => fireEvent.press(hit));
   expect(await screen.findByText("Экран чата")).toBeTruthy();
   expect(view.getSearchParams()).toMatchObject({ m: expect.stringMatching(/^msg-/) });

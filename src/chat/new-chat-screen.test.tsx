@@ -33,7 +33,7 @@ test.each([
   const view = await openScreen(`/chats/new${query}`);
   await act(async () => fireEvent.press(await screen.findByRole("button", { name: "Написать: Сергей Иванов" })));
   expect(await screen.findByText("Экран чата")).toBeTruthy();
-  expect(creates()[0].body).toEqual({ kind: "direct", peer_id: "a1000000-0000-4000-8000-000000000003" });
+  expect(creates()[0]!.body).toEqual({ kind: "direct", peer_id: "a1000000-0000-4000-8000-000000000003" });
   // the existing direct chat with this colleague
   expect(view.getPathname()).toBe(`/chats/${ALFA_CHAT(2)}`);
   const { id: _id, ...rest } = view.getSearchParams();
@@ -52,7 +52,7 @@ test("a group needs a title and members; the title goes trimmed and the count sh
   fireEvent.changeText(screen.getByLabelText("Название группы"), "  Ночная смена ");
   await act(async () => fireEvent.press(create()));
   expect(await screen.findByText("Экран чата")).toBeTruthy();
-  expect(creates()[0].body).toEqual({
+  expect(creates()[0]!.body).toEqual({
     kind: "group",
     title: "Ночная смена",
     member_ids: ["a1000000-0000-4000-8000-000000000003", "a1000000-0000-4000-8000-000000000002"],

@@ -89,14 +89,14 @@ test("a voice message: one slot and PUT, then the message; no poster, and the sh
   expect(screen.getByText("Голосовое · 0:00")).toBeTruthy();
   await tap("Отправить запись");
   expect(slotMock).toHaveBeenCalledTimes(1);
-  expect(slotMock.mock.calls[0].slice(0, 2)).toEqual([
+  expect(slotMock.mock.calls[0]!.slice(0, 2)).toEqual([
     "c1",
     { kind: "audio", content_type: "audio/mp4", size: 1000, duration_ms: expect.any(Number) },
   ]);
   expect(fakeFileTransfer.puts).toEqual([
     expect.objectContaining({ url: "https://store.test/att-1", headers: { "x-sig": "att-1" }, from: fakeAudio.recordingUri }),
   ]);
-  expect(sendMock.mock.calls[0].slice(0, 2)).toEqual(["c1", { kind: "voice", attachment_ids: ["att-1"] }]);
+  expect(sendMock.mock.calls[0]!.slice(0, 2)).toEqual(["c1", { kind: "voice", attachment_ids: ["att-1"] }]);
   expect(onClose).toHaveBeenCalledTimes(1);
   expect(fakeFileTransfer.removed).toContain(fakeAudio.recordingUri);
 });
@@ -110,7 +110,7 @@ test("a failed message is retried alone, with the same key", async () => {
   await tap("Отправить запись");
   expect(slotMock).toHaveBeenCalledTimes(1);
   expect(sendMock).toHaveBeenCalledTimes(2);
-  expect(sendMock.mock.calls[1][2]).toBe(sendMock.mock.calls[0][2]);
+  expect(sendMock.mock.calls[1]![2]).toBe(sendMock.mock.calls[0]![2]);
 });
 
 test("while a send runs, a second press and \"Записать заново\" do nothing", async () => {
@@ -139,7 +139,7 @@ test("a failed PUT asks for the slot again with the same key; other failures sho
   await tap("Отправить запись");
   expect(screen.getByText("Не удалось. Проверьте соединение и попробуйте ещё раз.")).toBeTruthy();
   expect(slotMock).toHaveBeenCalledTimes(2);
-  expect(slotMock.mock.calls[1][2]).toBe(slotMock.mock.calls[0][2]);
+  expect(slotMock.mock.calls[1]![2]).toBe(slotMock.mock.calls[0]![2]);
   expect(fakeFileTransfer.puts).toHaveLength(2);
 });
 
@@ -161,7 +161,7 @@ test("a video sends its poster once; a failed poster still lets the message go",
   ]);
   await tap("Отправить запись");
   expect(slotMock).toHaveBeenCalledTimes(2);
-  expect(sendMock.mock.calls[1].slice(0, 2)).toEqual(["c1", { kind: "video", attachment_ids: ["att-1"] }]);
+  expect(sendMock.mock.calls[1]!.slice(0, 2)).toEqual(["c1", { kind: "video", attachment_ids: ["att-1"] }]);
 });
 
 test("a refused permission leaves only the notice with its way to the settings", async () => {

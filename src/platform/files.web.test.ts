@@ -26,5 +26,5 @@ test("a refused download keeps no file, a good one replaces what was there", asy
   global.fetch = jest.fn(async () => new Response("new", { status: 200 })) as typeof fetch;
   await files.download("http://h/x", to, { headers: { A: "1" } });
   await expect(files.readText(to)).resolves.toBe("new");
-  expect(jest.mocked(global.fetch).mock.calls[0][1]).toMatchObject({ headers: { A: "1" } });
+  expect(jest.mocked(global.fetch).mock.calls[0]![1]).toMatchObject({ headers: { A: "1" } });
 });

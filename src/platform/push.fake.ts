@@ -82,7 +82,7 @@ function createFakePush() {
       const answer = () => (token ? Promise.resolve(token) : Promise.reject(new Error("no token")));
       if (state.tokenDelayMs <= 0) return answer();
       return new Promise((resolve, reject) => {
-        setTimeout(() => answer().then(resolve, reject), state.tokenDelayMs);
+        setTimeout(() => void answer().then(resolve, reject), state.tokenDelayMs);
       });
     },
     async setPushChannel(channel: PushChannel): Promise<void> {

@@ -1,3 +1,5 @@
+import { ownValue } from "../session/own-value";
+
 // The line under each candidate of the assignee sheet: role and current load.
 
 export type CandidateLoad = {
@@ -31,11 +33,7 @@ export function loadHint(candidate: CandidateLoad): string | undefined {
 }
 
 export function candidateHint(candidate: CandidateLoad): string | undefined {
-  // hasOwnProperty rather than Object.hasOwn, which not every Hermes the app may run on provides
-  const role =
-    typeof candidate.role === "string" && Object.prototype.hasOwnProperty.call(ROLE_LABEL, candidate.role)
-      ? ROLE_LABEL[candidate.role]
-      : undefined;
+  const role = ownValue(ROLE_LABEL, candidate.role);
   const parts = [role, loadHint(candidate)].filter((part): part is string => part !== undefined);
   return parts.length > 0 ? parts.join(" · ") : undefined;
 }

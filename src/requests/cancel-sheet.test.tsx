@@ -88,15 +88,15 @@ test("a failed call keeps the sheet and its key, whatever changed; a new sheet h
   submit();
   expect(await screen.findByText("Заявка отменена")).toBeTruthy();
   const [first, second] = calls();
-  expect(first.body).toEqual({ reason_code: "not_needed" });
-  expect(second.headers["idempotency-key"]).toBe(first.headers["idempotency-key"]);
+  expect(first!.body).toEqual({ reason_code: "not_needed" });
+  expect(second!.headers["idempotency-key"]).toBe(first!.headers["idempotency-key"]);
 
   fireEvent.press(screen.getByRole("button", { name: "спросить" }));
   await screen.findByText("Отменить заявку A-1?");
   submit();
   // the request has moved on: version 1 is stale now
   expect(await screen.findByText("Заявка изменилась, обновите")).toBeTruthy();
-  expect(calls()[2].headers["idempotency-key"]).not.toBe(first.headers["idempotency-key"]);
+  expect(calls()[2]!.headers["idempotency-key"]).not.toBe(first!.headers["idempotency-key"]);
   expect(screen.queryByText("Отменить заявку A-1?")).toBeNull();
 });
 

@@ -68,14 +68,14 @@ export function ChecklistItemSheet({ requestId, checklistId, item, canReopen, on
   };
 
   const complete = () =>
-    run(
+    void run(
       () => completeChecklistItem(target, completionBody(values, photos.attachmentIds, status, comment)),
       () => {
         photos.reset();
         onSaved();
       },
     );
-  const reopen = () => run(() => reopenChecklistItem(target), onSaved);
+  const reopen = () => void run(() => reopenChecklistItem(target), onSaved);
 
   const footer = !item.completed ? (
     <Button title="Выполнить" block onPress={complete} loading={busy} disabled={photos.blocked !== null} />

@@ -2,6 +2,7 @@
 // status, the completion body and the texts of failed calls. The service alone decides
 // whether a completion is accepted; nothing here checks inputs.
 import type { components } from "../session/api-schema";
+import { ownValue } from "../session/own-value";
 import { isProblem } from "../session/problems";
 
 export type Checklist = components["schemas"]["Checklist"];
@@ -69,7 +70,7 @@ export function checklistMissing(items: readonly ChecklistItem[], statusA: strin
 }
 
 export function checklistParameterLabel(kind: string): string {
-  return Object.prototype.hasOwnProperty.call(CHECKLIST_PARAMETER_LABEL, kind) ? CHECKLIST_PARAMETER_LABEL[kind] : kind;
+  return ownValue(CHECKLIST_PARAMETER_LABEL, kind) ?? kind;
 }
 
 /** The text shown for a failed checklist call. */

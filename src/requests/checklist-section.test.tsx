@@ -109,7 +109,7 @@ test("photos of a photo item are uploaded for that item and parameter and sent a
   fireEvent.press(screen.getByRole("button", { name: "Сделать фото" }));
   await waitFor(() => expect(screen.queryByLabelText("Загрузка фото")).toBeNull());
   const [slot] = h.calls("/staff/uploads");
-  expect(slot.body).toMatchObject({
+  expect(slot!.body).toMatchObject({
     role: "checklist_item",
     request_id: REQ1,
     checklist_item_id: "cli-a8-photo",

@@ -3,13 +3,14 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback } from "react";
 
+import { apiKey } from "../session/api";
 import { apiClient } from "../session/http-client";
 import { problemText, type Checklist, type ChecklistCompletion } from "./checklist-rules";
 
 export type ChecklistCallOutcome = { ok: true } | { ok: false; text: string };
 
 export function checklistsKey(requestId: string) {
-  return ["get", "/staff/requests/{id}/checklists", { params: { path: { id: requestId } } }] as const;
+  return apiKey("/staff/requests/{id}/checklists", { params: { path: { id: requestId } } });
 }
 
 /** The list, or a plain error with the text to show: never a problem report, so every failure is retried. */

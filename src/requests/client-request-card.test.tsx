@@ -85,7 +85,7 @@ test("a reopen after its window: the sheet says so and cannot send until it is c
   expect(await screen.findByText(REOPEN_EXPIRED)).toBeTruthy();
   expect(sendDisabled()).toBe(true);
   const [first] = h.calls(`/portal/requests/${DRAIN}/transitions/reopen`);
-  expect(first.body).toEqual({ comment: "Снова засор", attachment_ids: [] });
+  expect(first!.body).toEqual({ comment: "Снова засор", attachment_ids: [] });
 
   fireEvent.press(screen.getByRole("button", { name: "Закрыть" }));
   fireEvent.press(screen.getByRole("button", { name: "Дополнить заявку" }));
@@ -95,7 +95,7 @@ test("a reopen after its window: the sheet says so and cannot send until it is c
   fireEvent.press(sheetSend());
   await waitFor(() => expect(h.calls(`/portal/requests/${DRAIN}/transitions/reopen`)).toHaveLength(2));
   const second = h.calls(`/portal/requests/${DRAIN}/transitions/reopen`)[1];
-  expect(second.headers["idempotency-key"]).not.toBe(first.headers["idempotency-key"]);
+  expect(second!.headers["idempotency-key"]).not.toBe(first!.headers["idempotency-key"]);
 });
 
 test("a failed load shows the banner with a retry", async () => {
@@ -131,7 +131,7 @@ test("a reopen within its window: a changed request keeps the key for the next s
   await waitFor(() => expect(screen.queryByRole("button", { name: "Дополнить заявку" })).toBeNull());
   expect(screen.queryByText(REOPEN_CHANGED)).toBeNull();
   const [refused, sent] = h.calls(`/portal/requests/${LOCK}/transitions/reopen`);
-  expect(sent.headers["idempotency-key"]).toBe(refused.headers["idempotency-key"]);
+  expect(sent!.headers["idempotency-key"]).toBe(refused!.headers["idempotency-key"]);
   expect(sent).toMatchObject({ body: { comment: "Ключ всё равно заедает", attachment_ids: [] }, headers: { "if-match": '"2"' } });
   expect(await screen.findByText("Ключ всё равно заедает")).toBeTruthy();
 });

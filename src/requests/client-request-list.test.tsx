@@ -22,7 +22,7 @@ afterEach(() => closeAppHarness(h));
 const LEAK = "a2000000-0000-4000-8000-000000000001";
 
 async function show(url = "/(tenant)/requests", email = "client@alfa.test") {
-  const account = h.account(email.split("@")[1].split(".")[0], email);
+  const account = h.account(email.split("@")[1]!.split(".")[0]!, email);
   return h.renderRoutes(
     {
       "(tenant)/requests/index": RequestsScreen,

@@ -1,6 +1,6 @@
 // The client's home screen: their requests in three groups, narrowed to one of
 // their branches on demand; the selected request beside the list on a wide window.
-import { useRouter, type Href } from "expo-router";
+import { useRouter } from "expo-router";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { ActivityIndicator, FlatList, View } from "react-native";
 
@@ -60,7 +60,7 @@ export function RequestsScreen() {
   const [group, setGroup] = useState<RequestGroup>("open");
   const [branchId, setBranchId] = useState<string | null>(null);
 
-  const opener = useCallback((id: string) => router.push(portalRequestRoute(id) as Href), [router]);
+  const opener = useCallback((id: string) => router.push(portalRequestRoute(id)), [router]);
   const { wide, selected, onOpen } = useSelectedRequest(opener);
   const cancel = useCancelRequest();
   const { ask } = cancel;
@@ -96,7 +96,7 @@ export function RequestsScreen() {
     [branches, branchId],
   );
 
-  const newRequest = useCallback(() => router.push(NEW_REQUEST_ROUTE as Href), [router]);
+  const newRequest = useCallback(() => router.push(NEW_REQUEST_ROUTE), [router]);
   const empty = REQUEST_GROUPS.find((g) => g.key === group)?.empty ?? "";
 
   let body;
@@ -138,7 +138,7 @@ export function RequestsScreen() {
         actions={
           <>
             <IconButton icon="plus" label="Новая заявка" onPress={newRequest} />
-            <IconButton icon="user" label="Профиль" onPress={() => router.push(PROFILE_ROUTE as Href)} />
+            <IconButton icon="user" label="Профиль" onPress={() => router.push(PROFILE_ROUTE)} />
           </>
         }
       />

@@ -126,9 +126,8 @@ export function addDays(day: DayKey, n: number): DayKey {
 export function zonedInstant(day: DayKey, time: string, zone: string): number | null {
   const [ys, ms, ds] = day.split("-");
   const [hs, mins] = time.split(":");
-  const nums = [part(ys), part(ms), part(ds), part(hs), part(mins)];
-  if (nums.some((n) => n === null)) return null;
-  const [year, month, dayOfMonth, hour, minute] = nums as number[];
+  const [year, month, dayOfMonth, hour, minute] = [part(ys), part(ms), part(ds), part(hs), part(mins)];
+  if (year == null || month == null || dayOfMonth == null || hour == null || minute == null) return null;
   const wall = utcOf(year, month, dayOfMonth, hour, minute);
   if (!Number.isFinite(wall)) return null;
   let t = wall;

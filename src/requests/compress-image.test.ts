@@ -16,7 +16,7 @@ test.each([
   const result = await compressImage("file:///p.heic");
   expect(result.width).toBe(outWidth);
   expect(result.height).toBe(outHeight);
-  expect(fakeImageManipulator.encodes[0].options).toEqual({ resize: { width: outWidth, height: outHeight }, quality: 0.82 });
+  expect(fakeImageManipulator.encodes[0]!.options).toEqual({ resize: { width: outWidth, height: outHeight }, quality: 0.82 });
 });
 
 test("a small image keeps its size but is still written anew as JPEG", async () => {

@@ -1,5 +1,6 @@
 // The texts the transition sheet shows for the field errors the service reports.
 // They always come from these tables, never from the service's own message.
+import { hasOwn, ownValue } from "../session/own-value";
 import { isProblem } from "../session/problems";
 
 export const FIELD_ERROR_FALLBACK = "Проверьте значение";
@@ -16,13 +17,10 @@ export const ERROR_CODE_TEXTS: Readonly<Record<string, string>> = Object.freeze(
   checklist_incomplete: "Выполните обязательные пункты чек-листа",
 });
 
-const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
-
 export function fieldErrorText(code: string | null | undefined, field: string): string {
   if (typeof code !== "string") return FIELD_ERROR_FALLBACK;
-  const overrides = own(FIELD_ERROR_OVERRIDES, field) ? FIELD_ERROR_OVERRIDES[field] : undefined;
-  if (overrides && own(overrides, code)) return overrides[code];
-  return own(ERROR_CODE_TEXTS, code) ? ERROR_CODE_TEXTS[code] : FIELD_ERROR_FALLBACK;
+  const overrides = ownValue(FIELD_ERROR_OVERRIDES, field);
+  return (overrides && ownValue(overrides, code)) ?? ownValue(ERROR_CODE_TEXTS, code) ?? FIELD_ERROR_FALLBACK;
 }
 
 /** The text of the first error of each listed field; later errors of a field are ignored. */
@@ -34,7 +32,7 @@ export function fieldTextsOf(report: unknown, fields: readonly string[]): Record
     const { pointer, code } = entry as { pointer?: unknown; code?: unknown };
     if (typeof pointer !== "string") continue;
     const field = pointer.slice(pointer.lastIndexOf("/") + 1);
-    if (!fields.includes(field) || own(out, field)) continue;
+    if (!fields.includes(field) || hasOwn(out, field)) continue;
     out[field] = fieldErrorText(typeof code === "string" ? code : null, field);
   }
   return out;

@@ -30,7 +30,7 @@ export const SUMMARY_NONE = "—";
 
 /** The one branch of a tenant that has exactly one, else none. */
 export function singleBranch(branches: readonly NamedRef[]): NamedRef | null {
-  return branches.length === 1 ? branches[0] : null;
+  return branches.length === 1 ? (branches[0] ?? null) : null;
 }
 
 export function effectiveBranchId(chosen: string | null, branches: readonly NamedRef[]): string | null {

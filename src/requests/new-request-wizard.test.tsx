@@ -76,11 +76,11 @@ test("four steps from branch to review; the sent body is trimmed and the card ta
   fireEvent.press(screen.getByRole("button", { name: "Отправить заявку" }));
 
   const [branch1, branch2] = branchesOfContact("alfa", clientOf("alfa").id);
-  expect(branch1.name).toBe("Офис 305");
+  expect(branch1!.name).toBe("Офис 305");
   expect(await screen.findByText(/^карточка [0-9a-f-]{36}$/)).toBeTruthy();
   expect(posts()).toHaveLength(1);
-  expect(posts()[0].body).toEqual({ branch_id: branch2.id, direction_id: expect.any(String), description: "Не горит свет" });
-  expect(posts()[0].headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(posts()[0]!.body).toEqual({ branch_id: branch2!.id, direction_id: expect.any(String), description: "Не горит свет" });
+  expect(posts()[0]!.headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
 });
 
 test("one branch: no branch step, three steps, and back from the first leaves the wizard", async () => {
@@ -104,7 +104,7 @@ test("a failed send keeps everything and repeats its key", async () => {
   h.service.fault({ method: "POST", path: "/portal/requests", status: 403, times: 1 });
   fireEvent.press(screen.getByRole("button", { name: "Отправить заявку" }));
   await waitFor(() => expect(posts()).toHaveLength(2));
-  expect(posts()[1].headers["idempotency-key"]).toBe(posts()[0].headers["idempotency-key"]);
+  expect(posts()[1]!.headers["idempotency-key"]).toBe(posts()[0]!.headers["idempotency-key"]);
   expect(screen.getByText("Проверьте")).toBeTruthy();
 
   // a refusal that names no field of the wizard: the review stays, with no message at all
@@ -117,7 +117,7 @@ test("a failed send keeps everything and repeats its key", async () => {
 
 test("a route branch in its form is chosen from the start", async () => {
   const [, second] = branchesOfContact("alfa", clientOf("alfa").id);
-  await open("alfa", `/(tenant)/requests/new?branch=${second.id}`);
+  await open("alfa", `/(tenant)/requests/new?branch=${second!.id}`);
   expect(await screen.findByText("Где проблема?")).toBeTruthy();
   expect(disabled(next())).toBe(false);
   expect(screen.getByRole("button", { name: "Магазин на 1 этаже" }).props.accessibilityState).toMatchObject({ selected: true });
@@ -135,5 +135,5 @@ test("a photo taken on the description step goes with the request once it is rea
   fireEvent.press(await screen.findByRole("button", { name: "Отправить заявку" }));
   expect(await screen.findByText(/^карточка /)).toBeTruthy();
   const [only] = branchesOfContact("beta", clientOf("beta").id);
-  expect(posts()[0].body).toMatchObject({ branch_id: only.id, attachment_ids: [expect.stringMatching(/^up_/)] });
+  expect(posts()[0]!.body).toMatchObject({ branch_id: only!.id, attachment_ids: [expect.stringMatching(/^up_/)] });
 });

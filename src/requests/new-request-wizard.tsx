@@ -1,7 +1,7 @@
 // The client's new-request wizard: branch, direction, description with photos,
 // review; a tenant with one branch skips the first step.
 import { useQueryClient } from "@tanstack/react-query";
-import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
 
@@ -200,7 +200,7 @@ export function NewRequestScreen() {
       const id = response.ok ? createdId(data) : null;
       if (id !== null) {
         await Promise.all(requestListKeys("portal").map((queryKey) => queryClient.invalidateQueries({ queryKey }).catch(() => undefined)));
-        router.replace(portalRequestRoute(id) as Href);
+        router.replace(portalRequestRoute(id));
         return;
       }
       if (response.status === 422 && isProblem(error)) {

@@ -34,7 +34,7 @@ describe("PhotoGrid", () => {
     const set = actions();
     const view = await renderThemed(<PhotoGrid items={photos(2)} max={2} actions={set} />);
     expect(screen.queryByRole("button", { name: "Сделать фото" })).toBeNull();
-    fireEvent.press(screen.getAllByRole("button", { name: "Убрать фото" })[1]);
+    fireEvent.press(screen.getAllByRole("button", { name: "Убрать фото" })[1]!);
     expect(set.remove).toHaveBeenCalledWith("p2");
     view.rerender(<PhotoGrid items={photos(1)} max={2} actions={set} />);
     expect(screen.getByRole("button", { name: "Сделать фото" })).toBeTruthy();

@@ -43,19 +43,19 @@ describe("uploadPhoto", () => {
     });
     expect(attachment.id).toMatch(/^up_/);
     const [slot] = slotCalls();
-    expect(Object.keys(slot.body as object)).toEqual([
+    expect(Object.keys(slot!.body as object)).toEqual([
       "role", "content_type", "size", "request_id", "checklist_item_id", "parameter_id", "captured_at", "stamp",
     ]);
-    expect(slot.body).toMatchObject({ content_type: "image/jpeg", size: 2048, stamp: true });
+    expect(slot!.body).toMatchObject({ content_type: "image/jpeg", size: 2048, stamp: true });
     const [put] = fakeFileTransfer.puts;
-    expect(put.headers).toEqual({ "Content-Type": "image/jpeg" });
+    expect(put!.headers).toEqual({ "Content-Type": "image/jpeg" });
     const sent = service.received.find((r) => r.method === "PUT")!;
     expect(sent.body).toEqual(bytes);
     expect(sent.headers.authorization).toBeUndefined();
     expect(sent.headers["x-requested-with"]).toBeUndefined();
     const complete = service.received.find((r) => r.path.endsWith("/complete"))!;
     expect(complete.headers["idempotency-key"]).toBeTruthy();
-    expect(complete.headers["idempotency-key"]).not.toBe(slot.headers["idempotency-key"]);
+    expect(complete.headers["idempotency-key"]).not.toBe(slot!.headers["idempotency-key"]);
     expect(violations()).toEqual([]);
   });
 
@@ -110,10 +110,10 @@ describe("usePhotos", () => {
     await run(hook, (set) => set.addFromCamera());
     const [item] = hook.result.current.items;
     expect(item).toMatchObject({ localId: "p1", state: "ready" });
-    expect(item.previewUri).toBe(fakeImageManipulator.encodes[0].result.uri);
-    expect(hook.result.current.attachmentIds).toEqual([item.attachmentId]);
+    expect(item!.previewUri).toBe(fakeImageManipulator.encodes[0]!.result.uri);
+    expect(hook.result.current.attachmentIds).toEqual([item!.attachmentId]);
     expect(hook.result.current.blocked).toBeNull();
-    expect(slotCalls()[0].body).toMatchObject({ role: "work_result", request_id: REQUEST, stamp: true });
+    expect(slotCalls()[0]!.body).toMatchObject({ role: "work_result", request_id: REQUEST, stamp: true });
     expect(fakeImagePicker.cameraCalls).toEqual([{}]);
     expect(violations()).toEqual([]);
   });
@@ -161,7 +161,7 @@ describe("usePhotos", () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    expect(hook.result.current.items[0].state).toBe("ready");
+    expect(hook.result.current.items[0]!.state).toBe("ready");
     expect(fakeImageManipulator.encodes.map((e) => e.uri)).toEqual([shot.uri]);
   });
 
@@ -203,7 +203,7 @@ describe("usePhotos", () => {
     const client = service.issueToken("alfa", "client@alfa.test");
     setBindingSource(() => ({ origin: "http://alfa.tovel.localhost", token: client }));
     await run(hook, (set) => set.addFromCamera());
-    expect(slotCalls("portal")[0].body).not.toHaveProperty("request_id");
-    expect(hook.result.current.items[0].state).toBe("ready");
+    expect(slotCalls("portal")[0]!.body).not.toHaveProperty("request_id");
+    expect(hook.result.current.items[0]!.state).toBe("ready");
   });
 });

@@ -40,10 +40,10 @@ function isLeap(year: number): boolean {
 /** A day in the DayKey form that names a date the calendar has. */
 export function validDay(day: unknown): day is DayKey {
   if (typeof day !== "string" || !DAY_RE.test(day)) return false;
-  const [year, month, date] = day.split("-").map(Number);
+  const [year = 0, month = 0, date = 0] = day.split("-").map(Number);
   if (month < 1 || month > 12 || date < 1) return false;
   const lengths = [31, isLeap(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-  return date <= lengths[month - 1];
+  return date <= (lengths[month - 1] ?? 0);
 }
 
 export function postponeToday(now: Instant, zone: string): DayKey {

@@ -38,7 +38,7 @@ test("the current priority closes the sheet without a call; another one is sent 
   expect(h.calls(path)).toHaveLength(0);
 
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Срочно" })));
-  expect(h.calls(path)[0].body).toEqual({ priority: "urgent" });
+  expect(h.calls(path)[0]!.body).toEqual({ priority: "urgent" });
   expect(onClose).toHaveBeenCalledTimes(2);
 });
 

@@ -32,9 +32,9 @@ const [plumbing] = activeDirections("alfa");
 
 async function pickRoute() {
   fireEvent.press(screen.getByRole("button", { name: "Объект · необязательно: Не выбрано" }));
-  fireEvent.press(await screen.findByRole("button", { name: gallery.name }));
+  fireEvent.press(await screen.findByRole("button", { name: gallery!.name }));
   fireEvent.press(screen.getByRole("button", { name: "Направление · необязательно: Не выбрано" }));
-  fireEvent.press(await screen.findByRole("button", { name: plumbing.name }));
+  fireEvent.press(await screen.findByRole("button", { name: plumbing!.name }));
   await h.settle(50);
 }
 
@@ -60,7 +60,7 @@ describe("picker sheet", () => {
     await pickRoute();
     fireEvent.press(screen.getByRole("button", { name: "Арендатор · необязательно: Не выбран" }));
     await h.settle(100);
-    expect(tenantQueries()).toEqual([{ limit: "30", object_id: gallery.id }]);
+    expect(tenantQueries()).toEqual([{ limit: "30", object_id: gallery!.id }]);
     expect(screen.getByText("Название арендатора")).toBeTruthy();
     expect(await screen.findByRole("button", { name: "ИП Лебедева А. В." })).toBeTruthy();
   });
@@ -81,7 +81,7 @@ describe("picker sheet", () => {
     expect(screen.getAllByText("Не больше 365").length).toBeGreaterThan(0);
     // the sheet's own close button, drawn over the form's
     const closers = screen.getAllByRole("button", { name: "Закрыть" });
-    fireEvent.press(closers[closers.length - 1]);
+    fireEvent.press(closers[closers.length - 1]!);
     await h.settle(50);
     expect(screen.queryByText("Повторение")).toBeNull();
 

@@ -1,6 +1,7 @@
 // The rules of the staff quick-create form: limits and messages, who must name a
 // route, the body sent, what a tenant fills in, and a 422 read per form area.
 import { hasCapability, type Account } from "../session/accounts";
+import { ownValue } from "../session/own-value";
 import type { ProblemReport } from "../session/problems";
 import type { ScheduleForm } from "./repeat-schedule";
 
@@ -103,10 +104,12 @@ export function buildQuickBody(form: QuickForm): QuickRequestBody {
 export function autofillForTenant(branches: readonly TenantBranch[], contactIds: readonly string[]): TenantAutofill {
   const objects = new Set(branches.map((b) => b.object_id));
   const [onlyObject] = [...objects];
+  const [onlyBranch] = branches;
+  const [onlyContact] = contactIds;
   return {
-    branchId: branches.length === 1 ? branches[0].id : null,
+    branchId: branches.length === 1 && onlyBranch ? onlyBranch.id : null,
     objectId: objects.size === 1 && filled(onlyObject) ? onlyObject : null,
-    contactId: contactIds.length === 1 ? contactIds[0] : null,
+    contactId: contactIds.length === 1 && onlyContact !== undefined ? onlyContact : null,
   };
 }
 
@@ -125,7 +128,7 @@ export function quickFieldErrors(report: ProblemReport): QuickFieldErrors {
     const code = typeof error.code === "string" ? error.code : "";
     const message = typeof error.message === "string" ? error.message : "";
     if (pointer === "/schedule" || pointer.startsWith("/schedule/")) {
-      out.schedule = Object.prototype.hasOwnProperty.call(SCHEDULE_ERROR_MESSAGES, code) ? SCHEDULE_ERROR_MESSAGES[code] : message;
+      out.schedule = ownValue(SCHEDULE_ERROR_MESSAGES, code) ?? message;
       continue;
     }
     const field = lastSegment(pointer);

@@ -62,8 +62,8 @@ describe("quick create", () => {
     create();
     const opened = await screen.findByText(/^request /);
     const [call] = posts();
-    expect(call.body).toEqual({ description: "Не работает свет", assign_to_me: false });
-    expect(call.headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(call!.body).toEqual({ description: "Не работает свет", assign_to_me: false });
+    expect(call!.headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
     expect(JSON.parse(String(opened.props.children).slice("request ".length))).toMatchObject({ notice: "inbox" });
   });
 
@@ -87,19 +87,19 @@ describe("quick create", () => {
 
   test("the stored object comes back; a create with a route remembers its object", async () => {
     const account = h.account("alfa", "head@alfa.test");
-    h.store.data.set(lastObjectKey(account.id), gallery.id);
+    h.store.data.set(lastObjectKey(account.id), gallery!.id);
     await show(account);
-    expect(await screen.findByRole("button", { name: `Объект · необязательно: ${gallery.name}` })).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: `Объект · необязательно: ${gallery.name}` }));
-    fireEvent.press(await screen.findByRole("button", { name: orion.name }));
+    expect(await screen.findByRole("button", { name: `Объект · необязательно: ${gallery!.name}` })).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: `Объект · необязательно: ${gallery!.name}` }));
+    fireEvent.press(await screen.findByRole("button", { name: orion!.name }));
     fireEvent.press(await screen.findByRole("button", { name: "Направление · необязательно: Не выбрано" }));
-    fireEvent.press(await screen.findByRole("button", { name: plumbing.name }));
+    fireEvent.press(await screen.findByRole("button", { name: plumbing!.name }));
     expect(await screen.findByText("С объектом и направлением заявка сразу попадёт в пул как внутренняя")).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText("Заголовок"), "Засор");
     create();
     await screen.findByText(/^request /);
-    expect(posts()[0].body).toEqual({ description: "Засор", object_id: orion.id, direction_id: plumbing.id, assign_to_me: false });
-    expect(h.store.data.get(lastObjectKey(account.id))).toBe(orion.id);
+    expect(posts()[0]!.body).toEqual({ description: "Засор", object_id: orion!.id, direction_id: plumbing!.id, assign_to_me: false });
+    expect(h.store.data.get(lastObjectKey(account.id))).toBe(orion!.id);
   });
 
   test("without the object list the route is left to the service, whose answer shows under the rows", async () => {
@@ -117,43 +117,43 @@ describe("quick create", () => {
   test("an executor is offered the take only with a full route, and it is sent", async () => {
     await show(h.account("alfa", "master@alfa.test"));
     fireEvent.press(await screen.findByRole("button", { name: "Объект: Не выбрано" }));
-    fireEvent.press(await screen.findByRole("button", { name: orion.name }));
+    fireEvent.press(await screen.findByRole("button", { name: orion!.name }));
     expect(screen.queryByLabelText("Назначить на себя")).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "Направление: Не выбрано" }));
-    fireEvent.press(await screen.findByRole("button", { name: plumbing.name }));
+    fireEvent.press(await screen.findByRole("button", { name: plumbing!.name }));
     fireEvent(await screen.findByLabelText("Назначить на себя"), "valueChange", true);
     fireEvent.changeText(screen.getByLabelText("Заголовок"), "Замена лампы");
     create();
     // this executor may not create requests: the service refuses, the form stays
     expect(await screen.findByText("Не удалось создать заявку")).toBeTruthy();
-    expect(posts()[0].body).toMatchObject({ object_id: orion.id, direction_id: plumbing.id, assign_to_me: true });
+    expect(posts()[0]!.body).toMatchObject({ object_id: orion!.id, direction_id: plumbing!.id, assign_to_me: true });
   });
 
   test("a tenant with one branch and one contact fills in both and its object; all three are sent", async () => {
     await show(h.account("alfa", "head@alfa.test"));
     await screen.findByRole("button", { name: "Объект · необязательно: Не выбрано" });
-    await chooseTenant("Лебед", lebedeva.name);
-    const [branch] = lebedeva.branches;
-    const [contact] = lebedeva.contacts;
-    expect(await screen.findByRole("button", { name: `Филиал: ${branch.name}` })).toBeTruthy();
-    expect(await screen.findByRole("button", { name: `Контакт: ${contact.name}` })).toBeTruthy();
-    expect(screen.getByRole("button", { name: `Объект · необязательно: ${gallery.name}` })).toBeTruthy();
-    expect(h.calls(`/staff/tenants/${lebedeva.id}/branches`)[0].query).toEqual({ status: "active", limit: "100" });
-    expect(h.calls("/staff/contacts")[0].query).toEqual({ tenant_id: lebedeva.id, status: "active", limit: "50" });
+    await chooseTenant("Лебед", lebedeva!.name);
+    const [branch] = lebedeva!.branches;
+    const [contact] = lebedeva!.contacts;
+    expect(await screen.findByRole("button", { name: `Филиал: ${branch!.name}` })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: `Контакт: ${contact!.name}` })).toBeTruthy();
+    expect(screen.getByRole("button", { name: `Объект · необязательно: ${gallery!.name}` })).toBeTruthy();
+    expect(h.calls(`/staff/tenants/${lebedeva!.id}/branches`)[0]!.query).toEqual({ status: "active", limit: "100" });
+    expect(h.calls("/staff/contacts")[0]!.query).toEqual({ tenant_id: lebedeva!.id, status: "active", limit: "50" });
 
     fireEvent.press(screen.getByRole("button", { name: "Направление · необязательно: Не выбрано" }));
-    fireEvent.press(await screen.findByRole("button", { name: plumbing.name }));
+    fireEvent.press(await screen.findByRole("button", { name: plumbing!.name }));
     expect(await screen.findByText("Заявка арендатора попадёт в пул; без контакта — в инбокс на разбор")).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText("Заголовок"), "Не греет вода");
     create();
     await screen.findByText(/^request /);
-    expect(posts()[0].body).toEqual({
+    expect(posts()[0]!.body).toEqual({
       description: "Не греет вода",
-      object_id: gallery.id,
-      direction_id: plumbing.id,
-      tenant_id: lebedeva.id,
-      contact_id: contact.id,
-      branch_id: branch.id,
+      object_id: gallery!.id,
+      direction_id: plumbing!.id,
+      tenant_id: lebedeva!.id,
+      contact_id: contact!.id,
+      branch_id: branch!.id,
       assign_to_me: false,
     });
   });
@@ -161,15 +161,15 @@ describe("quick create", () => {
   test("a tenant at two objects fills in only its one active contact; a branch picked then brings its object", async () => {
     await show(h.account("alfa", "head@alfa.test"));
     await screen.findByRole("button", { name: "Объект · необязательно: Не выбрано" });
-    await chooseTenant("Ромаш", romashka.name);
-    const active = romashka.contacts.filter((c) => c.status === "active");
+    await chooseTenant("Ромаш", romashka!.name);
+    const active = romashka!.contacts.filter((c) => c.status === "active");
     expect(active).toHaveLength(1);
-    expect(await screen.findByRole("button", { name: `Контакт: ${active[0].name}` })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: `Контакт: ${active[0]!.name}` })).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Филиал: Не выбрано" }));
     expect(screen.getByRole("button", { name: "Объект · необязательно: Не выбрано" })).toBeTruthy();
-    const atGallery = romashka.branches.find((b) => b.object_id === gallery.id)!;
+    const atGallery = romashka!.branches.find((b) => b.object_id === gallery!.id)!;
     fireEvent.press(await screen.findByRole("button", { name: atGallery.name }));
-    expect(await screen.findByRole("button", { name: `Объект · необязательно: ${gallery.name}` })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: `Объект · необязательно: ${gallery!.name}` })).toBeTruthy();
     expect(screen.getByRole("button", { name: `Филиал: ${atGallery.name}` })).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 // The staff quick-create form: photos, title, details, route, tenant, repeat and
 // taking the request; on success the new request opens on its own route.
 import { useQueryClient } from "@tanstack/react-query";
-import { useRouter, type Href } from "expo-router";
+import { useRouter } from "expo-router";
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { ScrollView, Switch, Text, View } from "react-native";
 
@@ -182,9 +182,8 @@ export function NewRequestScreen() {
           requestListKeys("staff").map((queryKey) => queryClient.invalidateQueries({ queryKey }).catch(() => undefined)),
         );
         if (router.canDismiss()) router.dismiss();
-        const params: Record<string, string> = { id: created.id };
-        if (created.missingFields) params.notice = INBOX_NOTICE;
-        router.push({ pathname: "/(staff)/requests/[id]", params } as Href);
+        const notice = created.missingFields ? { notice: INBOX_NOTICE } : {};
+        router.push({ pathname: "/(staff)/requests/[id]", params: { id: created.id, ...notice } });
         return;
       }
       if (response.status === 422 && isProblem(error)) setFieldErrors(quickFieldErrors(error));

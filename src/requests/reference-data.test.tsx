@@ -36,7 +36,7 @@ describe("useDirectories", () => {
     expect(result.current.objects.map((o) => o.label)).toEqual(["БЦ «Орион»", "ТЦ «Галерея»", "ЖК «Северный», корпус 2"]);
     expect(result.current.directions).toHaveLength(4);
     const [call] = harness.calls("/staff/objects");
-    expect(call.query).toMatchObject({ status: "active", limit: "100" });
+    expect(call!.query).toMatchObject({ status: "active", limit: "100" });
 
     renderHook(() => useDirectories(), { wrapper });
     expect(harness.calls("/staff/objects")).toHaveLength(1);

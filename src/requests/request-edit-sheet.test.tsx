@@ -47,8 +47,8 @@ test("the keep mark alone makes a patch of keep_assignee, sent with the version"
   fireEvent.press(screen.getByRole("checkbox", { name: "Оставить исполнителя" }));
   expect(disabled()).toBe(false);
   await act(async () => fireEvent.press(save()));
-  expect(patches()[0].body).toEqual({ keep_assignee: true });
-  expect(patches()[0].headers["if-match"]).toBe(`"${request.version}"`);
+  expect(patches()[0]!.body).toEqual({ keep_assignee: true });
+  expect(patches()[0]!.headers["if-match"]).toBe(`"${request.version}"`);
   expect(onClose).toHaveBeenCalled();
 });
 
@@ -61,7 +61,7 @@ test("another tenant empties contact and branch and is sent alone; the own tenan
   expect(screen.getByRole("button", { name: /^Контакт.*Не выбран/ })).toBeTruthy();
   expect(screen.getByRole("button", { name: /^Филиал.*Не выбран/ })).toBeTruthy();
   await act(async () => fireEvent.press(save()));
-  expect(patches()[0].body).toEqual({ tenant_id: other.id });
+  expect(patches()[0]!.body).toEqual({ tenant_id: other.id });
 
   fireEvent.press(screen.getByRole("button", { name: /^Арендатор/ }));
   fireEvent.press(await screen.findByRole("button", { name: request.tenant!.name }));

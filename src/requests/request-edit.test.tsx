@@ -41,9 +41,9 @@ test("a change goes with the version as If-Match and answers done before the ref
   expect(outcome).toEqual({ outcome: "done" });
   expect(invalidate).toHaveBeenCalled();
   const put = h.calls(`/staff/requests/${request.id}/priority`)[0];
-  expect(put.headers["if-match"]).toBe(`"${request.version}"`);
-  expect(put.headers["idempotency-key"]).toBeUndefined();
-  expect(put.body).toEqual({ priority: "urgent" });
+  expect(put!.headers["if-match"]).toBe(`"${request.version}"`);
+  expect(put!.headers["idempotency-key"]).toBeUndefined();
+  expect(put!.body).toEqual({ priority: "urgent" });
 });
 
 test.each([
@@ -68,7 +68,7 @@ test("a refused field comes back as invalid with its report", async () => {
     answer = (await result.current.save({ object_id: "no-such-object" })) as typeof answer;
   });
   expect(answer?.outcome).toBe("invalid");
-  expect(answer?.problem?.errors?.[0].pointer).toBe("/object_id");
+  expect(answer?.problem?.errors?.[0]!.pointer).toBe("/object_id");
 });
 
 test("one change at a time; the next one carries the version of the latest drawing", async () => {
@@ -88,5 +88,5 @@ test("one change at a time; the next one carries the version of the latest drawi
   await act(async () => {
     await result.current.save({ keep_assignee: true });
   });
-  expect(patches()[0].headers["if-match"]).toBe(`"${request.version + 1}"`);
+  expect(patches()[0]!.headers["if-match"]).toBe(`"${request.version + 1}"`);
 });

@@ -2,6 +2,7 @@
 import { useQueryClient, type QueryKey } from "@tanstack/react-query";
 import { useCallback } from "react";
 
+import { apiKey } from "../session/api";
 import type { RequestSpace } from "./request-records";
 
 type Paths = {
@@ -42,17 +43,14 @@ export function requestOptions(id: string) {
 /** The two list-level prefixes of a space: every request list, and the counters or profile. */
 export function requestListKeys(space: RequestSpace): QueryKey[] {
   const p = requestPaths(space);
-  return [
-    ["get", p.list],
-    ["get", p.beside],
-  ];
+  return [apiKey(p.list), apiKey(p.beside)];
 }
 
 /** The five keys of one request: detail, history, thread, then the list-level prefixes. */
 export function requestKeys(space: RequestSpace, id: string): QueryKey[] {
   const p = requestPaths(space);
   const options = requestOptions(id);
-  return [["get", p.detail, options], ["get", p.events, options], ["get", p.messages, options], ...requestListKeys(space)];
+  return [apiKey(p.detail, options), apiKey(p.events, options), apiKey(p.messages, options), ...requestListKeys(space)];
 }
 
 /**

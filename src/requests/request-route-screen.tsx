@@ -1,6 +1,6 @@
 // The request routes of both spaces: on a narrow window the card full screen,
 // on a wide one back to the list that shows the request beside itself.
-import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useEffect, useState, type ComponentType } from "react";
 
 import { useSession } from "../session/session-provider";
@@ -16,7 +16,7 @@ import { StaffRequestCard } from "./staff-request-card";
 export type StaffCardProps = { id: string; onBack?: () => void; onDeleted?: () => void };
 
 /** The list a staff request route returns to: the requests tab for those who see it, else the task lists. */
-export function staffReturnList(account: Parameters<typeof seesPanel>[0] | null): string {
+export function staffReturnList(account: Parameters<typeof seesPanel>[0] | null): typeof STAFF_PANEL_LIST | typeof STAFF_TASKS_LIST {
   return account && seesPanel(account) ? STAFF_PANEL_LIST : STAFF_TASKS_LIST;
 }
 
@@ -31,7 +31,7 @@ export function StaffRequestRoute({ Card }: { Card: ComponentType<StaffCardProps
   const [toast, setToast] = useState<string | null>(() => (single(params.notice) === INBOX_NOTICE ? INBOX_NOTICE_TEXT : null));
 
   useEffect(() => {
-    if (wide) router.dismissTo({ pathname: list, params: { id } } as Href);
+    if (wide) router.dismissTo({ pathname: list, params: { id } });
   }, [wide, id, list, router]);
 
   const back = useCallback(() => goBack(router, list), [router, list]);
@@ -63,11 +63,11 @@ export function PortalRequestRoute({ Card }: { Card: ComponentType<PortalCardPro
   const { wide } = useLayout();
 
   useEffect(() => {
-    if (wide) router.dismissTo({ pathname: PORTAL_LIST, params: { id } } as Href);
+    if (wide) router.dismissTo({ pathname: PORTAL_LIST, params: { id } });
   }, [wide, id, router]);
 
   const back = useCallback(() => goBack(router, PORTAL_LIST), [router]);
-  const profile = useCallback(() => router.push(PORTAL_PROFILE as Href), [router]);
+  const profile = useCallback(() => router.push(PORTAL_PROFILE), [router]);
 
   if (wide) return null;
   return (

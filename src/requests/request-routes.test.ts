@@ -33,7 +33,7 @@ test("payload readers count a value only when it passes its check", () => {
 test.each([
   ["a chat wins over a request, in any space", "portal", { chat_id: CHAT, request_id: REQ }, true, `/(staff)/chats/${CHAT}`],
   ["staff, narrow", "staff", { request_id: REQ }, false, `/(staff)/requests/${REQ}`],
-  ["staff, wide", "staff", { request_id: REQ }, true, `/(staff)/tasks?id=${REQ}`],
+  ["staff, wide", "staff", { request_id: REQ }, true, `/(staff)/(tabs)/tasks?id=${REQ}`],
   ["client, narrow", "portal", { request_id: REQ }, false, `/(tenant)/requests/${REQ}`],
   ["client, wide", "portal", { request_id: REQ }, true, `/(tenant)/requests?id=${REQ}`],
   ["a request id with braces", "staff", { request_id: `{${REQ}}` }, false, null],

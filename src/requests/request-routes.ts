@@ -1,6 +1,8 @@
 // The routes of a request in each space, the data of push notifications and the
 // route that a push opens. The rules are plain functions; the list selection,
 // a hook, lives in its own file and is handed on from here for the list screens.
+import type { Href } from "expo-router";
+
 import type { AccountSpace, PrincipalKind } from "../session/accounts";
 import { isPrincipalKind } from "../session/accounts";
 import { isValidSlug } from "../session/hosts";
@@ -48,12 +50,12 @@ export function companySlugOf(payload: unknown): string | null {
 }
 
 /** The route of a request of the staff space. */
-export function staffRequestRoute(id: string): string {
+export function staffRequestRoute(id: string): Href {
   return `/(staff)/requests/${encodeURIComponent(id)}`;
 }
 
 /** The route of a request of the client's space. */
-export function portalRequestRoute(id: string): string {
+export function portalRequestRoute(id: string): Href {
   return `/(tenant)/requests/${encodeURIComponent(id)}`;
 }
 
@@ -61,12 +63,12 @@ export function portalRequestRoute(id: string): string {
  * The route a push opens: its chat when it names one (whatever the space), else
  * its request, beside its list on a wide window and on its own route otherwise.
  */
-export function pushTargetOf(space: AccountSpace, payload: unknown, wide = false): string | null {
+export function pushTargetOf(space: AccountSpace, payload: unknown, wide = false): Href | null {
   const chatId = chatIdOf(payload);
   if (chatId) return `/(staff)/chats/${chatId}`;
   const requestId = requestIdOf(payload);
   if (!requestId) return null;
-  if (wide) return space === "staff" ? `/(staff)/tasks?id=${requestId}` : `/(tenant)/requests?id=${requestId}`;
+  if (wide) return space === "staff" ? `${STAFF_TASKS_LIST}?id=${requestId}` : `/(tenant)/requests?id=${requestId}`;
   return space === "staff" ? staffRequestRoute(requestId) : portalRequestRoute(requestId);
 }
 

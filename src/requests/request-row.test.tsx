@@ -116,7 +116,7 @@ test("a warning pill and a neutral pill are drawn the same size", async () => {
   );
   const [warning, neutral] = screen.getAllByText("Отложена").map((t) => styleUp(t, "borderColor"));
   const size = (s: Record<string, unknown>) => [s.borderWidth, s.minHeight, s.paddingHorizontal];
-  expect(size(warning)).toEqual(size(neutral));
-  expect(warning.borderColor).toBe(lightColors.warningBorder);
-  expect(neutral.borderColor).toBe("transparent");
+  expect(size(warning!)).toEqual(size(neutral!));
+  expect(warning!.borderColor).toBe(lightColors.warningBorder);
+  expect(neutral!.borderColor).toBe("transparent");
 });

@@ -105,7 +105,7 @@ test("a take runs at once with the loaded version and the history follows", asyn
   fireEvent.press(screen.getByRole("button", { name: "Взять в работу" }));
   await waitFor(() => expect(h.calls(path)).toHaveLength(1));
   expect(fakeAlerts.shown()).toHaveLength(0);
-  expect(h.calls(path)[0].headers["if-match"]).toBe(`"${leak.version}"`);
+  expect(h.calls(path)[0]!.headers["if-match"]).toBe(`"${leak.version}"`);
   const history = await screen.findByLabelText("История заявки");
   expect(within(history).getByText("Взята в работу")).toBeTruthy();
 });

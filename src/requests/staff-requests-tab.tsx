@@ -1,7 +1,7 @@
 // The staff tab "Заявки": every request of the company in slices, narrowed by
 // state, filters, search and assignee, with the selected one beside the list on
 // a wide window.
-import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useEffect, useState } from "react";
 
 import { useSession } from "../session/session-provider";
@@ -91,7 +91,7 @@ export function RequestsScreen() {
   const filter: ListFilter = { objectId: tab.objectId, directionId, priority };
   const query = staffRequestQuery({ slice: tab.slice, search, filter, state: tab.state, range: tab.range, assigneeId: tab.assigneeId });
   const list = useCursorList<StaffRequestItem>("/staff/requests", query, { refetchInterval: REQUESTS_POLL_MS });
-  const { wide, selected, onOpen } = useSelectedRequest((id) => router.push(staffRequestRoute(id) as Href));
+  const { wide, selected, onOpen } = useSelectedRequest((id) => router.push(staffRequestRoute(id)));
   // Stable, so the card beside the list is not drawn again with every list redraw.
   const onDeleted = useCallback(() => router.setParams({ id: "" }), [router]);
 

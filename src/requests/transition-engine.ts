@@ -1,6 +1,7 @@
 // The model of the workflow's transitions as the client knows it: how a
 // transition looks, which input it asks for, what a reply status means, and
 // where its button goes. The service decides which transitions exist.
+import { ownValue } from "../session/own-value";
 import type { ProblemReport } from "../session/problems";
 import type { Transition } from "./request-records";
 
@@ -69,7 +70,8 @@ export function transitionOutcome(status: number, t: Pick<Transition, "code">): 
 }
 
 function rankOf(t: Transition): number | null {
-  if (Object.prototype.hasOwnProperty.call(RIGHT_COLUMN_RANK, t.code)) return RIGHT_COLUMN_RANK[t.code];
+  const rank = ownValue(RIGHT_COLUMN_RANK, t.code);
+  if (rank !== undefined) return rank;
   if (LEFT_COLUMN_CODES.includes(t.code)) return null;
   return t.style === "danger" ? 1 : null;
 }
@@ -95,22 +97,18 @@ export function transitionGrid(list: readonly Transition[]): TransitionGrid {
   if (left.length === 0 || right.length === 0 || left.length === right.length) return { left, right, wide };
   if (left.length < right.length) {
     const d = right.length - left.length;
-    let at = -1;
-    for (let i = left.length - 1; i >= 0; i--) {
-      if (STRETCH_CODES.includes(left[i].t.code)) {
-        at = i;
-        break;
-      }
-    }
-    if (at < 0) at = left.length - 1;
-    left[at] = { ...left[at], span: left[at].span + d };
+    const stretched = left.findLastIndex((cell) => STRETCH_CODES.includes(cell.t.code));
+    const at = stretched < 0 ? left.length - 1 : stretched;
+    const cell = left[at]!; // left is not empty here, and at is one of its indices
+    left[at] = { ...cell, span: cell.span + d };
     return { left, right, wide };
   }
-  wide = (left.pop() as GridCell).t;
+  wide = left.pop()!.t; // left is longer than right here, so not empty
   if (left.length > right.length) {
     const d = left.length - right.length;
     const last = right.length - 1;
-    right[last] = { ...right[last], span: right[last].span + d };
+    const cell = right[last]!; // right is not empty here
+    right[last] = { ...cell, span: cell.span + d };
   }
   return { left, right, wide };
 }

@@ -62,7 +62,7 @@ test("a comment of blanks sends the empty object; a confirmed one says so on its
   const { run } = await open(t("comment", { confirm: true }));
   fireEvent.changeText(screen.getByLabelText("Комментарий"), "   ");
   await press("Действие — подтвердить");
-  expect(run.mock.calls[0][1]).toEqual({});
+  expect(run.mock.calls[0]![1]).toEqual({});
 });
 
 test("a reason form without reasons cannot be sent", async () => {
@@ -80,7 +80,7 @@ test("a short postponement comment shows only its hint and holds the form back",
   expect(run).not.toHaveBeenCalled();
   fireEvent.changeText(screen.getByLabelText("Комментарий"), " abc ");
   await press();
-  expect(run.mock.calls[0][1]).toMatchObject({ reason_code: "no_access", comment: "abc" });
+  expect(run.mock.calls[0]![1]).toMatchObject({ reason_code: "no_access", comment: "abc" });
 });
 
 test.each([
@@ -109,7 +109,7 @@ test("after a conflict the input stays for another send", async () => {
   expect(screen.getByLabelText("Комментарий").props.value).toBe("Проверено");
   await press();
   expect(run).toHaveBeenCalledTimes(2);
-  expect(run.mock.calls[1][1]).toEqual({ comment: "Проверено" });
+  expect(run.mock.calls[1]![1]).toEqual({ comment: "Проверено" });
 });
 
 test("the default moment follows the company's zone when it arrives after the sheet opened", async () => {

@@ -41,8 +41,8 @@ test("a take goes with the shown version and a fresh key, and the card refreshes
   });
   expect(outcome).toEqual({ outcome: "done" });
   const call = transitionCalls(POOL, "take")[0];
-  expect(call.headers["if-match"]).toBe('"1"');
-  expect(call.headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(call!.headers["if-match"]).toBe('"1"');
+  expect(call!.headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
   await waitFor(() => expect(result.current.data.card.data?.phase).toBe("active"));
   expect(result.current.runner.busy).toBe(false);
 });

@@ -180,7 +180,7 @@ describe("readAll", () => {
     seed(store, [stored], { active: stored.id });
     store.failWrites("all");
     const snapshot = await storage.readAll();
-    expect(snapshot.accounts[0].host).toBe("alfa.tovel.localhost");
+    expect(snapshot.accounts[0]!.host).toBe("alfa.tovel.localhost");
     expect(store.data.has(accountStorageKey(stored.id))).toBe(true);
   });
 });
@@ -209,14 +209,14 @@ describe("readAll with a legacy record", () => {
   test("is migrated even with 10 stored, making 11, and the active one stays", async () => {
     const { store, storage } = setup();
     const ten = Array.from({ length: 10 }, (_, i) => record(`u${i}`, i + 1));
-    seed(store, ten, { active: ten[3].id });
+    seed(store, ten, { active: ten[3]!.id });
     store.data.set(LEGACY_SESSION_KEY, legacyOf(record("extra", 0)));
 
     const snapshot = await storage.readAll();
 
     expect(snapshot.accounts).toHaveLength(11);
-    expect(snapshot.accounts[10].id).toBe(record("extra", 0).id);
-    expect(snapshot.activeId).toBe(ten[3].id);
+    expect(snapshot.accounts[10]!.id).toBe(record("extra", 0).id);
+    expect(snapshot.activeId).toBe(ten[3]!.id);
   });
 
   test("whose identity is already stored is deleted and nothing is written", async () => {

@@ -71,7 +71,7 @@ export function withHost<T extends { host?: unknown; user: unknown }>(record: T)
 
 /** The id of the last account of the list (the newest), or none. */
 export function lastOf(accounts: readonly Account[]): string | null {
-  return accounts.length === 0 ? null : accounts[accounts.length - 1].id;
+  return accounts.at(-1)?.id ?? null;
 }
 
 /** A record in the field order that the store writes. */

@@ -78,7 +78,7 @@ describe("loadSession", () => {
     expect(snap.activeId).toBe(newer.id);
     const checks = dev.received.filter((r) => r.path === "/auth/session").slice(before);
     expect(checks).toHaveLength(1);
-    expect(checks[0].headers.authorization).toBe(`Bearer ${newer.token}`);
+    expect(checks[0]!.headers.authorization).toBe(`Bearer ${newer.token}`);
     expect(JSON.parse(secure.data.get(ACCOUNTS_INDEX_KEY)!)).toEqual([older.id, newer.id]);
   });
 
@@ -151,7 +151,7 @@ describe("loadSession", () => {
     storeAccounts([stale], a.id);
 
     const snap = await store.loadSession();
-    expect(snap.accounts[0].user).toEqual(a.user);
+    expect(snap.accounts[0]!.user).toEqual(a.user);
     expect((secure.json(accountStorageKey(a.id)) as Account).user).toEqual(a.user);
   });
 
@@ -248,10 +248,10 @@ describe("adding, switching and removing", () => {
     expect(await store.addAccount(again)).toEqual({ result: "replaced", previousToken: first.token });
     const [a, b] = store.allAccounts();
     expect(a).toMatchObject({ token: again.token, addedAt: 1_000_000 });
-    expect(Object.keys(a)).toEqual(["host", "token", "app", "email", "user", "id", "addedAt"]);
-    expect(b.email).toBe("client@beta.test");
-    expect(store.currentSession()?.id).toBe(a.id);
-    expect(secure.json(ACTIVE_ACCOUNT_KEY)).toBe(a.id);
+    expect(Object.keys(a!)).toEqual(["host", "token", "app", "email", "user", "id", "addedAt"]);
+    expect(b!.email).toBe("client@beta.test");
+    expect(store.currentSession()?.id).toBe(a!.id);
+    expect(secure.json(ACTIVE_ACCOUNT_KEY)).toBe(a!.id);
     expect(await store.lastEmailFor(HOST.alfa)).toBe("head@alfa.test");
   });
 
@@ -304,13 +304,13 @@ describe("adding, switching and removing", () => {
     expect(await store.switchAccount("nobody")).toBe(false);
 
     secure.failWrites([ACTIVE_ACCOUNT_KEY]);
-    await expect(store.switchAccount(a.id)).rejects.toThrow();
-    expect(store.currentSession()?.id).toBe(b.id);
+    await expect(store.switchAccount(a!.id)).rejects.toThrow();
+    expect(store.currentSession()?.id).toBe(b!.id);
 
     secure.failWrites(false);
-    expect(await store.switchAccount(a.id)).toBe(true);
-    expect(store.currentSession()?.id).toBe(a.id);
-    expect(secure.json(ACTIVE_ACCOUNT_KEY)).toBe(a.id);
+    expect(await store.switchAccount(a!.id)).toBe(true);
+    expect(store.currentSession()?.id).toBe(a!.id);
+    expect(secure.json(ACTIVE_ACCOUNT_KEY)).toBe(a!.id);
   });
 
   test("the HTTP client follows the active account", async () => {
@@ -327,12 +327,12 @@ describe("adding, switching and removing", () => {
     await store.addAccount(await signInAs("beta", "head@beta.test"));
     const [a, b] = store.allAccounts();
 
-    const removal = store.removeAccount(b.id);
-    expect(store.currentSession()?.id).toBe(a.id);
-    expect(await removal).toMatchObject({ id: b.id });
+    const removal = store.removeAccount(b!.id);
+    expect(store.currentSession()?.id).toBe(a!.id);
+    expect(await removal).toMatchObject({ id: b!.id });
     expect(await store.removeAccount("nobody")).toBeNull();
 
-    await store.removeAccount(a.id);
+    await store.removeAccount(a!.id);
     expect(store.currentSession()).toBeNull();
     expect(secure.json(ACCOUNTS_INDEX_KEY)).toEqual([]);
     expect(secure.json(ACTIVE_ACCOUNT_KEY)).toBeNull();

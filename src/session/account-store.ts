@@ -236,7 +236,7 @@ export function createAccountStore({ storage, http, now = Date.now }: AccountSto
     resolveLinkHost(host) {
       if (host) return host;
       const hosts = [...new Set(accounts.map((a) => a.host))];
-      if (hosts.length === 1) return hosts[0];
+      if (hosts.length === 1) return hosts[0] ?? null;
       if (hosts.length === 0) return companyHost(LEGACY_HOST);
       return null;
     },

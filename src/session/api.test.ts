@@ -17,7 +17,7 @@ beforeEach(() => {
   setTransport(async () => {
     const r = replies[Math.min(calls, replies.length - 1)];
     calls += 1;
-    return new Response(r.body ?? null, { status: r.status, headers: r.headers });
+    return new Response(r!.body ?? null, { status: r!.status, headers: r!.headers });
   });
   setBindingSource(() => ({ origin: "https://alfa.tovel.localhost", token: "tok" }));
 });

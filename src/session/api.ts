@@ -65,3 +65,14 @@ function strictClient(): Client<paths> {
 export const $api = createQueryHelpers<paths>(strictClient());
 
 export type ApiQueryKey = readonly ["get", string] | readonly ["get", string, unknown];
+
+export type ApiGetPath = { [P in keyof paths]: paths[P] extends { get: unknown } ? P : never }[keyof paths];
+
+/**
+ * The key `$api` gives a GET of `path` (with `init`, as its query would pass it). Without
+ * `init` it is the prefix of every query of the path. Keys written from here can't drift
+ * from the queries' own, so an invalidation never misses by a typo.
+ */
+export function apiKey(path: ApiGetPath, init?: object): ApiQueryKey {
+  return $api.queryOptions("get", path as never, init as never).queryKey as ApiQueryKey;
+}

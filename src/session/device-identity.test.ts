@@ -29,7 +29,7 @@ describe("derivedDeviceId", () => {
   test("is the documented digest of the joined text", () => {
     const hex = sha256Hex(`tovel-device-v1|alfa.tovel.localhost|${id}`).slice(0, 32).split("");
     hex[12] = "4";
-    hex[16] = ((parseInt(hex[16], 16) & 0x3) | 0x8).toString(16);
+    hex[16] = ((parseInt(hex[16]!, 16) & 0x3) | 0x8).toString(16);
     const text = hex.join("");
     const expected = `${text.slice(0, 8)}-${text.slice(8, 12)}-${text.slice(12, 16)}-${text.slice(16, 20)}-${text.slice(20)}`;
     expect(derivedDeviceId(id, "alfa.tovel.localhost")).toBe(expected);

@@ -16,8 +16,9 @@ function uuidText(bytes: Uint8Array): string {
 
 function asVersion4(bytes: Uint8Array): Uint8Array {
   const out = bytes.slice(0, 16);
-  out[6] = (out[6] & 0x0f) | 0x40;
-  out[8] = (out[8] & 0x3f) | 0x80;
+  // A missing byte reads as 0: the random source gives 16, and the caller checks the length.
+  out[6] = ((out[6] ?? 0) & 0x0f) | 0x40;
+  out[8] = ((out[8] ?? 0) & 0x3f) | 0x80;
   return out;
 }
 

@@ -155,7 +155,7 @@ describe("the download cache on the file system", () => {
     await cache.downloadToCache(request({ key: "a2", url: "https://cdn.example.com/a2" }), NOW);
     await cache.downloadToCache(request({ key: "a3", accountId: "gone" }), NOW);
     expect(files.downloads.map((d) => d.headers.Authorization)).toEqual(["Bearer secret", undefined, undefined]);
-    expect(files.downloads[1].headers["X-Requested-With"]).toBe("tovel-mobile");
+    expect(files.downloads[1]!.headers["X-Requested-With"]).toBe("tovel-mobile");
   });
 
   test.each(["../../../settings.json", "..", "a/../../b", "..\\..\\x"])("the name %j stays inside the item folder", async (name) => {

@@ -73,7 +73,7 @@ function wellFormed(text: string): string {
     const high = unit >= 0xd800 && unit <= 0xdbff;
     const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
     if (high && next >= 0xdc00 && next <= 0xdfff) {
-      out += text[i] + text[i + 1];
+      out += text.slice(i, i + 2);
       i += 1;
     } else if (unit >= 0xd800 && unit <= 0xdfff) {
       out += "_";

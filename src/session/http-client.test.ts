@@ -58,12 +58,12 @@ describe("request hook", () => {
     await loose(ALFA).GET("/staff/requests", {
       headers: { Authorization: "Bearer stolen", "X-Device-Id": "fake", "User-Agent": "x" },
     });
-    const headers = sent[0].headers;
+    const headers = sent[0]!.headers;
     expect(headers.get("authorization")).toBe("Bearer alfa-token");
     expect(headers.get("x-device-id")).toBe(derivedDeviceId("device-1", "alfa.tovel.localhost"));
     expect(headers.get("x-requested-with")).toBe("tovel-mobile");
     expect(headers.get("user-agent")).toBe("tovel-mobile/1 (android)");
-    expect(sent[0].url).toBe("http://alfa.tovel.localhost/api/v1/staff/requests");
+    expect(sent[0]!.url).toBe("http://alfa.tovel.localhost/api/v1/staff/requests");
   });
 
   test("without a token or a device id neither header goes out, even when the caller sets them", async () => {
@@ -72,8 +72,8 @@ describe("request hook", () => {
       body: { email: "a@b" },
       headers: { Authorization: "Bearer x", "X-Device-Id": "y" },
     });
-    expect(sent[0].headers.has("authorization")).toBe(false);
-    expect(sent[0].headers.has("x-device-id")).toBe(false);
+    expect(sent[0]!.headers.has("authorization")).toBe(false);
+    expect(sent[0]!.headers.has("x-device-id")).toBe(false);
   });
 
   test("the derived device id differs between company hosts", async () => {
@@ -81,15 +81,15 @@ describe("request hook", () => {
     clients.setDeviceIdSource(() => "device-1");
     await loose(ALFA).GET("/x");
     await loose(BETA).GET("/x");
-    expect(sent[0].headers.get("x-device-id")).not.toBe(sent[1].headers.get("x-device-id"));
+    expect(sent[0]!.headers.get("x-device-id")).not.toBe(sent[1]!.headers.get("x-device-id"));
   });
 
   test("a caller can't send the request elsewhere or skip the hooks", async () => {
     const { sent, loose } = setup();
     const ownFetch = jest.fn();
     await loose(ALFA).GET("/x", { baseUrl: "http://evil.example", fetch: ownFetch, middleware: [] });
-    expect(sent[0].url).toBe("http://alfa.tovel.localhost/api/v1/x");
-    expect(sent[0].headers.get("authorization")).toBe("Bearer alfa-token");
+    expect(sent[0]!.url).toBe("http://alfa.tovel.localhost/api/v1/x");
+    expect(sent[0]!.headers.get("authorization")).toBe("Bearer alfa-token");
     expect(ownFetch).not.toHaveBeenCalled();
   });
 
@@ -123,8 +123,8 @@ describe("request hook", () => {
   ] as const)("%s with body %j goes out with %j", async (method, body, sentBody, type) => {
     const { sent, loose } = setup();
     await loose(ALFA)[method]("/staff/things/{id}", { params: { path: { id: "1" } }, body });
-    expect(sent[0].body).toBe(sentBody);
-    expect(sent[0].headers.get("content-type")).toBe(type);
+    expect(sent[0]!.body).toBe(sentBody);
+    expect(sent[0]!.headers.get("content-type")).toBe(type);
   });
 
   test("a request with its own Content-Type goes out unchanged", async () => {
@@ -134,8 +134,8 @@ describe("request hook", () => {
       bodySerializer: (b: unknown) => b,
       headers: { "Content-Type": "image/jpeg" },
     });
-    expect(sent[0].body).toBe("raw-bytes");
-    expect(sent[0].headers.get("content-type")).toBe("image/jpeg");
+    expect(sent[0]!.body).toBe("raw-bytes");
+    expect(sent[0]!.headers.get("content-type")).toBe("image/jpeg");
   });
 });
 
@@ -147,7 +147,7 @@ describe("path parameters", () => {
   ])("%j is one encoded segment", async (id, path) => {
     const { sent, loose } = setup();
     await loose(ALFA).GET("/staff/requests/{id}", { params: { path: { id } } });
-    expect(new URL(sent[0].url).pathname).toBe(path);
+    expect(new URL(sent[0]!.url).pathname).toBe(path);
   });
 
   test.each([[".."], ["."], [""], [undefined], [{ a: 1 }]])("%j refuses the call and sends nothing", async (id) => {

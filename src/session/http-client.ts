@@ -160,7 +160,7 @@ export function createHttpClients({ random, transport = null }: HttpClientsDeps)
     onResponse({ request, response, schemaPath }) {
       if (!isTokenDeath(response) || schemaPath.startsWith("/auth/")) return undefined;
       const match = BEARER_RE.exec(request.headers.get("Authorization") ?? "");
-      const token = match ? match[1] : null;
+      const token = match?.[1] ?? null;
       for (const listener of [...listeners]) {
         try {
           listener(token);

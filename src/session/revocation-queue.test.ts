@@ -168,7 +168,7 @@ describe("the queue against the service", () => {
 
     expect(dev.isRevoked(t1) && dev.isRevoked(t2)).toBe(true);
     expect(logouts()).toHaveLength(2);
-    expect(logouts()[0].headers["idempotency-key"]).toBeUndefined();
+    expect(logouts()[0]!.headers["idempotency-key"]).toBeUndefined();
     expect(secure.data.has(REVOKE_KEY)).toBe(false);
   });
 
@@ -226,7 +226,7 @@ describe("the queue against the service", () => {
 
     await queue.drainRevokeQueue();
     expect(logouts()).toHaveLength(1);
-    expect(stored()?.[0].tries).toBe(1);
+    expect(stored()?.[0]!.tries).toBe(1);
 
     for (const pause of [30000, 60000, 120000]) {
       jest.advanceTimersByTime(pause - 1);
@@ -236,7 +236,7 @@ describe("the queue against the service", () => {
       await queue.drainRevokeQueue();
       expect(logouts().length).toBe(sent + 1);
     }
-    expect(stored()?.[0].tries).toBe(4);
+    expect(stored()?.[0]!.tries).toBe(4);
 
     // A restart forgets the hold but not the tries.
     const restarted = createRevocationQueueOn(secure, () => Date.now());
@@ -264,7 +264,7 @@ describe("the queue against the service", () => {
     const pass = queue.drainRevokeQueue();
     await jest.advanceTimersByTimeAsync(8000);
     await pass;
-    expect(stored()?.[0].tries).toBe(1);
+    expect(stored()?.[0]!.tries).toBe(1);
     expect(dev.isRevoked(token)).toBe(false);
   });
 

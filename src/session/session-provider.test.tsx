@@ -178,7 +178,7 @@ test("queued revocations keep the push endpoint of a principal that is signed in
   await act(async () => {
     await ctx.signIn(result);
   });
-  const key = ctx.accounts[0].id;
+  const key = ctx.accounts[0]!.id;
   const oldToken = dev.issueToken("alfa", "head@alfa.test");
   const goneToken = dev.issueToken("alfa", "master@alfa.test");
   await queueRevoke({ token: oldToken, host: HOST.alfa, key, endpoint: "expo://push-1" });
@@ -202,7 +202,7 @@ describe("switching and signing out", () => {
     const [a] = await twoAccounts();
     cacheMarker();
     await act(async () => {
-      expect(await ctx.switchTo(a.id)).toBe(true);
+      expect(await ctx.switchTo(a!.id)).toBe(true);
     });
     expect(screen.getByText("Активен: head@alfa.test")).toBeTruthy();
     expect(cacheKept()).toBe(false);
@@ -211,17 +211,17 @@ describe("switching and signing out", () => {
   test("signing out another account keeps the cache; the active one makes the newest remaining active", async () => {
     const [a, b] = await twoAccounts();
     await act(async () => {
-      await ctx.switchTo(a.id);
+      await ctx.switchTo(a!.id);
     });
     cacheMarker();
     await act(async () => {
-      await ctx.signOut(b.id);
+      await ctx.signOut(b!.id);
     });
     expect(cacheKept()).toBe(true);
-    expect(ctx.session?.id).toBe(a.id);
+    expect(ctx.session?.id).toBe(a!.id);
 
     await act(async () => {
-      await ctx.signOut(a.id);
+      await ctx.signOut(a!.id);
     });
     expect(cacheKept()).toBe(false);
     expect(screen.getByText("Нет аккаунта")).toBeTruthy();
@@ -233,20 +233,20 @@ describe("switching and signing out", () => {
     const [a, b] = await twoAccounts();
     const root = `${FAKE_CACHE}/downloads`;
     const seg = (id: string) => id.replace(/[^A-Za-z0-9_-]/g, "_");
-    files.putFile(`${root}/${seg(a.id)}/item/a.pdf`, "a");
-    files.putFile(`${root}/${seg(b.id)}/item/b.pdf`, "b");
+    files.putFile(`${root}/${seg(a!.id)}/item/a.pdf`, "a");
+    files.putFile(`${root}/${seg(b!.id)}/item/b.pdf`, "b");
     await act(async () => {
-      await ctx.signOut(b.id);
+      await ctx.signOut(b!.id);
     });
     await settle();
-    expect(files.nodes.has(`${root}/${seg(a.id)}`)).toBe(true);
-    expect(files.nodes.has(`${root}/${seg(b.id)}`)).toBe(false);
+    expect(files.nodes.has(`${root}/${seg(a!.id)}`)).toBe(true);
+    expect(files.nodes.has(`${root}/${seg(b!.id)}`)).toBe(false);
 
     await act(async () => {
-      await ctx.signOut(a.id);
+      await ctx.signOut(a!.id);
     });
     await settle();
-    expect(files.nodes.has(`${root}/${seg(a.id)}`)).toBe(false);
+    expect(files.nodes.has(`${root}/${seg(a!.id)}`)).toBe(false);
   });
 });
 
@@ -263,16 +263,16 @@ describe("refused tokens", () => {
   test("the active account's refused token clears the cache, removes it, marks expiry and leaves", async () => {
     const [a, b] = await twoAccounts();
     cacheMarker();
-    dev.revokeToken(b.token);
+    dev.revokeToken(b!.token);
     let status = 0;
     await act(async () => {
-      ({ response: { status } } = await clientForAccount(b)!.GET("/staff/me"));
+      ({ response: { status } } = await clientForAccount(b!)!.GET("/staff/me"));
     });
 
     expect(status).toBe(401);
     expect(cacheKept()).toBe(false);
-    expect(ctx.accounts.map((x) => x.id)).toEqual([a.id]);
-    expect(ctx.session?.id).toBe(a.id);
+    expect(ctx.accounts.map((x) => x.id)).toEqual([a!.id]);
+    expect(ctx.session?.id).toBe(a!.id);
     expect(store.consumeSessionExpired()).toBe(true);
     expect(onExpired).toHaveBeenCalledTimes(1);
     // A refused token is dead already: nothing to revoke.
@@ -282,12 +282,12 @@ describe("refused tokens", () => {
   test("another account's refused token removes only that account, quietly", async () => {
     const [a, b] = await twoAccounts();
     cacheMarker();
-    dev.revokeToken(a.token);
+    dev.revokeToken(a!.token);
     await act(async () => {
-      await clientForAccount(a)!.GET("/staff/me");
+      await clientForAccount(a!)!.GET("/staff/me");
     });
-    expect(ctx.accounts.map((x) => x.id)).toEqual([b.id]);
-    expect(ctx.session?.id).toBe(b.id);
+    expect(ctx.accounts.map((x) => x.id)).toEqual([b!.id]);
+    expect(ctx.session?.id).toBe(b!.id);
     expect(cacheKept()).toBe(true);
     expect(store.consumeSessionExpired()).toBe(false);
     expect(onExpired).not.toHaveBeenCalled();
@@ -297,10 +297,10 @@ describe("refused tokens", () => {
     const [, b] = await twoAccounts();
     const stranger = dev.issueToken("alfa", "master@alfa.test");
     dev.revokeToken(stranger);
-    dev.revokeToken(b.token);
+    dev.revokeToken(b!.token);
     await act(async () => {
       await clientForAccount({ host: HOST.alfa, token: stranger })!.GET("/staff/me");
-      await clientForAccount(b)!.GET("/auth/session");
+      await clientForAccount(b!)!.GET("/auth/session");
     });
     expect(ctx.accounts).toHaveLength(2);
     expect(onExpired).not.toHaveBeenCalled();

@@ -47,7 +47,7 @@ test("an admitted user scans, confirms the number and both refreshes of the sess
   expect(await screen.findByText("Запрос входа из браузера:")).toBeTruthy();
   expect(screen.getByText("Firefox 134 на Linux")).toBeTruthy();
   expect(screen.getByText("IP 198.51.100.23")).toBeTruthy();
-  expect(previews()[0].headers.authorization).toBe(`Bearer ${head.token}`);
+  expect(previews()[0]!.headers.authorization).toBe(`Bearer ${head.token}`);
 
   const invalidate = jest.spyOn(h.queryClient, "invalidateQueries");
   jest.useFakeTimers();

@@ -3,6 +3,7 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Text, View } from "react-native";
 
+import { apiKey } from "../session/api";
 import { clientForAccount } from "../session/http-client";
 import { useSession } from "../session/session-provider";
 import { Banner } from "../ui/banner";
@@ -26,7 +27,7 @@ import { APPROVE_MESSAGES, SESSIONS_REFRESH_AGAIN_MS, webAllowed } from "./web-a
 export type WebChallengePreview = { client: string; ip: string; requested_at: string; id: string };
 
 /** The cache key prefix of the user's sign-in sessions list. */
-export const SESSIONS_KEY = ["get", "/auth/sessions"] as const;
+export const SESSIONS_KEY = apiKey("/auth/sessions");
 
 const useStyles = makeStyles(({ colors }) => ({
   title: { ...type.titleLg, color: colors.ink },

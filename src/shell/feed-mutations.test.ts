@@ -31,14 +31,14 @@ describe("feed actions", () => {
     const result = await feedMutations.readAll("staff", "chats");
     expect(result.error).toBeUndefined();
     expect(last()).toMatchObject({ method: "POST", path: "/staff/me/notifications/read-all", body: { tab: "chats" } });
-    expect(last().headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(last()!.headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   test("clear sends the tab in the query with the default body", async () => {
     const result = await feedMutations.clear("staff", "tasks");
     expect(result.error).toBeUndefined();
     expect(last()).toMatchObject({ method: "DELETE", path: "/staff/me/notifications", query: { tab: "tasks" }, body: {} });
-    expect(last().headers["content-type"]).toContain("application/json");
+    expect(last()!.headers["content-type"]).toContain("application/json");
   });
 
   test("readOne and remove address one entry, without a body of their own", async () => {
@@ -46,11 +46,11 @@ describe("feed actions", () => {
       params: { query: { tab: "tasks", limit: 2 } },
     });
     const [a, b] = page.data!.items;
-    expect((await feedMutations.readOne("staff", a.id)).error).toBeUndefined();
-    expect(last()).toMatchObject({ method: "POST", path: `/staff/me/notifications/${a.id}/read`, body: {} });
-    expect(last().headers["idempotency-key"]).toBeTruthy();
-    expect((await feedMutations.remove("staff", b.id)).error).toBeUndefined();
-    expect(last()).toMatchObject({ method: "DELETE", path: `/staff/me/notifications/${b.id}` });
+    expect((await feedMutations.readOne("staff", a!.id)).error).toBeUndefined();
+    expect(last()).toMatchObject({ method: "POST", path: `/staff/me/notifications/${a!.id}/read`, body: {} });
+    expect(last()!.headers["idempotency-key"]).toBeTruthy();
+    expect((await feedMutations.remove("staff", b!.id)).error).toBeUndefined();
+    expect(last()).toMatchObject({ method: "DELETE", path: `/staff/me/notifications/${b!.id}` });
   });
 
   test("an error reply comes back as the result, not as a throw", async () => {
@@ -62,9 +62,9 @@ describe("feed actions", () => {
   test("a client uses the portal paths", async () => {
     signInAs("client@alfa.test");
     await feedMutations.readAll("contact", "tasks");
-    expect(last().path).toBe("/portal/me/notifications/read-all");
+    expect(last()!.path).toBe("/portal/me/notifications/read-all");
     await feedMutations.clear("contact", "tasks");
-    expect(last().path).toBe("/portal/me/notifications");
+    expect(last()!.path).toBe("/portal/me/notifications");
   });
 
   test("an id that would leave its path segment is refused before sending", async () => {
@@ -99,6 +99,6 @@ describe("requestNotFound", () => {
   test("a client probes the portal path", async () => {
     signInAs("client@alfa.test");
     await requestNotFound("contact", REQUEST);
-    expect(last().path).toBe(`/portal/requests/${REQUEST}`);
+    expect(last()!.path).toBe(`/portal/requests/${REQUEST}`);
   });
 });

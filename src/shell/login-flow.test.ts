@@ -50,9 +50,9 @@ describe("sign-in by code", () => {
     expect(result.current.email).toBe(STAFF);
     expect(result.current.cooldownLeft).toBe(60);
     const [mail] = authCalls("/auth/magic-link");
-    expect(mail.body).toEqual({ email: STAFF, app: "field", transport: "token" });
-    expect(mail.headers.authorization).toBeUndefined();
-    expect(mail.headers["idempotency-key"]).toBeUndefined();
+    expect(mail!.body).toEqual({ email: STAFF, app: "field", transport: "token" });
+    expect(mail!.headers.authorization).toBeUndefined();
+    expect(mail!.headers["idempotency-key"]).toBeUndefined();
 
     act(() => result.current.setCode(dev.lastSignIn(STAFF)!.code));
     await act(() => result.current.submitCode());
@@ -61,7 +61,7 @@ describe("sign-in by code", () => {
     const signedIn = onSignedIn.mock.calls[0][0];
     expect(signedIn).toMatchObject({ host: HOST, app: "field", email: STAFF, user: { email: STAFF, company: { slug: "alfa" } } });
     const [check] = authCalls("/auth/session");
-    expect(check.headers.authorization).toBe(`Bearer ${signedIn.token}`);
+    expect(check!.headers.authorization).toBe(`Bearer ${signedIn.token}`);
     expect(result.current.pending).toBe(false);
     expect(revoke).not.toHaveBeenCalled();
   });
@@ -223,7 +223,7 @@ describe("the link", () => {
     expect(onSignedIn).toHaveBeenCalledWith(
       expect.objectContaining({ host: HOST, app: "tenant", email: "client@alfa.test" }),
     );
-    expect(authCalls("/auth/magic-link/consume")[0].body).toEqual({ token, app: "tenant", transport: "token" });
+    expect(authCalls("/auth/magic-link/consume")[0]!.body).toEqual({ token, app: "tenant", transport: "token" });
   });
 
   test.each([

@@ -14,5 +14,7 @@ const LOGIN_LINK_RE = /^tovel:\/\/login\/?(?:\?h=([^#&]*))?#t=([A-Za-z0-9_-]{43}
 export function parseLoginLink(text: string | null | undefined): LoginLink | null {
   const link = matchSchemeLink(LOGIN_LINK_RE, text);
   if (!link) return null;
-  return { token: link.groups[2], app: link.groups[3] as AppKind, host: link.host };
+  const [, , token, app] = link.groups;
+  if (token === undefined || app === undefined) return null;
+  return { token, app: app as AppKind, host: link.host };
 }

@@ -43,7 +43,7 @@ test("a first sign-in by code: role, company, mail and code land in the staff sp
   expect(screen.queryByText("Неверный адрес компании")).toBeNull();
   fireEvent.changeText(screen.getByLabelText("Рабочая почта"), "head@alfa.test");
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Получить ссылку" })));
-  expect(calls("/auth/magic-link")[0].host).toBe("alfa.tovel.localhost");
+  expect(calls("/auth/magic-link")[0]!.host).toBe("alfa.tovel.localhost");
   expect(screen.getByRole("button", { name: "Отправить ещё раз через 60 с" })).toBeDisabled();
 
   await typeCodeAndSignIn("head@alfa.test");
@@ -139,7 +139,7 @@ test("on a device without accounts a link without h goes to the legacy company h
   await screen.findByText("Вход");
   act(() => fakeIncomingAddress.emit(`tovel://login#t=${"x".repeat(43)}&a=field`));
   await waitFor(() => expect(calls("/auth/magic-link/consume")).toHaveLength(1));
-  expect(calls("/auth/magic-link/consume")[0].host).toBe("ul-domus.tovel.localhost");
+  expect(calls("/auth/magic-link/consume")[0]!.host).toBe("ul-domus.tovel.localhost");
   expect(screen.getByText("Компания: ul-domus.tovel.localhost")).toBeTruthy();
 });
 

@@ -122,7 +122,7 @@ describe("feed", () => {
     const { result } = renderHook(() => ({ ...useNotificationFeed("acc", "staff", "tasks", true) }), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     const first = calls("/staff/me/notifications")[0];
-    expect(first.query).toEqual({ tab: "tasks", limit: "50" });
+    expect(first!.query).toEqual({ tab: "tasks", limit: "50" });
 
     for (let page = 2; page <= 3; page++) {
       expect(result.current.hasNextPage).toBe(true);
@@ -132,9 +132,9 @@ describe("feed", () => {
       await waitFor(() => expect(result.current.data?.pages).toHaveLength(page));
     }
     const asked = calls("/staff/me/notifications");
-    expect(asked[1].query.cursor).toEqual(expect.any(String));
-    expect(asked[2].query.cursor).toEqual(expect.any(String));
-    expect(asked[2].query.cursor).not.toBe(asked[1].query.cursor);
+    expect(asked[1]!.query.cursor).toEqual(expect.any(String));
+    expect(asked[2]!.query.cursor).toEqual(expect.any(String));
+    expect(asked[2]!.query.cursor).not.toBe(asked[1]!.query.cursor);
     expect(result.current.hasNextPage).toBe(false);
     expect(feedItems(result.current.data)).toHaveLength(130);
     expect(new Set(feedItems(result.current.data).map((item) => item.id)).size).toBe(130);

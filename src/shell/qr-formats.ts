@@ -49,7 +49,7 @@ export function hostParam(value: string | readonly string[] | null | undefined):
 
 function codeOf(fragment: string): { kind: "grant" | "challenge"; token: string } | null {
   const m = /^([tc])=([A-Za-z0-9_-]{43})$/.exec(fragment);
-  if (!m) return null;
+  if (!m?.[2]) return null;
   return { kind: m[1] === "t" ? "grant" : "challenge", token: m[2] };
 }
 
@@ -117,6 +117,7 @@ const QR_LINK_RE = /^tovel:\/\/qr\/?(?:\?h=([^#&]*))?#([tc])=([A-Za-z0-9_-]{43})
 /** A QR link of the app's own scheme; a bad company value makes it no QR link at all. */
 export function parseQrDeepLink(text: string | null | undefined): QrContent | null {
   const link = matchSchemeLink(QR_LINK_RE, text);
-  if (!link) return null;
-  return contentOf(link.groups[2] === "t" ? "grant" : "challenge", link.groups[3], link.host);
+  const token = link?.groups[3];
+  if (!link || token === undefined) return null;
+  return contentOf(link.groups[2] === "t" ? "grant" : "challenge", token, link.host);
 }

@@ -56,10 +56,10 @@ test("a scanned grant shows whose it is, and the number signs in to the staff ap
   const secret = dev.createQrGrant("alfa", "dispatcher@alfa.test");
   await scan(printed(`t=${secret}`));
   expect(await screen.findByText(/^Компания Альфа Сервис \(alfa\.tovel\.localhost\), .+ — войти\?$/)).toBeTruthy();
-  expect(previews()[0].headers.authorization).toBeUndefined();
+  expect(previews()[0]!.headers.authorization).toBeUndefined();
   await typeNumberAndSignIn(dev.qrNumber(secret)!);
   await waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
-  const result = signIn.mock.calls[0][0];
+  const result = signIn.mock.calls[0]![0];
   expect(result).toMatchObject({ host: HOST, app: "field", email: "dispatcher@alfa.test" });
   expect(result.user.company.slug).toBe("alfa");
   await screen.findByText("Начало");
@@ -159,7 +159,7 @@ test("a grant from the route that the service refuses can be asked again with П
   await waitFor(() => expect(view.getSearchParams().t).toBeUndefined());
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Повторить" })));
   expect(previews()).toHaveLength(2);
-  expect(previews()[1].body).toEqual({ qr_secret: stale });
+  expect(previews()[1]!.body).toEqual({ qr_secret: stale });
 });
 
 test("opened while an account is active without adding and without t it goes to /", async () => {

@@ -3,11 +3,13 @@
 // or opened from outside can therefore resolve to the other space's group. Such
 // an address is sent on to the same screen of the account's own group instead
 // of the entry route, so the screen the user asked for is not lost.
+import type { Href } from "expo-router";
+
 import type { AccountSpace } from "../session/accounts";
 
-export type GroupHref = { pathname: string; params: Record<string, string> };
+export type GroupHref = Extract<Href, { pathname: string }>;
 
-const OWN: Record<AccountSpace, { list: string; card: string; notifications: string; profile: string; wizard?: string }> = {
+const OWN = {
   staff: {
     list: "/(staff)/(tabs)/requests",
     card: "/(staff)/requests/[id]",
@@ -21,7 +23,7 @@ const OWN: Record<AccountSpace, { list: string; card: string; notifications: str
     profile: "/(tenant)/profile",
     wizard: "/(tenant)/requests/new",
   },
-};
+} as const;
 
 /** The own group's route for an address both groups serve, or null for any other address. */
 export function ownGroupHref(space: AccountSpace, pathname: string, search: Record<string, string | string[] | undefined>): GroupHref | null {
@@ -35,9 +37,9 @@ export function ownGroupHref(space: AccountSpace, pathname: string, search: Reco
   if (path === "/requests") return { pathname: own.list, params };
   if (path === "/notifications") return { pathname: own.notifications, params };
   if (path === "/profile") return { pathname: own.profile, params };
-  if (path === "/requests/new" && own.wizard) return { pathname: own.wizard, params };
+  if (path === "/requests/new" && "wizard" in own) return { pathname: own.wizard, params };
   const card = /^\/requests\/([^/]+)$/.exec(path);
-  if (card) {
+  if (card?.[1]) {
     let id: string;
     try {
       id = decodeURIComponent(card[1]);

@@ -1,3 +1,5 @@
+import type { Href } from "expo-router";
+
 import { hasCapability, type Account } from "../session/accounts";
 import { ROUTES } from "./routes";
 import type { StaffCounters } from "./staff-counters";
@@ -114,7 +116,7 @@ export function staffHomeRoute(account: Account): StaffTabRoute {
   return first === "summary" || first === "requests" ? first : "tasks";
 }
 
-export function staffHomeHref(account: Account): string {
+export function staffHomeHref(account: Account): Href {
   return ROUTES.staff[staffHomeRoute(account)];
 }
 

@@ -88,7 +88,7 @@ export function StoreLocked({ failures, onRetry, probe, onReset, onDone }: Store
   ) : (
     <View style={styles.footer}>
       <Button title="Отмена" variant="ghost" disabled={wiping} onPress={() => setOpen(false)} />
-      <Button title="Сбросить" variant="danger" loading={wiping} onPress={wipe} />
+      <Button title="Сбросить" variant="danger" loading={wiping} onPress={() => void wipe()} />
     </View>
   );
 

@@ -1,4 +1,4 @@
-import { Redirect, Stack, useGlobalSearchParams, usePathname, type Href } from "expo-router";
+import { Redirect, Stack, useGlobalSearchParams, usePathname } from "expo-router";
 
 import { spaceOf } from "../session/accounts";
 import { useSession } from "../session/session-provider";
@@ -19,7 +19,7 @@ export function TenantLayout() {
   if (space !== "portal") {
     // An address the other space also serves opens there, not at the entry route.
     const elsewhere = space ? ownGroupHref(space, pathname, search) : null;
-    return <Redirect href={(elsewhere ?? ROUTES.entry) as Href} />;
+    return <Redirect href={elsewhere ?? ROUTES.entry} />;
   }
   return (
     <Stack screenOptions={{ headerShown: false, gestureEnabled: true, contentStyle: { backgroundColor: colors.canvas } }} />

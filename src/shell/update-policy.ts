@@ -19,9 +19,10 @@ export function parseAppVersion(text: unknown): AppVersion | null {
 }
 
 export function compareAppVersions(a: AppVersion, b: AppVersion): -1 | 0 | 1 {
-  for (let i = 0; i < 3; i += 1) {
-    if (a[i] < b[i]) return -1;
-    if (a[i] > b[i]) return 1;
+  for (const [i, part] of a.entries()) {
+    const other = b[i] ?? 0;
+    if (part < other) return -1;
+    if (part > other) return 1;
   }
   return 0;
 }

@@ -2,6 +2,7 @@ import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
+import type { ApiGetPath } from "../session/api";
 import { NO_ACTIVE_ACCOUNT_TEXT, resetHttpClients, setBindingSource, setTransport } from "../session/http-client";
 import { createQueryClient } from "../session/query-client";
 import { cursorListKey, useCursorList } from "./cursor-list";
@@ -15,7 +16,7 @@ function transport(request: Request): Promise<Response> {
   const url = new URL(request.url);
   seen.push(url);
   const next = replies.length > 1 ? replies.shift()! : replies[0];
-  const reply = next(url);
+  const reply = next!(url);
   return Promise.resolve(
     new Response(JSON.stringify(reply.body), {
       status: reply.status,
@@ -26,7 +27,7 @@ function transport(request: Request): Promise<Response> {
 
 let client: QueryClient;
 
-function mount(path: string, query: Record<string, string> = {}, options: { refetchInterval?: number } = {}) {
+function mount(path: ApiGetPath, query: Record<string, string> = {}, options: { refetchInterval?: number } = {}) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );
@@ -62,8 +63,8 @@ describe("useCursorList", () => {
     await waitFor(() => expect(result.current.items).toHaveLength(3));
     expect(result.current.hasMore).toBe(false);
     expect(seen.map((u) => u.pathname)).toEqual(["/api/v1/staff/requests", "/api/v1/staff/requests"]);
-    expect(Object.fromEntries(seen[0].searchParams)).toEqual({ scope: "mine", limit: "50" });
-    expect(Object.fromEntries(seen[1].searchParams)).toEqual({ scope: "mine", limit: "50", cursor: "c2" });
+    expect(Object.fromEntries(seen[0]!.searchParams)).toEqual({ scope: "mine", limit: "50" });
+    expect(Object.fromEntries(seen[1]!.searchParams)).toEqual({ scope: "mine", limit: "50", cursor: "c2" });
     expect(client.getQueryData(cursorListKey("/staff/requests", { scope: "mine" }))).toBeDefined();
   });
 
@@ -73,7 +74,7 @@ describe("useCursorList", () => {
     await waitFor(() => expect(result.current.hasMore).toBe(true));
     act(() => result.current.loadMore());
     await waitFor(() => expect(result.current.items).toHaveLength(2));
-    expect(seen[1].searchParams.get("cursor")).toBe("");
+    expect(seen[1]!.searchParams.get("cursor")).toBe("");
   });
 
   test("the key is the plain query's prefix plus the parameters with the limit", () => {
@@ -94,7 +95,7 @@ describe("useCursorList", () => {
     replies = [page([10], "c9"), page([20], null)];
     await act(() => client.invalidateQueries({ queryKey: ["get", "/staff/requests"] }));
     await waitFor(() => expect(result.current.items).toEqual([{ id: 10 }, { id: 20 }]));
-    expect(seen[3].searchParams.get("cursor")).toBe("c9");
+    expect(seen[3]!.searchParams.get("cursor")).toBe("c9");
   });
 
   test("a 404 problem fails at once with the report; a 502 problem is tried three times", async () => {

@@ -1,6 +1,7 @@
 import { useInfiniteQuery, type InfiniteData } from "@tanstack/react-query";
 import { useCallback, useMemo } from "react";
 
+import { apiKey, type ApiGetPath } from "../session/api";
 import { apiClient } from "../session/http-client";
 import { isProblem } from "../session/problems";
 
@@ -31,8 +32,8 @@ export function listQuery(query: ListQuery = {}): ListQuery {
 
 // Its first two elements equal those of the plain queries of the path, so invalidating
 // ["get", path] refreshes every paged list of that path too.
-export function cursorListKey(path: string, query: ListQuery = {}) {
-  return ["get", path, { params: { query: listQuery(query) } }, "infinite"] as const;
+export function cursorListKey(path: ApiGetPath, query: ListQuery = {}) {
+  return [...apiKey(path, { params: { query: listQuery(query) } }), "infinite"] as const;
 }
 
 /** A reply body as a page, or null when it isn't one; a malformed page must not break the list. */
@@ -65,7 +66,7 @@ export async function fetchCursorPage<T>(
 }
 
 /** Pages a list of the service by cursor through the query cache. */
-export function useCursorList<T>(path: string, query: ListQuery = {}, options: CursorListOptions = {}): CursorList<T> {
+export function useCursorList<T>(path: ApiGetPath, query: ListQuery = {}, options: CursorListOptions = {}): CursorList<T> {
   const result = useInfiniteQuery<CursorPage<T>, Error, InfiniteData<CursorPage<T>, string | null>, readonly unknown[], string | null>({
     queryKey: cursorListKey(path, query),
     queryFn: ({ pageParam, signal }) => fetchCursorPage<T>(path, query, pageParam, signal),

@@ -7,7 +7,7 @@ export type Fetcher = (address: string, init: { headers: Record<string, string>;
 const MEDIA_TYPE = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/i;
 
 function mediaTypeOf(reply: Response): string {
-  const type = (reply.headers.get("Content-Type") ?? "").split(";")[0].trim().toLowerCase();
+  const type = (reply.headers.get("Content-Type") ?? "").split(";", 1)[0]!.trim().toLowerCase();
   return MEDIA_TYPE.test(type) ? type : "application/octet-stream";
 }
 

@@ -23,9 +23,9 @@ test.each(["light", "dark"] as const)("09:30 in the %s theme: both chips active,
   expect(screen.getByLabelText("Часы")).toBeTruthy();
   expect(chip("09")).toBeSelected();
   expect(minuteChip("30")).toBeSelected();
-  fireEvent.press(minuteChip("45"));
+  fireEvent.press(minuteChip("45")!);
   expect(onChange).toHaveBeenLastCalledWith("09:45");
-  fireEvent.press(chip("14"));
+  fireEvent.press(chip("14")!);
   expect(onChange).toHaveBeenLastCalledWith("14:30");
 });
 
@@ -33,7 +33,7 @@ test("09:07 shows no active minute chip and keeps 07 until a minute is pressed",
   const onChange = jest.fn();
   await renderThemed(<TimeField value="09:07" onChange={onChange} />);
   for (const m of ["00", "15", "30", "45"]) expect(minuteChip(m)).not.toBeSelected();
-  fireEvent.press(chip("10"));
+  fireEvent.press(chip("10")!);
   expect(onChange).toHaveBeenLastCalledWith("10:07");
 });
 
@@ -57,10 +57,10 @@ test("an empty field emits nothing until both hours and minutes are chosen", asy
     );
   }
   await renderThemed(<Owner />);
-  fireEvent.press(minuteChip("15"));
+  fireEvent.press(minuteChip("15")!);
   expect(onChange).not.toHaveBeenCalled();
   expect(minuteChip("15")).toBeSelected();
-  fireEvent.press(chip("08"));
+  fireEvent.press(chip("08")!);
   expect(onChange).toHaveBeenCalledTimes(1);
   expect(onChange).toHaveBeenCalledWith("08:15");
   expect(screen.getByText("08:15")).toBeTruthy();
@@ -68,6 +68,6 @@ test("an empty field emits nothing until both hours and minutes are chosen", asy
   // Cleared by its owner later, the field starts empty again: the old half-choice is gone.
   fireEvent.press(screen.getByRole("button", { name: "Очистить" }));
   expect(screen.queryAllByRole("button", { selected: true })).toEqual([]);
-  fireEvent.press(chip("10"));
+  fireEvent.press(chip("10")!);
   expect(onChange).toHaveBeenCalledTimes(1);
 });

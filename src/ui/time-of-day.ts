@@ -14,7 +14,7 @@ export function timeParts(value: string): TimeParts {
   if (value === "") return { hour: "", minute: "" };
   const at = value.indexOf(":");
   if (at < 0) return { hour: value, minute: "00" };
-  return { hour: value.slice(0, at), minute: value.slice(at + 1).split(":")[0] };
+  return { hour: value.slice(0, at), minute: value.slice(at + 1).split(":", 1)[0]! };
 }
 
 /** The time to hand on, or null while a part is still missing. */

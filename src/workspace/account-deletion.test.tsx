@@ -40,7 +40,7 @@ async function openSecurity() {
 
 async function confirmDeletion(answer: "Удалить аккаунт" | "Отмена") {
   const [button] = screen.getAllByRole("button", { name: "Удалить аккаунт" });
-  await act(async () => fireEvent.press(button));
+  await act(async () => fireEvent.press(button!));
   expect(fakeAlerts.last()).toMatchObject({ title: DELETE_TITLE, message: DELETE_TEXT });
   await act(async () => fakeAlerts.press(answer));
 }

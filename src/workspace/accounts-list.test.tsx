@@ -51,7 +51,7 @@ test("with 10 accounts the limit note shows, and adding still opens the add-acco
   const accounts = Array.from({ length: 10 }, (_, i) => ({ ...base, id: `${base.id}-${i}`, email: `c${i}@alfa.test`, addedAt: i + 1 }));
   await h.renderRoutes(
     { index: AccountsSection, "(auth)/add-account": stub("Экран добавления") },
-    { initialUrl: "/", session: sessionOf(accounts, accounts[0]) },
+    { initialUrl: "/", session: sessionOf(accounts, accounts[0]!) },
   );
   expect(screen.getByText(ACCOUNT_LIMIT_NOTE)).toBeTruthy();
   expect(screen.getAllByRole("button", { name: /^Выйти из аккаунта / })).toHaveLength(10);

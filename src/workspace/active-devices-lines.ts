@@ -1,4 +1,5 @@
 // How one sign-in of the user reads in the list of active devices.
+import { ownValue } from "../session/own-value";
 import { formatNumericDateTime } from "../ui/format-date";
 import { listItems, type DeviceSession } from "./profile-records";
 
@@ -12,8 +13,7 @@ export const GEO_ATTRIBUTION = `IP Geolocation by DB-IP (${GEO_PROVIDER_URL})`;
 const APP_LABELS: Readonly<Record<string, string>> = Object.freeze({ panel: "Веб", field: "Приложение", tenant: "Приложение" });
 const METHOD_LABELS: Readonly<Record<string, string>> = Object.freeze({ email: "по почте", qr: "по QR" });
 
-const own = (table: Readonly<Record<string, string>>, key: unknown) =>
-  typeof key === "string" && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : null;
+const own = (table: Readonly<Record<string, string>>, key: unknown) => ownValue(table, key) ?? null;
 
 export function appLabel(app: unknown): string {
   return own(APP_LABELS, app) ?? (typeof app === "string" ? app : "");

@@ -1,7 +1,7 @@
 // the harness first: it puts the device fakes in place before the app's modules load
 import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
 
-import { router, Stack } from "expo-router";
+import { router, Stack, type Href } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { setTransport } from "../session/http-client";
@@ -82,8 +82,8 @@ test("one ending at a time: presses while one runs are ignored", async () => {
   await open();
   const crosses = await screen.findAllByRole("button", { name: "Завершить сессию: Tovel для Android" });
   expect(crosses).toHaveLength(2);
-  await act(async () => fireEvent.press(crosses[0]));
-  await act(async () => fireEvent.press(crosses[1]));
+  await act(async () => fireEvent.press(crosses[0]!));
+  await act(async () => fireEvent.press(crosses[1]!));
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Завершить все остальные" })));
   await act(async () => release());
   await waitFor(() => expect(screen.getAllByRole("button", { name: "Завершить сессию: Tovel для Android" })).toHaveLength(1));
@@ -160,7 +160,7 @@ test("polling pauses while another screen covers the list and resumes on return"
     );
     expect(await screen.findByText("Tovel для Android — это устройство")).toBeTruthy();
     const gets = () => h.calls("/auth/sessions").filter((r) => r.method === "GET").length;
-    await act(async () => router.push("/other"));
+    await act(async () => router.push("/other" as Href));
     await screen.findByText("other screen");
     const hidden = gets();
     await h.settle(45000);

@@ -50,7 +50,7 @@ test("a channel that keeps another on saves at once; turning the last one off as
   expect(screen.getByText("Категория")).toBeTruthy();
   await act(async () => fireEvent.press(box("Почта — Назначена заявка")));
   await waitFor(() => expect(puts()).toHaveLength(1));
-  expect(puts()[0].body).toEqual({ items: [{ category: "request_assigned", email: false, push: true }] });
+  expect(puts()[0]!.body).toEqual({ items: [{ category: "request_assigned", email: false, push: true }] });
   expect(ticked("Почта — Назначена заявка")).toBe(false);
 
   await act(async () => fireEvent.press(box("Push — Назначена заявка")));
@@ -65,7 +65,7 @@ test("a channel that keeps another on saves at once; turning the last one off as
   expect(ticked("Push — Изменение статуса заявки")).toBe(true);
   await act(async () => fakeAlerts.press("Отключить"));
   await waitFor(() => expect(ticked("Push — Изменение статуса заявки")).toBe(false));
-  expect(puts()[1].body).toEqual({ items: [{ category: "request_status", email: false, push: false }] });
+  expect(puts()[1]!.body).toEqual({ items: [{ category: "request_status", email: false, push: false }] });
 });
 
 test("a category with both channels off turns one on without asking", async () => {

@@ -5,7 +5,7 @@ import { ActivityIndicator, Text, View } from "react-native";
 import { showAlert } from "../platform/alerts";
 import { openAppSettings } from "../platform/external-links";
 import { pushServiceAvailable } from "../platform/push";
-import { $api } from "../session/api";
+import { $api, apiKey } from "../session/api";
 import { apiClient } from "../session/http-client";
 import { pushPermission, type PushPermission } from "../shell/push-registration";
 import { Banner } from "../ui/banner";
@@ -81,7 +81,7 @@ export function NotificationsSection({ space }: { space: string }) {
       }
       if (saved) {
         setOverrides((current) => withOverride(current, category, values));
-        void qc.invalidateQueries({ queryKey: ["get", path] });
+        void qc.invalidateQueries({ queryKey: apiKey(path) });
       } else {
         setOverrides((current) => withoutOverride(current, category));
         showAlert("", SAVE_FAILED_TEXT);

@@ -1,5 +1,6 @@
 // The rules of the notification preferences: which path a space uses, what a category
 // shows, and what a tap on one of its channels does.
+import { ownValue } from "../session/own-value";
 import { listItems, type NotificationPreference } from "./profile-records";
 
 export const SYSTEM_NOTE = "Системные уведомления (вход с нового устройства, ссылки входа) приходят всегда";
@@ -20,8 +21,7 @@ export function prefsPath(space: string): "/staff/me/notification-prefs" | "/por
 
 /** The override of a category while one exists, else the values of the last reply. */
 export function shownValues(pref: NotificationPreference, overrides: Overrides): ChannelValues {
-  const own = Object.prototype.hasOwnProperty.call(overrides, pref.category) ? overrides[pref.category] : undefined;
-  return own ?? { email: pref.email === true, push: pref.push === true };
+  return ownValue(overrides, pref.category) ?? { email: pref.email === true, push: pref.push === true };
 }
 
 export type TapOutcome = { values: ChannelValues; confirm: boolean };

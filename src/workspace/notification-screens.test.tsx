@@ -58,7 +58,7 @@ describe("opening an entry", () => {
     await screen.findByText("staff request");
     expect(posts("/staff/me/notifications/ntf-alfa-dispatcher-tasks-001/read")).toHaveLength(1);
     expect(view.getSegments()).toEqual(["(staff)", "requests", "[id]"]);
-    expect(view.getSearchParams().id).toBe(SEED.companies[0].requests[0].id);
+    expect(view.getSearchParams().id).toBe(SEED.companies[0]!.requests[0]!.id);
   });
 
   test("a read entry sends no read mark; a gone request stays with a toast", async () => {

@@ -1,4 +1,4 @@
-import { useRouter } from "expo-router";
+import { useRouter, type Href } from "expo-router";
 import { useCallback, useState, type ReactNode } from "react";
 
 import { useSession } from "../session/session-provider";
@@ -39,7 +39,7 @@ function targetIdOf(item: NotificationItem): string | null {
 }
 
 function NotificationsFrame({ fallback, toast, onToast, children }: {
-  fallback: string;
+  fallback: Href;
   toast: string | null;
   onToast: (message: string | null) => void;
   children: ReactNode;

@@ -63,10 +63,10 @@ test("a photo taken is uploaded as JPEG, and the sheet then offers its deletion"
   // the 4000 × 3000 shot goes out at 1024 on its longer side
   expect(fakeImageManipulator.encodes.map((e) => e.options)).toEqual([{ resize: { width: 1024, height: 768 }, quality: 0.85 }]);
   const [put] = avatarCalls("PUT");
-  expect(put.headers["content-type"]).toBe("image/jpeg");
-  expect(put.headers["idempotency-key"]).toBeUndefined();
-  expect(put.body).toBeInstanceOf(Uint8Array);
-  expect((put.body as Uint8Array).byteLength).toBe(1000);
+  expect(put!.headers["content-type"]).toBe("image/jpeg");
+  expect(put!.headers["idempotency-key"]).toBeUndefined();
+  expect(put!.body).toBeInstanceOf(Uint8Array);
+  expect((put!.body as Uint8Array).byteLength).toBe(1000);
   // the photo's new address came back and went into the cache: the sheet now offers deletion
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Изменить фото" })));
   await waitFor(() => expect(actions()).toContain("Удалить фото"));

@@ -1,9 +1,9 @@
-import { useQueryClient, type QueryClient } from "@tanstack/react-query";
+import { partialMatchKey, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { useRef, useState } from "react";
 import { ActivityIndicator, Pressable, View } from "react-native";
 
 import { openAppSettings } from "../platform/external-links";
-import { $api } from "../session/api";
+import { $api, apiKey } from "../session/api";
 import { Avatar } from "../ui/avatar";
 import { AVATAR_SIZE } from "../ui/avatar-tone";
 import { Banner } from "../ui/banner";
@@ -50,8 +50,9 @@ type PhotoError = { text: string; settings: boolean };
  */
 export function applyProfile(qc: QueryClient, space: ProfileSpace, profile: Profile): void {
   const path = profilePath(space);
-  qc.setQueriesData({ queryKey: ["get", path] }, profile);
-  void qc.invalidateQueries({ predicate: (query) => !(query.queryKey[0] === "get" && query.queryKey[1] === path) });
+  const key = apiKey(path);
+  qc.setQueriesData({ queryKey: key }, profile);
+  void qc.invalidateQueries({ predicate: (query) => !partialMatchKey(query.queryKey, key) });
 }
 
 const useStyles = makeStyles(({ colors }) => ({

@@ -118,11 +118,11 @@ describe("upload", () => {
     await expect(uploadAvatar(d, "portal", "file:///picked.jpg")).resolves.toEqual(PROFILE);
     expect(d.compressed).toEqual(["file:///picked.jpg@1024/0.85"]);
     expect(sent).toHaveLength(1);
-    expect(sent[0].method).toBe("PUT");
-    expect(sent[0].url).toBe("http://alfa.tovel.localhost/api/v1/portal/me/avatar");
-    expect(sent[0].headers.get("Content-Type")).toBe("image/jpeg");
-    expect(sent[0].headers.has("Idempotency-Key")).toBe(false);
-    expect([...sent[0].body]).toEqual([...bytes]);
+    expect(sent[0]!.method).toBe("PUT");
+    expect(sent[0]!.url).toBe("http://alfa.tovel.localhost/api/v1/portal/me/avatar");
+    expect(sent[0]!.headers.get("Content-Type")).toBe("image/jpeg");
+    expect(sent[0]!.headers.has("Idempotency-Key")).toBe(false);
+    expect([...sent[0]!.body]).toEqual([...bytes]);
   });
 
   test("exactly the limit is sent; one byte more is refused before any request", async () => {
@@ -166,9 +166,9 @@ describe("upload", () => {
 describe("saving the name", () => {
   test("sends the trimmed name and gives the profile back", async () => {
     await expect(saveName("staff", "  Ольга  ")).resolves.toEqual(PROFILE);
-    expect(sent[0].method).toBe("PATCH");
-    expect(sent[0].url).toMatch(/\/staff\/me\/profile$/);
-    expect(JSON.parse(new TextDecoder().decode(sent[0].body))).toEqual({ name: "Ольга" });
+    expect(sent[0]!.method).toBe("PATCH");
+    expect(sent[0]!.url).toMatch(/\/staff\/me\/profile$/);
+    expect(JSON.parse(new TextDecoder().decode(sent[0]!.body))).toEqual({ name: "Ольга" });
   });
 
   test.each([

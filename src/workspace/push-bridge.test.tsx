@@ -33,8 +33,8 @@ beforeEach(() => {
 afterEach(() => closeAppHarness(h));
 
 const [alfa, beta] = SEED.companies;
-const userId = (company: typeof alfa, email: string) => company.users.find((u) => u.email === email)!.id;
-const REQUEST = alfa.requests[0].id;
+const userId = (company: typeof alfa, email: string) => company!.users.find((u) => u.email === email)!.id;
+const REQUEST = alfa!.requests[0]!.id;
 const CHAT = "a3000000-0000-4000-8000-000000000001";
 
 /** A screen that keeps the queries a push refreshes on screen and counts their fetches. */
@@ -49,7 +49,7 @@ function Home(): ReturnType<RouteStub> {
   const account = session?.id ?? "";
   useNotificationCounts(account, "staff");
   useQuery({ queryKey: chatKeys.chats(account), queryFn: async () => ++fetches.chats });
-  useQuery({ queryKey: requestKeys("staff", REQUEST)[0], queryFn: async () => ++fetches.request });
+  useQuery({ queryKey: requestKeys("staff", REQUEST)[0]!, queryFn: async () => ++fetches.request });
   const { id } = useLocalSearchParams<{ id?: string }>();
   return (
     <>
@@ -181,7 +181,7 @@ describe("taps", () => {
     h.storeAccount("alfa", "master@alfa.test", 2);
     show();
     await screen.findByText("staff home");
-    const betaRequest = beta.requests[0].id;
+    const betaRequest = beta!.requests[0]!.id;
     await act(async () =>
       fakePush.tap(
         tapOf("n-3", {
@@ -240,7 +240,7 @@ describe("taps", () => {
     show();
     await screen.findByText("staff home");
     h.store.failWrites("all");
-    const betaRequest = beta.requests[0].id;
+    const betaRequest = beta!.requests[0]!.id;
     const tap = () =>
       fakePush.tap(tapOf("n-7", { request_id: betaRequest, principal_kind: "staff", principal_id: userId(beta, "head@beta.test") }));
     await act(async () => tap());

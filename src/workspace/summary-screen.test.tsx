@@ -7,7 +7,7 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { activeObjects } from "../../devservice/reference-seed";
 import { SummaryScreen } from "./summary-screen";
 
-const GALLERY = activeObjects("alfa")[1].id;
+const GALLERY = activeObjects("alfa")[1]!.id;
 
 let h: AppHarness;
 

@@ -77,7 +77,7 @@ describe("task lists", () => {
 
   test("a narrow row tap pushes the request's own route", async () => {
     const view = await show(h.account("alfa", "master@alfa.test"), "/(staff)/(tabs)/tasks");
-    fireEvent.press(await firstRow());
+    fireEvent.press((await firstRow())!);
     await screen.findByText("request route");
     expect(view.getSegments()).toEqual(["(staff)", "requests", "[id]"]);
   });
@@ -127,7 +127,7 @@ describe("pool", () => {
     mockWidth = 1200;
     const view = await show(h.account("alfa", "master@alfa.test"), "/(staff)/(tabs)/pool");
     await screen.findByText("Выберите заявку");
-    fireEvent.press(await firstRow());
+    fireEvent.press((await firstRow())!);
     await waitFor(() => expect(view.getSearchParams().id).toMatch(/^[0-9a-f-]{36}$/));
     expect(screen.queryByText("request route")).toBeNull();
     await waitFor(() => expect(screen.queryByText("Выберите заявку")).toBeNull());

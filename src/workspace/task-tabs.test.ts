@@ -14,8 +14,8 @@ test("a local choice counts only while the tab it was made under is current", ()
 test("a chip counts only a loaded, non-zero counter of its own", () => {
   const [assigned, inProgress, postponed] = MY_TABS;
   const counters = { assigned_to_me: 3, in_progress_mine: 0, pool: 7 };
-  expect(tabChipLabel(assigned, counters)).toBe("Назначено мне · 3");
-  expect(tabChipLabel(inProgress, counters)).toBe("В работе");
-  expect(tabChipLabel(postponed, counters)).toBe("Отложенные");
-  expect(tabChipLabel(assigned, undefined)).toBe("Назначено мне");
+  expect(tabChipLabel(assigned!, counters)).toBe("Назначено мне · 3");
+  expect(tabChipLabel(inProgress!, counters)).toBe("В работе");
+  expect(tabChipLabel(postponed!, counters)).toBe("Отложенные");
+  expect(tabChipLabel(assigned!, undefined)).toBe("Назначено мне");
 });

@@ -20,7 +20,8 @@ export const MY_TABS: readonly MyTab[] = Object.freeze([
 
 /** The tab a route parameter names; a missing or unknown one gives the first tab. */
 export function myTabOf(param: unknown): MyTab {
-  return MY_TABS.find((tab) => tab.key === param) ?? MY_TABS[0];
+  // the list is a non-empty constant
+  return MY_TABS.find((tab) => tab.key === param) ?? MY_TABS[0]!;
 }
 
 /** A chip made under one value of the route's `tab` counts only while that value holds. */

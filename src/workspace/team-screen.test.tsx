@@ -16,8 +16,8 @@ beforeEach(() => {
 afterEach(() => closeAppHarness(h));
 
 const alfa = SEED.companies[0];
-const master = alfa.users.find((u) => u.email === "master@alfa.test")!;
-const dispatcher = alfa.users.find((u) => u.email === "dispatcher@alfa.test")!;
+const master = alfa!.users.find((u) => u.email === "master@alfa.test")!;
+const dispatcher = alfa!.users.find((u) => u.email === "dispatcher@alfa.test")!;
 
 function starter(patch: Partial<DirectChatStarter> = {}): DirectChatStarter {
   return { start: jest.fn(async () => undefined), pendingId: null, error: null, clearError: jest.fn(), ...patch };
@@ -43,7 +43,7 @@ test("cards show each member's counts and a bar against the busiest load", async
   expect(screen.getAllByText(/^просрочено/)).toHaveLength(1);
   const busiest = screen.getByLabelText("Нагрузка: активных 153");
   const light = screen.getByLabelText("Нагрузка: активных 3");
-  const width = (bar: typeof busiest) => (bar.props.children as { props: { style: { width: string }[] } }).props.style[1].width;
+  const width = (bar: typeof busiest) => (bar.props.children as { props: { style: { width: string }[] } }).props.style[1]!.width;
   expect(width(busiest)).toBe("100%");
   expect(width(light)).toBe("2%");
 });
@@ -115,6 +115,6 @@ test("Написать creates the direct chat and opens it over the team", asyn
   );
   fireEvent.press(await screen.findByLabelText(`Написать: ${master.name}`));
   await screen.findByText("chat screen");
-  expect(h.calls("/chats").filter((c) => c.method === "POST")[0].body).toEqual({ kind: "direct", peer_id: master.id });
+  expect(h.calls("/chats").filter((c) => c.method === "POST")[0]!.body).toEqual({ kind: "direct", peer_id: master.id });
   expect(view.getSegments()).toEqual(["(staff)", "chats", "[id]"]);
 });
