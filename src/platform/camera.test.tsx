@@ -35,7 +35,7 @@ describe("QR camera", () => {
     const onScanned = jest.fn();
     render(<QrCameraView onScanned={onScanned} />);
     expect(last()).toMatchObject({ facing: "back", barcodeScannerSettings: { barcodeTypes: ["qr"] } });
-    const onBarcodeScanned = last().onBarcodeScanned as (result: unknown) => void;
+    const onBarcodeScanned = last()!.onBarcodeScanned as (result: unknown) => void;
     onBarcodeScanned({ type: "qr", data: "https://alfa.tovel.ru/qr#t=x" });
     onBarcodeScanned({ type: "qr", data: 42 });
     onBarcodeScanned(null);

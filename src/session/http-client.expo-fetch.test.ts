@@ -132,13 +132,13 @@ describe("the service client over Expo's fetch", () => {
     expect(data).toEqual({ items: [{ id: "r1" }] });
     expect(response.status).toBe(200);
     const [sent] = mockNative.sent;
-    expect(sent.url).toBe("https://alfa.tovel.ru/api/v1/staff/requests/r%2F1/checklists");
-    expect(sent.init).toMatchObject({ method: "GET", credentials: "omit", redirect: "follow" });
-    expect(header(sent, "Authorization")).toEqual(["Bearer alfa-token"]);
-    expect(header(sent, "Idempotency-Key")).toEqual([]);
-    expect(header(sent, "Content-Type")).toEqual([]);
-    expect(header(sent, "X-Requested-With")).toEqual(["tovel-mobile"]);
-    expect(sent.body).toBeNull();
+    expect(sent!.url).toBe("https://alfa.tovel.ru/api/v1/staff/requests/r%2F1/checklists");
+    expect(sent!.init).toMatchObject({ method: "GET", credentials: "omit", redirect: "follow" });
+    expect(header(sent!, "Authorization")).toEqual(["Bearer alfa-token"]);
+    expect(header(sent!, "Idempotency-Key")).toEqual([]);
+    expect(header(sent!, "Content-Type")).toEqual([]);
+    expect(header(sent!, "X-Requested-With")).toEqual(["tovel-mobile"]);
+    expect(sent!.body).toBeNull();
   });
 
   test("a POST with a JSON body carries it as JSON with one idempotency key", async () => {
@@ -147,19 +147,19 @@ describe("the service client over Expo's fetch", () => {
     const { data } = await api.POST("/chats/{id}/messages", { params: { path: { id: "c1" } }, body: { text: "Привет" } });
     expect(data).toEqual({ id: "m1" });
     const [sent] = mockNative.sent;
-    expect(sent.init).toMatchObject({ method: "POST", credentials: "omit" });
-    expect(header(sent, "Content-Type")).toEqual(["application/json"]);
-    expect(header(sent, "Idempotency-Key")).toEqual([expect.stringMatching(UUID)]);
-    expect(JSON.parse(text(sent.body)!)).toEqual({ text: "Привет" });
+    expect(sent!.init).toMatchObject({ method: "POST", credentials: "omit" });
+    expect(header(sent!, "Content-Type")).toEqual(["application/json"]);
+    expect(header(sent!, "Idempotency-Key")).toEqual([expect.stringMatching(UUID)]);
+    expect(JSON.parse(text(sent!.body)!)).toEqual({ text: "Привет" });
   });
 
   test("a POST without a body sends {} as JSON", async () => {
     const { api } = setup();
     await api.POST("/chats/{id}/read", { params: { path: { id: "c1" } } });
     const [sent] = mockNative.sent;
-    expect(text(sent.body)).toBe("{}");
-    expect(header(sent, "Content-Type")).toEqual(["application/json"]);
-    expect(header(sent, "Idempotency-Key")).toHaveLength(1);
+    expect(text(sent!.body)).toBe("{}");
+    expect(header(sent!, "Content-Type")).toEqual(["application/json"]);
+    expect(header(sent!, "Idempotency-Key")).toHaveLength(1);
   });
 
   test("raw bytes go exactly as given, under their own media type", async () => {
@@ -168,15 +168,15 @@ describe("the service client over Expo's fetch", () => {
     mockNative.replies.push(json(200, { name: "Анна" }));
     await api.PUT("/staff/me/avatar", { body: bytes, bodySerializer: (body: unknown) => body, headers: { "Content-Type": "image/jpeg" } });
     const [sent] = mockNative.sent;
-    expect(sent.init).toMatchObject({ method: "PUT", credentials: "omit" });
-    expect(header(sent, "Content-Type")).toEqual(["image/jpeg"]);
-    expect(sent.body).toEqual(bytes);
+    expect(sent!.init).toMatchObject({ method: "PUT", credentials: "omit" });
+    expect(header(sent!, "Content-Type")).toEqual(["image/jpeg"]);
+    expect(sent!.body).toEqual(bytes);
   });
 
   test("a caller can't turn cookies back on", async () => {
     const { api } = setup();
     await api.GET("/staff/me", { credentials: "include" });
-    expect(mockNative.sent[0].init.credentials).toBe("omit");
+    expect(mockNative.sent[0]!.init.credentials).toBe("omit");
   });
 
   test("a problem report reads as the error, and a refused token is reported once with its token", async () => {
@@ -213,8 +213,8 @@ describe("the service client over Expo's fetch", () => {
     mockNative.replies.push({ status: 200, headers: [["content-type", "image/png"]], body: Uint8Array.from([104, 105, 33, 0]) });
     await expect(loadDataUri("/avatars/a.png", ALFA)).resolves.toBe("data:image/png;base64,aGkhAA==");
     const [sent] = mockNative.sent;
-    expect(sent.url).toBe("https://alfa.tovel.ru/avatars/a.png");
-    expect(sent.init).toMatchObject({ method: "GET", credentials: "omit" });
-    expect(header(sent, "Authorization")).toEqual(["Bearer alfa-token"]);
+    expect(sent!.url).toBe("https://alfa.tovel.ru/avatars/a.png");
+    expect(sent!.init).toMatchObject({ method: "GET", credentials: "omit" });
+    expect(header(sent!, "Authorization")).toEqual(["Bearer alfa-token"]);
   });
 });
