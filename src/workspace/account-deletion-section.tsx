@@ -50,7 +50,7 @@ export function DeleteAccountSection() {
         await signOut(id);
         resetToEntry(router);
         // This section is gone with the screen; an alert outlives the return to the entry.
-        if (outcome === "refused") showAlert(NOT_DELETED_TITLE, NOT_DELETED_TEXT, [{ text: "Понятно" }]);
+        if (outcome === "refused") showAlert(NOT_DELETED_TITLE, NOT_DELETED_TEXT, [{ text: "Понятно", style: "cancel" }]);
       } else {
         setNotice(deletionNotice(outcome));
       }
