@@ -8,9 +8,11 @@ import { FlatList } from "react-native";
 import { ALFA_CHAT } from "../../devservice/chat-seed";
 import { fakeAlerts } from "../platform/alerts.fake";
 import { fakeDocumentPicker } from "../platform/document-picker.fake";
+import { bindingOf, clientFor, randomUUID } from "../session/http-client";
 import { styleOf } from "../ui/test-theme";
 import { lightColors } from "../ui/tokens";
 import { ChatScreen } from "./chat-screen";
+import { CHAT_POLL_MS } from "./chat-sync";
 
 jest.mock("../platform/audio", () => jest.requireActual("../platform/audio.fake"));
 jest.mock("../platform/video", () => jest.requireActual("../platform/video.fake"));
@@ -80,10 +82,10 @@ test("a group opens at its end, names itself, and is marked read once up to its 
   scrollTo(0, 500, 500);
   await h.settle(100);
   expect(reads(GROUP)).toHaveLength(1);
-  // the user's own new last message is marked too
+  // the user's own new last message is marked too, once the service has listed it
   await type("Принято");
   await press("Отправить");
-  await h.settle(100);
+  await h.settle(CHAT_POLL_MS + 100);
   expect(reads(GROUP)).toHaveLength(2);
   expect(reads(GROUP)[1]).not.toBe(reads(GROUP)[0]);
 });
@@ -321,4 +323,38 @@ test("a request card in a message opens the staff request", async () => {
   await screen.findByText("Отлично, закрываем");
   await act(async () => fireEvent.press(screen.getByRole("button", { name: /^Заявка / })));
   expect(await screen.findByText("Карточка заявки")).toBeTruthy();
+});
+
+describe("a colleague writes between two polls and the user then replies", () => {
+  async function colleagueWrites(chat: string, body: string): Promise<string> {
+    const colleague = h.account("alfa", "dispatcher@alfa.test");
+    const { data } = await clientFor(bindingOf(colleague)!, { bare: true }).POST("/chats/{id}/messages", {
+      params: { path: { id: chat }, header: { "Idempotency-Key": randomUUID() } },
+      body: { kind: "text", body },
+    });
+    return (data as { id: string }).id;
+  }
+  const drawn = () => screen.UNSAFE_getByType(FlatList).props.data as { id: string; body?: string }[];
+
+  test("the colleague's message is not marked read unseen, and lands above the reply", async () => {
+    await openChat(`/chats/${SHORT}`);
+    expect(await screen.findByText("Посмотрю после обеда")).toBeTruthy();
+    await h.settle(100);
+    expect(reads(SHORT)).toHaveLength(1);
+
+    const theirs = await colleagueWrites(SHORT, "Я уже на объекте");
+    await type("Принято");
+    await press("Отправить");
+    await h.settle(100);
+    // The reply stands last, but the service holds a message ahead of it that was never drawn.
+    expect(reads(SHORT)).toHaveLength(1);
+
+    await h.settle(CHAT_POLL_MS);
+    expect(drawn().slice(-3).map((m) => m.body)).toEqual(["Посмотрю после обеда", "Я уже на объекте", "Принято"]);
+    expect(drawn().at(-2)?.id).toBe(theirs);
+    // Now that both are drawn, the mark covers them, the user's own reply included.
+    expect(reads(SHORT)).toEqual([reads(SHORT)[0], drawn().at(-1)?.id]);
+    const polls = h.calls(`/chats/${SHORT}/messages`).filter((r) => r.method === "GET" && r.query?.after);
+    expect(polls[0].query?.after).toBe(reads(SHORT)[0]);
+  });
 });

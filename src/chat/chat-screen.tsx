@@ -27,7 +27,7 @@ import { isChatNotFound } from "./chat-error";
 import { CHAT_FALLBACK_TITLE, chatAvatarOf, chatTitle, isGroup, type ChatMessage } from "./chat-records";
 import { CHATS_TAB, isChatId, requestParamsOf } from "./chat-routes";
 import { firstPosition, isAtBottom, JUMP_VIEW_POSITION, SCROLL_THROTTLE_MS } from "./chat-scroll";
-import { flatMessages, useChat, useChatMessages, useMarkRead } from "./chat-sync";
+import { flatMessages, newestListedId, useChat, useChatMessages, useMarkRead } from "./chat-sync";
 import { ChatInfoSheet } from "./group-info-sheet";
 import { MessageActionsSheet } from "./message-actions-sheet";
 import { ChatMessageBubble } from "./message-bubble";
@@ -209,7 +209,9 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
     [],
   );
 
-  const lastId = messages.at(-1)?.id ?? null;
+  // Up to the newest message the service listed, never one merged from the user's own send:
+  // the mark covers everything before it on the service, and the window may not have all of that yet.
+  const lastId = newestListedId(window);
   const { mutate: mark } = markRead;
   useEffect(() => {
     // Not before the first position: a chat that opens on its first unread is not read yet.

@@ -12,6 +12,9 @@ import {
   CHAT_REREAD_MS,
   appendMessage,
   flatMessages,
+  newestListedId,
+  pollNewer,
+  rereadWindow,
   retryChat,
   startChatSync,
   useChatMessages,
@@ -235,5 +238,34 @@ describe("the hooks", () => {
       ["notifications", ACCOUNT],
       ["chats", ACCOUNT, "list"],
     ]);
+  });
+});
+
+describe("the poll cursor after the user's own send", () => {
+  test("the poll asks after the newest listed message and puts a colleague's message ahead of the reply", async () => {
+    seed({ pages: [page("a", "b")], pageParams: [null] });
+    appendMessage(queryClient, ACCOUNT, CHAT, msg("mine"));
+    list.mockResolvedValueOnce(page("theirs", "mine"));
+    start();
+    await advance(CHAT_POLL_MS);
+    expect(list).toHaveBeenLastCalledWith(CHAT, { after: "b" });
+    expect(ids()).toEqual(["a", "b", "theirs", "mine"]);
+    list.mockResolvedValue(page());
+    await advance(CHAT_POLL_MS);
+    expect(list).toHaveBeenLastCalledWith(CHAT, { after: "mine" });
+  });
+
+  test("a reread that brings more than its newest page holds leaves the gap to the polls", async () => {
+    seed({ pages: [page("a", "b")], pageParams: [null] });
+    appendMessage(queryClient, ACCOUNT, CHAT, msg("mine"));
+    // The newest page no longer holds "b": whatever lies between is not listed yet.
+    list.mockImplementation(async (_chat, cursor = {}) => (cursor.after ? page("c", "d", "e", "mine") : page("e", "mine")));
+    await rereadWindow(queryClient, ACCOUNT, CHAT);
+    expect(ids()).toEqual(["a", "b", "e", "mine"]);
+    expect(newestListedId(queryClient.getQueryData<ChatWindow>(KEY))).toBe("b");
+    await pollNewer(queryClient, ACCOUNT, CHAT);
+    expect(list).toHaveBeenLastCalledWith(CHAT, { after: "b" });
+    expect(ids()).toEqual(["a", "b", "c", "d", "e", "mine"]);
+    expect(newestListedId(queryClient.getQueryData<ChatWindow>(KEY))).toBe("mine");
   });
 });

@@ -10,9 +10,18 @@ import { getChat, listChats, listMessages, markRead } from "./chat-api";
 import { isChatNotFound } from "./chat-error";
 import { chatKeys } from "./chat-keys";
 import type { Chat, ChatMessage, ChatMessagePage, ChatPage } from "./chat-records";
-import { appendMessages, flatMessages, hasOlderPage, type ChatWindow } from "./chat-window";
+import { appendMessages, hasOlderPage, mergeListed, newestListedId, type ChatWindow } from "./chat-window";
 
-export { appendMessages, flatMessages, hasOlderPage, tombstone, tombstoneOf, type ChatWindow } from "./chat-window";
+export {
+  appendMessages,
+  flatMessages,
+  hasOlderPage,
+  mergeListed,
+  newestListedId,
+  tombstone,
+  tombstoneOf,
+  type ChatWindow,
+} from "./chat-window";
 
 export const CHAT_POLL_MS = 4000;
 export const CHAT_REREAD_MS = 15000;
@@ -57,14 +66,19 @@ export function appendMessage(queryClient: QueryClient, account: string, chatId:
   queryClient.setQueryData<ChatWindow>(key, (window) => appendMessages(window, [message]) ?? undefined);
 }
 
-/** Asks for what follows the newest cached message and merges it. An empty window is left to the reread. */
+/**
+ * Asks for what follows the newest message the service has listed, not one
+ * merged from the user's own send: a colleague may have written in between.
+ * A window with nothing listed yet is left to the reread.
+ */
 export async function pollNewer(queryClient: QueryClient, account: string, chatId: string): Promise<void> {
   const key = chatKeys.messages(account, chatId);
-  const newest = flatMessages(queryClient.getQueryData<ChatWindow>(key)).at(-1);
+  const newest = newestListedId(queryClient.getQueryData<ChatWindow>(key));
   if (!newest) return;
-  const page = await listMessages(chatId, { after: newest.id });
+  const page = await listMessages(chatId, { after: newest });
   if (page.items.length === 0) return;
-  queryClient.setQueryData<ChatWindow>(key, (window) => appendMessages(window, page.items) ?? undefined);
+  const listed = page.items.at(-1)?.id ?? null;
+  queryClient.setQueryData<ChatWindow>(key, (window) => mergeListed(window, page.items, listed) ?? undefined);
 }
 
 /** Fetches every loaded page again, oldest first, and merges all or, after any failure, nothing. */
@@ -74,12 +88,20 @@ export async function rereadWindow(queryClient: QueryClient, account: string, ch
   if (!window) return;
   const cursors = [...window.pageParams];
   const items: ChatMessage[] = [];
+  let newestPage: ChatMessage[] = [];
   for (const cursor of cursors) {
     const page = await listMessages(chatId, cursor ? { before: cursor } : {});
     items.push(...page.items);
+    if (!cursor) newestPage = page.items;
   }
   if (items.length === 0) return;
-  queryClient.setQueryData<ChatWindow>(key, (current) => appendMessages(current, items) ?? undefined);
+  // The newest page holds only the latest messages: when the one listed before
+  // is not among them, more came than it holds, and what lies between is left
+  // to the polls rather than counted as listed.
+  const before = newestListedId(window);
+  const joined = before === null || newestPage.some((m) => m.id === before);
+  const listed = joined ? (newestPage.at(-1)?.id ?? null) : null;
+  queryClient.setQueryData<ChatWindow>(key, (current) => mergeListed(current, items, listed) ?? undefined);
 }
 
 type SyncOptions = { queryClient: QueryClient; account: string; chatId: string };
@@ -152,7 +174,7 @@ export function useChatMessages(account: string, chatId: string, active: boolean
       // merged while this page was on its way stays in.
       queryClient.setQueryData<ChatWindow>(key, (current) =>
         current && current.pages[0]?.items[0]?.id === cursor
-          ? { pages: [older, ...current.pages], pageParams: [cursor, ...current.pageParams] }
+          ? { ...current, pages: [older, ...current.pages], pageParams: [cursor, ...current.pageParams] }
           : current,
       );
     } catch {

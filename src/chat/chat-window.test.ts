@@ -1,5 +1,5 @@
 import type { ChatMessage } from "./chat-records";
-import { appendMessages, flatMessages, hasOlderPage, tombstone, type ChatWindow } from "./chat-window";
+import { appendMessages, flatMessages, hasOlderPage, mergeListed, newestListedId, tombstone, type ChatWindow } from "./chat-window";
 
 const msg = (id: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
   id,
@@ -26,7 +26,7 @@ const window = (): ChatWindow => ({
 
 test("a known id is replaced where it stands; new ones go to the end of the newest page in arrival order", () => {
   const before = window();
-  const after = appendMessages(before, [msg("x", { created_at: "2020-01-01T00:00:00.000Z" }), msg("a", { body: "правка" }), msg("y")]);
+  const after = appendMessages(before, [msg("a", { body: "правка" }), msg("x", { created_at: "2020-01-01T00:00:00.000Z" }), msg("y")]);
   expect(flatMessages(after).map((m) => m.id)).toEqual(["a", "b", "c", "d", "x", "y"]);
   expect(after?.pages[0]!.items[0]!.body).toBe("правка");
   expect(after?.pageParams).toEqual(["c", null]);
@@ -79,4 +79,34 @@ test.each([
   [{ items: [msg("a")], has_more_before: false }, false],
 ])("an older page exists: %j", (first, older) => {
   expect(hasOlderPage({ pages: [first], pageParams: [null] })).toBe(older);
+});
+
+describe("what the service listed and what the user sent", () => {
+  const ids = (w: ChatWindow | null | undefined) => flatMessages(w).map((m) => m.id);
+
+  test("new messages listed ahead of a known one go in ahead of it, in the reply's order", () => {
+    const sent = appendMessages(window(), [msg("mine")]);
+    const polled = mergeListed(sent, [msg("p"), msg("q"), msg("mine"), msg("r")], "r");
+    expect(ids(polled)).toEqual(["a", "b", "c", "d", "p", "q", "mine", "r"]);
+    // across pages too: a reread that finds one lacking in the middle of the first page
+    const reread = mergeListed(window(), [msg("a"), msg("a2"), msg("b"), msg("c"), msg("d")], "d");
+    expect(reread?.pages.map((p) => p.items.map((m) => m.id))).toEqual([["a", "a2", "b"], ["c", "d"]]);
+  });
+
+  test("a sent message does not move the newest listed one; a listing does, and only forward", () => {
+    expect(newestListedId(window())).toBe("d");
+    const sent = appendMessages(window(), [msg("mine")]);
+    expect(ids(sent).at(-1)).toBe("mine");
+    expect(newestListedId(sent)).toBe("d");
+    // an edit in place changes nothing
+    expect(newestListedId(appendMessages(sent, [msg("b", { body: "правка" })]))).toBe("d");
+    const polled = mergeListed(sent, [msg("p"), msg("mine")], "mine");
+    expect(newestListedId(polled)).toBe("mine");
+    expect(polled).not.toHaveProperty("listedUpTo");
+    expect(newestListedId(mergeListed(polled, [msg("c"), msg("d")], "d"))).toBe("mine");
+    // the mark survives a deletion and is none in a chat whose only message is the user's
+    expect(newestListedId(tombstone(sent, "d"))).toBe("d");
+    const empty: ChatWindow = { pages: [{ items: [], has_more_before: false }], pageParams: [null] };
+    expect(newestListedId(appendMessages(empty, [msg("mine")]))).toBeNull();
+  });
 });

@@ -4,8 +4,13 @@ import type { InfiniteData } from "@tanstack/react-query";
 
 import type { ChatMessage, ChatMessagePage } from "./chat-records";
 
-/** A page's cursor is the `before` it was fetched with; the newest page has none. */
-export type ChatWindow = InfiniteData<ChatMessagePage, string | null>;
+/**
+ * A page's cursor is the `before` it was fetched with; the newest page has none.
+ * `listedUpTo` is the newest message that the service itself listed (by a page,
+ * a poll or a reread) while a message merged from the user's own send stands
+ * after it; it is absent while the window's last message is that one.
+ */
+export type ChatWindow = InfiniteData<ChatMessagePage, string | null> & { listedUpTo?: string | null };
 
 function itemsOf(page: ChatMessagePage | undefined): ChatMessage[] {
   return page && Array.isArray(page.items) ? page.items : [];
@@ -16,43 +21,96 @@ export function flatMessages(window: ChatWindow | null | undefined): ChatMessage
   return window.pages.flatMap(itemsOf);
 }
 
+/**
+ * The newest message the service has listed into the window, or none. What
+ * follows it in the window came from the user's own sends, and the service may
+ * hold messages of others ahead of those that the window has not seen yet: the
+ * poll asks from here, and a read mark goes no further.
+ */
+export function newestListedId(window: ChatWindow | null | undefined): string | null {
+  if (!window) return null;
+  if (window.listedUpTo !== undefined) return window.listedUpTo;
+  return flatMessages(window).at(-1)?.id ?? null;
+}
+
 /** An older page exists while the first page says so and holds a message to page from. */
 export function hasOlderPage(window: ChatWindow | null | undefined): boolean {
   const first = window?.pages[0];
   return !!first && first.has_more_before === true && itemsOf(first).length > 0;
 }
 
-/**
- * Folds messages into the window: a known id is replaced where it stands, a new
- * one goes to the end of the newest page in the order received. Nothing is
- * removed and nothing sorted, so a message fetched twice ends up once.
- */
-export function appendMessages(window: ChatWindow | null | undefined, messages: readonly ChatMessage[]): ChatWindow | null | undefined {
+/** The window with its pages and cursors, and the listed mark only where it differs from the last message. */
+function withListed(pages: ChatMessagePage[], pageParams: (string | null)[], listed: string | null): ChatWindow {
+  const last = pages.flatMap(itemsOf).at(-1)?.id ?? null;
+  return listed === last ? { pages, pageParams } : { pages, pageParams, listedUpTo: listed };
+}
+
+function merge(
+  window: ChatWindow | null | undefined,
+  messages: readonly ChatMessage[],
+  listed: string | null | undefined,
+): ChatWindow | null | undefined {
   if (!window || messages.length === 0 || window.pages.length === 0) return window;
+  const known = new Set(flatMessages(window).map((m) => m.id));
   const incoming = new Map<string, ChatMessage>();
   for (const m of messages) incoming.set(m.id, m);
-  const placed = new Set<string>();
-  const pages = window.pages.map((page) => ({
-    ...page,
-    items: itemsOf(page).map((m) => {
-      const next = incoming.get(m.id);
-      if (!next) return m;
-      placed.add(m.id);
-      return next;
-    }),
-  }));
-  const fresh: ChatMessage[] = [];
+
+  // New messages that the reply lists ahead of one the window already has go
+  // in ahead of that one, so the window keeps the service's order unsorted;
+  // the rest go to the end of the newest page in the order received.
+  const ahead = new Map<string, ChatMessage[]>();
   const added = new Set<string>();
+  let waiting: ChatMessage[] = [];
   for (const m of messages) {
-    if (placed.has(m.id) || added.has(m.id)) continue;
+    if (known.has(m.id)) {
+      if (waiting.length > 0) ahead.set(m.id, [...(ahead.get(m.id) ?? []), ...waiting]);
+      waiting = [];
+      continue;
+    }
+    if (added.has(m.id)) continue;
     added.add(m.id);
     // The last version received of a repeated id wins, at the place of its first arrival.
-    fresh.push(incoming.get(m.id) as ChatMessage);
+    waiting.push(incoming.get(m.id) as ChatMessage);
   }
+
+  const pages = window.pages.map((page) => ({
+    ...page,
+    items: itemsOf(page).flatMap((m) => [...(ahead.get(m.id) ?? []), incoming.get(m.id) ?? m]),
+  }));
   const last = pages.length - 1;
   const newest = pages[last];
-  if (fresh.length > 0 && newest) pages[last] = { ...newest, items: [...newest.items, ...fresh] };
-  return { pages, pageParams: [...window.pageParams] };
+  if (waiting.length > 0 && newest) pages[last] = { ...newest, items: [...newest.items, ...waiting] };
+
+  const before = newestListedId(window);
+  let next = before;
+  if (listed !== undefined && listed !== null) {
+    // The mark only moves forward: a reread that left before a poll must not take it back.
+    const order = pages.flatMap(itemsOf).map((m) => m.id);
+    if (before === null || order.indexOf(listed) > order.indexOf(before)) next = listed;
+  }
+  return withListed(pages, [...window.pageParams], next);
+}
+
+/**
+ * Folds messages of the user's own sends and edits into the window: a known id
+ * is replaced where it stands, a new one goes to the end of the newest page.
+ * Nothing is removed and nothing sorted, so a message fetched twice ends up
+ * once; the newest listed message stays what it was.
+ */
+export function appendMessages(window: ChatWindow | null | undefined, messages: readonly ChatMessage[]): ChatWindow | null | undefined {
+  return merge(window, messages, undefined);
+}
+
+/**
+ * Folds what the service listed into the window as `appendMessages` does, and
+ * makes `newest` (a message of that listing, or none) the newest listed one.
+ */
+export function mergeListed(
+  window: ChatWindow | null | undefined,
+  messages: readonly ChatMessage[],
+  newest: string | null,
+): ChatWindow | null | undefined {
+  return merge(window, messages, newest);
 }
 
 /** The deleted form of a message: who wrote it and when stay, its content goes. */
@@ -74,6 +132,7 @@ export function tombstoneOf(m: ChatMessage): ChatMessage {
 export function tombstone(window: ChatWindow | null | undefined, messageId: string): ChatWindow | null | undefined {
   if (!window) return window;
   return {
+    ...window,
     pages: window.pages.map((page) => ({
       ...page,
       items: itemsOf(page).map((m) => (m.id === messageId ? tombstoneOf(m) : m)),

@@ -100,6 +100,9 @@ export function RecordPanel({ chatId, kind, onSent }: RecordPanelProps) {
     sendingNow.current = true;
     setSending(true);
     setSendError(null);
+    // The send owns its files from here on: closing the sheet must not delete
+    // what it is about to upload. Each release deletes them if the sheet is gone.
+    const releases = [session.claim([waiting.uri, thumbnailNow.current?.uri])];
     try {
       let job = pending.current;
       if (!job || job.uri !== waiting.uri) {
@@ -120,6 +123,7 @@ export function RecordPanel({ chatId, kind, onSent }: RecordPanelProps) {
       }
       const frame = thumbnailNow.current;
       if (!job.posterDone && frame && frame.of === waiting.uri) {
+        releases.push(session.claim([frame.uri]));
         try {
           const size = await fileSizeOf(frame.uri);
           const slot = await uploadSlot(chatId, posterSlotFor(job.attachmentId, size), job.posterKey);
@@ -141,6 +145,7 @@ export function RecordPanel({ chatId, kind, onSent }: RecordPanelProps) {
     } finally {
       sendingNow.current = false;
       if (mounted.current) setSending(false);
+      await Promise.all(releases.map((release) => release()));
     }
   };
 

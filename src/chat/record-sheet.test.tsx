@@ -10,6 +10,8 @@ import { fakeVideoThumbnail } from "../platform/video-thumbnail.fake";
 import { renderThemed } from "../ui/test-theme";
 import { sendMessage, uploadSlot } from "./chat-api";
 import { ChatError } from "./chat-error";
+import { chatKeys } from "./chat-keys";
+import { flatMessages, type ChatWindow } from "./chat-window";
 import type { ChatMessage, ChatUploadSlot } from "./chat-records";
 import { RecordSheet } from "./record-sheet";
 import { fmtClock } from "./recorder";
@@ -191,4 +193,75 @@ test("closing the sheet in preview deletes the recording and its frame", async (
   expect(fakeFileTransfer.removed).toEqual(
     expect.arrayContaining(["file:///fake/cache/video-1.mp4", "file:///fake/cache/frame-1.jpg"]),
   );
+});
+
+describe("a send under way when the sheet closes", () => {
+  async function openClosable(kind: RecordKind) {
+    const client = new QueryClient();
+    const key = chatKeys.messages("", "c1");
+    client.setQueryData(key, { pages: [{ items: [], has_more_before: false }], pageParams: [null] });
+    const view = (shown: RecordKind | null) => (
+      <QueryClientProvider client={client}>
+        <RecordSheet chatId="c1" kind={shown} onClose={() => {}} />
+      </QueryClientProvider>
+    );
+    const { rerender } = await renderThemed(view(kind));
+    await act(async () => {});
+    const close = async () => {
+      await act(async () => rerender(view(null)));
+      await act(async () => {});
+    };
+    const windowIds = () => flatMessages(client.getQueryData<ChatWindow>(key)).map((m) => m.id);
+    return { close, windowIds };
+  }
+
+  const holdSlots = () => {
+    const waiting: (() => void)[] = [];
+    let n = 0;
+    slotMock.mockImplementation(
+      () =>
+        new Promise<ChatUploadSlot>((resolve) => {
+          const made = slot(`att-${(n += 1)}`);
+          waiting.push(() => resolve(made));
+        }),
+    );
+    return async () => {
+      while (waiting.length > 0) await act(async () => waiting.shift()!());
+      await act(async () => {});
+    };
+  };
+
+  test("a voice recording still uploads, its message joins the chat, and then the file goes", async () => {
+    const { close, windowIds } = await openClosable("voice");
+    await recordOne("voice");
+    const answerSlots = holdSlots();
+    await tap("Отправить запись");
+    await close();
+    expect(fakeFileTransfer.removed).not.toContain(fakeAudio.recordingUri);
+
+    await answerSlots();
+    expect(fakeFileTransfer.puts.map((p) => p.from)).toEqual([fakeAudio.recordingUri]);
+    expect(sendMock).toHaveBeenCalledTimes(1);
+    expect(windowIds()).toEqual(["m9"]);
+    expect(fakeFileTransfer.removed).toContain(fakeAudio.recordingUri);
+  });
+
+  test("a video keeps its poster frame too; both files go once the send has failed", async () => {
+    const { close, windowIds } = await openClosable("video");
+    await recordOne("video");
+    const video = "file:///fake/cache/video-1.mp4";
+    const frame = "file:///fake/cache/frame-1.jpg";
+    const answerSlots = holdSlots();
+    sendMock.mockRejectedValueOnce(new ChatError("rate_limited", 429));
+    await tap("Отправить запись");
+    await close();
+    expect(fakeFileTransfer.removed).not.toContain(video);
+    expect(fakeFileTransfer.removed).not.toContain(frame);
+
+    await answerSlots();
+    await answerSlots();
+    expect(fakeFileTransfer.puts.map((p) => p.from)).toEqual([video, frame]);
+    expect(windowIds()).toEqual([]);
+    expect(fakeFileTransfer.removed).toEqual(expect.arrayContaining([video, frame]));
+  });
 });

@@ -297,3 +297,31 @@ describe("camera recording", () => {
     expect(r.recordings).toEqual([]);
   });
 });
+
+describe("files claimed by a send", () => {
+  test("outlive the end of the session and go with the send's release", async () => {
+    const r = rig();
+    const session = await started(r, "voice");
+    await session.stop();
+    const frame = "file:///cache/frame.jpg";
+    session.trackTemp(frame);
+    const release = session.claim([r.voiceFile, frame]);
+    await session.end();
+    expect(r.deleted).toEqual([]);
+    await release();
+    expect(new Set(r.deleted)).toEqual(new Set([r.voiceFile, frame]));
+    await release();
+    expect(r.deleted).toHaveLength(2);
+  });
+
+  test("released while the session is open, they stay for a retry until the session ends", async () => {
+    const r = rig();
+    const session = await started(r, "voice");
+    await session.stop();
+    await session.claim([r.voiceFile])();
+    expect(r.deleted).toEqual([]);
+    expect(session.getState().recording?.uri).toBe(r.voiceFile);
+    await session.end();
+    expect(r.deleted).toEqual([r.voiceFile]);
+  });
+});

@@ -50,8 +50,14 @@ export interface RecordingSession {
   cancel(): Promise<void>;
   done(): Promise<void>;
   trackTemp(uri: string): void;
+  /**
+   * A send under way takes these files over: the end of the session leaves them
+   * alone, and the release that it gives back deletes them once the session has
+   * ended (a session still open keeps them for a retry or a new take).
+   */
+  claim(uris: readonly (string | null | undefined)[]): () => Promise<void>;
   clearError(): void;
-  /** The end of the session: throws away what runs and deletes every temporary file. */
+  /** The end of the session: throws away what runs and deletes every temporary file not claimed by a send. */
   end(): Promise<void>;
 }
 
@@ -82,6 +88,8 @@ export function createRecordingSession(kind: RecordKind, deps: RecordingDeps): R
   const camera = kind !== "voice";
   const listeners = new Set<() => void>();
   const temps = new Set<string>();
+  /** Files a send under way still reads, with the number of claims on each. */
+  const claimed = new Map<string, number>();
 
   let state: RecordingState = { ...IDLE_STATE };
   let shown = true;
@@ -316,6 +324,23 @@ export function createRecordingSession(kind: RecordKind, deps: RecordingDeps): R
       if (shown) track(uri);
       else void deps.deleteTemp(uri);
     },
+    claim(uris) {
+      const mine = uris.filter((uri): uri is string => typeof uri === "string" && uri !== "");
+      for (const uri of mine) claimed.set(uri, (claimed.get(uri) ?? 0) + 1);
+      let released = false;
+      return async () => {
+        if (released) return;
+        released = true;
+        const orphaned: string[] = [];
+        for (const uri of mine) {
+          const left = (claimed.get(uri) ?? 1) - 1;
+          if (left > 0) claimed.set(uri, left);
+          else claimed.delete(uri);
+          if (!shown && left <= 0) orphaned.push(uri);
+        }
+        await Promise.all(orphaned.map((uri) => deps.deleteTemp(uri)));
+      };
+    },
     clearError: () => set({ error: null }),
     async end() {
       shown = false;
@@ -324,7 +349,7 @@ export function createRecordingSession(kind: RecordKind, deps: RecordingDeps): R
       try {
         await halt(true);
       } finally {
-        const left = [...temps];
+        const left = [...temps].filter((uri) => !claimed.has(uri));
         temps.clear();
         await Promise.all(left.map((uri) => deps.deleteTemp(uri)));
       }
@@ -340,6 +365,7 @@ export type RecordingSessionView = RecordingState & {
   cancel: () => void;
   done: () => Promise<void>;
   trackTemp: (uri: string) => void;
+  claim: (uris: readonly (string | null | undefined)[]) => () => Promise<void>;
   clearError: () => void;
 };
 
@@ -384,6 +410,10 @@ export function useRecordingSession(kind: RecordKind): RecordingSessionView {
     },
     [session],
   );
+  const claim = useCallback(
+    (uris: readonly (string | null | undefined)[]) => (session ? session.claim(uris) : async () => {}),
+    [session],
+  );
   const clearError = useCallback(() => session?.clearError(), [session]);
-  return { ...state, cameraRef, onCameraReady, start, stop, cancel, done, trackTemp, clearError };
+  return { ...state, cameraRef, onCameraReady, start, stop, cancel, done, trackTemp, claim, clearError };
 }

@@ -38,4 +38,19 @@ describe("image picker", () => {
     mocked(launchImageLibraryAsync).mockResolvedValue({ canceled: true, assets: null });
     expect(await pickImages({ limit: 2 })).toEqual([]);
   });
+
+  test.each([
+    [10, { allowsMultipleSelection: true, selectionLimit: 10 }],
+    [2, { allowsMultipleSelection: true, selectionLimit: 2 }],
+    [2.5, { allowsMultipleSelection: true, selectionLimit: 2 }],
+    [1, null],
+    [0, null],
+    [Number.NaN, null],
+  ])("with room for %p the library picks several (%j) or one", async (limit, multiple) => {
+    mocked(launchImageLibraryAsync).mockResolvedValue({ canceled: true, assets: null });
+    await pickImages({ limit });
+    const options = mocked(launchImageLibraryAsync).mock.calls[0][0];
+    if (multiple) expect(options).toMatchObject(multiple);
+    else expect(options.allowsMultipleSelection ?? false).toBe(false);
+  });
 });

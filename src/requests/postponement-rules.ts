@@ -82,10 +82,15 @@ export function postponeMomentError(day: string, time: string, zone: string, now
   return null;
 }
 
+/** Whether the comment is too short once trimmed; the sheet's hint and the form check both ask this. */
+export function postponeCommentShort(comment: string): boolean {
+  return trimSpace(comment).length < POSTPONE_COMMENT_MIN;
+}
+
 /** The first problem of the form, or null when it may be sent. */
 export function postponeProblem(form: PostponeForm, now: Instant, zone: string): string | null {
   if (!form.reasonSelected) return "Выберите причину";
-  if (trimSpace(form.comment).length < POSTPONE_COMMENT_MIN) return POSTPONE_COMMENT_HINT;
+  if (postponeCommentShort(form.comment)) return POSTPONE_COMMENT_HINT;
   if (!validDay(form.day)) return "Выберите дату возврата";
   if (!POSTPONE_TIME_RE.test(form.time)) return "Время в формате ЧЧ:ММ";
   return postponeMomentError(form.day, form.time, zone, now)?.message ?? null;

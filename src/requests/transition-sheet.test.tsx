@@ -83,6 +83,18 @@ test("a short postponement comment shows only its hint and holds the form back",
   expect(run.mock.calls[0]![1]).toMatchObject({ reason_code: "no_access", comment: "abc" });
 });
 
+test("a postponement comment ending in a next-line character shows why the form is held back", async () => {
+  const reasons = [{ code: "no_access", label: "Нет доступа" }];
+  const { run } = await open(t("postpone", { reasons }));
+  fireEvent.press(screen.getByText("Нет доступа"));
+  fireEvent.changeText(screen.getByLabelText("Комментарий"), "ab\u0085");
+  expect(screen.getAllByText("Комментарий не короче 3 символов")).toHaveLength(1);
+  await press();
+  expect(run).not.toHaveBeenCalled();
+  fireEvent.changeText(screen.getByLabelText("Комментарий"), "abc\u0085");
+  expect(screen.queryByText("Комментарий не короче 3 символов")).toBeNull();
+});
+
 test.each([
   [{ errors: [{ pointer: "/work_description", message: "-", code: "too_short" }] }, "Минимум 6 символов"],
   [{ errors: [{ pointer: "/checklist", message: "-", code: "checklist_incomplete" }] }, "Выполните обязательные пункты чек-листа"],

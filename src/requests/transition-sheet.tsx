@@ -10,7 +10,7 @@ import { TextField } from "../ui/text-field";
 import { makeStyles } from "../ui/theme";
 import { TimeField } from "../ui/time-field";
 import { borderWidth, radius, type } from "../ui/tokens";
-import { WORK_DESCRIPTION_PRESETS, completionBlocked } from "./completion-rules";
+import { WORK_DESCRIPTION_PRESETS, completionBlocked, trimSpace } from "./completion-rules";
 import { drawingNow } from "./drawing-clock";
 import { fieldTextsOf } from "./field-error-texts";
 import { PhotoGrid } from "./photo-grid";
@@ -19,6 +19,7 @@ import {
   POSTPONE_COMMENT_HINT,
   defaultPostpone,
   postponeBlocked,
+  postponeCommentShort,
   postponeLabel,
   postponeQuick,
   postponeToday,
@@ -100,7 +101,8 @@ export function TransitionSheet({ request, transition, busy, run, onClose }: Tra
   const photos = usePhotos("staff", "work_result", RESULT_PHOTOS_MAX, request.id);
 
   const now = drawingNow();
-  const trimmed = text.trim();
+  // The same trim as the checks, so what is sent is what was counted.
+  const trimmed = trimSpace(text);
 
   let blocking: string | null = null;
   if (form === "completion") {
@@ -205,7 +207,7 @@ export function TransitionSheet({ request, transition, busy, run, onClose }: Tra
             setFieldTexts({});
           }}
           error={fieldTexts[textField]}
-          hint={form === "postpone" && trimmed.length < 3 ? POSTPONE_COMMENT_HINT : undefined}
+          hint={form === "postpone" && postponeCommentShort(text) ? POSTPONE_COMMENT_HINT : undefined}
         />
       ) : null}
       {form === "completion" ? (

@@ -376,6 +376,39 @@ describe("readRevocable", () => {
   });
 });
 
+describe("stored records with odd members", () => {
+  const FIELDS = ["host", "token", "app", "email", "user", "id", "addedAt"];
+  const withOddMembers = (r: Account) =>
+    JSON.stringify(r).replace(/^\{/, '{"__proto__":{"token":"evil","polluted":true},"note":{"toString":false},');
+
+  test("readAll and readRevocable give accounts of the record's own fields only", async () => {
+    const { store, storage } = setup();
+    const a = record("a", 1);
+    seed(store, [a], { active: a.id });
+    store.data.set(accountStorageKey(a.id), withOddMembers(a));
+
+    const [read] = (await storage.readAll()).accounts;
+    const [revocable] = (await storage.readRevocable()).accounts;
+    for (const account of [read, revocable]) {
+      expect(Object.getPrototypeOf(account)).toBe(Object.prototype);
+      expect(Object.keys(account)).toEqual(FIELDS);
+      expect(account.token).toBe(a.token);
+    }
+  });
+
+  test("a legacy record with odd members migrates as a plain account", async () => {
+    const { store, storage } = setup();
+    const legacy = record("l", 1);
+    const { id: _id, addedAt: _at, ...session } = legacy;
+    store.data.set(LEGACY_SESSION_KEY, withOddMembers(session as Account));
+
+    const [migrated] = (await storage.readAll()).accounts;
+    expect(Object.keys(migrated)).toEqual(FIELDS);
+    expect(migrated.token).toBe(legacy.token);
+    expect(Object.keys(store.json(accountStorageKey(migrated.id)) as object)).toEqual(FIELDS);
+  });
+});
+
 describe("last e-mail per host", () => {
   test.each([
     ["a missing map", undefined, { "h.x.y": "me@x" }],

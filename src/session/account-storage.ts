@@ -56,17 +56,31 @@ function isEmailMap(value: unknown): value is Record<string, string> {
 export type HostFilled<T> = { record: T & { host: string }; repaired: boolean };
 
 /**
- * Gives the record a usable host: a missing one comes from its company (or the
- * legacy host), and any host is normalised. A host that yields no company origin
- * drops the record (null).
+ * The usable host of a stored record: a missing one comes from its company (or
+ * the legacy host), and any host is normalised. None when the host yields no
+ * company origin (the record is then dropped).
  */
-export function withHost<T extends { host?: unknown; user: unknown }>(record: T): HostFilled<T> | null {
+export function storedHostOf(record: { host?: unknown; user: unknown }): { host: string; repaired: boolean } | null {
   const given = record.host;
   const raw = typeof given === "string" ? given : migratedHost(record.user);
   if (raw === null || companyOrigin(raw) === null) return null;
   const host = companyHost(raw);
   if (host === null) return null;
-  return { record: { ...record, host }, repaired: given !== host };
+  return { host, repaired: given !== host };
+}
+
+/**
+ * Gives the record a usable host (see `storedHostOf`). Only the fields of a
+ * session record are taken over, one by one: whatever else a parsed record
+ * holds stays behind.
+ */
+export function withHost<T extends Omit<Account, "id" | "addedAt" | "host"> & { host?: unknown }>(
+  record: T,
+): HostFilled<Omit<Account, "id" | "addedAt">> | null {
+  const filled = storedHostOf(record);
+  if (!filled) return null;
+  const { host, repaired } = filled;
+  return { record: { host, token: record.token, app: record.app, email: record.email, user: record.user }, repaired };
 }
 
 /** The id of the last account of the list (the newest), or none. */
@@ -178,8 +192,8 @@ export function createAccountStorage({ store, now = Date.now }: AccountStorageDe
       const newId = accountKey(record.host, record.user, record.app);
       idPairs.set(stored.id, newId);
       const earlier = kept.get(newId);
-      if (earlier && earlier.addedAt > record.addedAt) continue;
-      kept.set(newId, orderedAccount(record, newId, record.addedAt));
+      if (earlier && earlier.addedAt > stored.addedAt) continue;
+      kept.set(newId, orderedAccount(record, newId, stored.addedAt));
     }
 
     const accounts = [...kept.values()]
@@ -276,7 +290,7 @@ export function createAccountStorage({ store, now = Date.now }: AccountStorageDe
         const read = await readJSON(store, accountStorageKey(id), isLooseAccount);
         if (read.kind !== "ok") continue;
         const filled = withHost(read.value);
-        if (filled) accounts.push(filled.record);
+        if (filled) accounts.push(orderedAccount(filled.record, read.value.id, read.value.addedAt));
       } catch {
         // An unreadable record cannot be revoked; the others still can.
       }

@@ -119,6 +119,33 @@ describe("loadSession", () => {
     expect((await store.loadSession()).accounts).toEqual([]);
   });
 
+  describe("a reply for another user", () => {
+    test.each([
+      ["another id of the same kind", (_own: SessionUser, other: SessionUser) => other],
+      ["the same id of another kind", (own: SessionUser) => ({ ...own, kind: own.kind === "staff" ? "contact" : "staff" })],
+    ])("%s removes the account and leaves the other stored account alone", async (_name, replyUser) => {
+      const other = await accountOf("alfa", "master@alfa.test", 1);
+      const own = await accountOf("alfa", "head@alfa.test", 2);
+      storeAccounts([other, own], own.id);
+      const body = replyUser(own.user, other.user);
+      setTransport(async (request) => {
+        if (!request.url.endsWith("/auth/session")) return dev.fetch(request);
+        return new Response(JSON.stringify(body), { status: 200, headers: { "Content-Type": "application/json" } });
+      });
+
+      const snap = await store.loadSession();
+      expect(snap.accounts).toEqual([other]);
+      expect(snap.activeId).toBe(other.id);
+      expect(secure.data.has(accountStorageKey(own.id))).toBe(false);
+      expect(secure.json(accountStorageKey(other.id))).toEqual(other);
+
+      // The next start finds nothing to re-key onto the other account.
+      setTransport((request) => dev.fetch(request));
+      const again = await makeStore().loadSession();
+      expect(again.accounts).toEqual([other]);
+    });
+  });
+
   test("a sign-in during the session check is not undone by the check's answer", async () => {
     const a = await accountOf("alfa", "head@alfa.test", 1);
     storeAccounts([a], a.id);

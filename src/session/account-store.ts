@@ -139,7 +139,15 @@ export function createAccountStore({ storage, http, now = Date.now }: AccountSto
       return;
     }
     const user = checkedSessionUser(active, data);
-    if (!user || !stillChecked()) return;
+    if (!user) return;
+    // The token now speaks for someone else: keeping the record would make it
+    // that person's account under this one's key, and the next start would
+    // re-key it onto whatever record that person already has here.
+    if (user.kind !== active.user.kind || user.id !== active.user.id) {
+      if (stillChecked()) await removeAccount(active.id);
+      return;
+    }
+    if (!stillChecked()) return;
     const refreshed: Account = { ...byId(active.id)!, user };
     accounts = accounts.map((a) => (a.id === active.id ? refreshed : a));
     try {

@@ -90,6 +90,42 @@ describe("parseStoredQueue", () => {
   });
 });
 
+describe("stored entries of the wrong shape", () => {
+  const ALFA = "alfa.tovel.localhost";
+  const good = { token: "good", host: ALFA, addedAt: 7, tries: 1 };
+
+  test.each([
+    ["an addedAt whose toString cannot be called", { addedAt: { toString: false } }],
+    ["tries whose toString cannot be called", { tries: { toString: false, valueOf: false } }],
+    ["an addedAt that is an object", { addedAt: { at: 5 } }],
+    ["tries that are a list", { tries: [3] }],
+    ["tries that are a yes", { tries: true }],
+  ])("%s drops that entry alone", (_name, odd) => {
+    const raw = JSON.stringify([{ token: "odd", host: ALFA, ...odd }, good]);
+    expect([...parseStoredQueue(raw, 1, null)!.values()]).toEqual([good]);
+  });
+
+  test("a stored __proto__ never becomes an entry's prototype, in memory or when written back", async () => {
+    const raw = `[{"token":"t","host":"${ALFA}","addedAt":1,"tries":0,"__proto__":{"key":"k","endpoint":"e","polluted":true}}]`;
+    const entry = parseStoredQueue(raw, 1, null)!.get("t")!;
+    expect(Object.getPrototypeOf(entry)).toBe(Object.prototype);
+    expect([entry.key, entry.endpoint, entry.polluted]).toEqual([undefined, undefined, undefined]);
+
+    const secure = createFakeSecureStore({ [REVOKE_KEY]: raw });
+    const queue = createRevocationQueueOn(secure, () => 5);
+    await queue.queueRevoke({ token: "other", host: ALFA });
+    expect(secure.data.get(REVOKE_KEY)).not.toContain("__proto__");
+  });
+
+  test("the queue still loads and answers around an odd entry", async () => {
+    const secure = createFakeSecureStore({
+      [REVOKE_KEY]: JSON.stringify([{ token: "odd", host: ALFA, addedAt: { toString: false } }, good]),
+    });
+    const queue = createRevocationQueueOn(secure, () => 5);
+    expect(await queue.pendingRevokeTokens()).toEqual(new Set(["good"]));
+  });
+});
+
 describe("the queue over flaky storage", () => {
   const ALFA = "alfa.tovel.localhost";
 

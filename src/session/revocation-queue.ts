@@ -58,7 +58,17 @@ export function isExpired(entry: { addedAt: number; tries: number }, passStart: 
   return passStart - entry.addedAt > REVOKE_TTL_MS || entry.tries >= REVOKE_MAX_TRIES;
 }
 
-function numberOr(value: unknown, fallback: number): number {
+const KNOWN_FIELDS = new Set(["token", "host", "key", "endpoint", "addedAt", "tries"]);
+
+/**
+ * A stored count or time as a number: `fallback` when it is absent or gives 0
+ * or no number. Only numbers and texts are converted; anything else (an object
+ * whose `toString` cannot be called, an array, a boolean) is no count at all,
+ * and `undefined` tells the caller to drop the entry instead of guessing.
+ */
+function storedNumber(value: unknown, fallback: number): number | undefined {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== "number" && typeof value !== "string") return undefined;
   const n = Number(value);
   return Number.isFinite(n) && n !== 0 ? n : fallback;
 }
@@ -88,23 +98,32 @@ export function parseStoredQueue(
     if (typeof token !== "string" || token === "" || out.has(token)) continue;
     const host = typeof rec.host === "string" ? rec.host : legacyHost;
     if (typeof host !== "string") continue;
-    const entry: QueuedRevocation = {
-      ...rec,
-      token,
-      host,
-      addedAt: numberOr(rec.addedAt, now),
-      tries: numberOr(rec.tries, 0),
-    };
-    if (typeof rec.key !== "string") delete entry.key;
-    if (typeof rec.endpoint !== "string") delete entry.endpoint;
+    const addedAt = storedNumber(rec.addedAt, now);
+    const tries = storedNumber(rec.tries, 0);
+    if (addedAt === undefined || tries === undefined) continue;
+    const entry: QueuedRevocation = { token, host, addedAt, tries };
+    if (typeof rec.key === "string") entry.key = rec.key;
+    if (typeof rec.endpoint === "string") entry.endpoint = rec.endpoint;
+    // Fields a newer build may have stored are carried along one by one; a
+    // stored "__proto__" would otherwise become the entry's prototype once assigned.
+    for (const name of Object.keys(rec)) {
+      if (KNOWN_FIELDS.has(name) || name === "__proto__") continue;
+      entry[name] = rec[name];
+    }
     out.set(token, entry);
   }
   return out;
 }
 
 function storedForm(entry: QueuedRevocation): Record<string, unknown> {
-  const { token, host, key, endpoint, addedAt, tries, ...extra } = entry;
-  const out: Record<string, unknown> = { ...extra, token, host };
+  const { token, host, key, endpoint, addedAt, tries } = entry;
+  const out: Record<string, unknown> = {};
+  for (const name of Object.keys(entry)) {
+    if (KNOWN_FIELDS.has(name) || name === "__proto__") continue;
+    out[name] = entry[name];
+  }
+  out.token = token;
+  out.host = host;
   if (key !== undefined) out.key = key;
   if (endpoint !== undefined) out.endpoint = endpoint;
   out.addedAt = addedAt;

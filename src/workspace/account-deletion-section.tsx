@@ -10,7 +10,16 @@ import { Banner } from "../ui/banner";
 import { Button } from "../ui/button";
 import { makeStyles } from "../ui/theme";
 import { type } from "../ui/tokens";
-import { DELETE_FAILED_NOTICE, DELETE_TEXT, DELETE_TITLE, deletionNotice, deletionOutcome } from "./account-deletion";
+import {
+  DELETE_FAILED_NOTICE,
+  DELETE_TEXT,
+  DELETE_TITLE,
+  NOT_DELETED_TEXT,
+  NOT_DELETED_TITLE,
+  deletionNotice,
+  deletionOutcome,
+  leavesDevice,
+} from "./account-deletion";
 
 const useStyles = makeStyles(({ colors }) => ({
   section: { gap: 8 },
@@ -37,9 +46,11 @@ export function DeleteAccountSection() {
     try {
       const reply = await apiClient.DELETE("/portal/me");
       const outcome = deletionOutcome(reply.response.status, reply.error);
-      if (outcome === "deleted") {
+      if (leavesDevice(outcome)) {
         await signOut(id);
         resetToEntry(router);
+        // This section is gone with the screen; an alert outlives the return to the entry.
+        if (outcome === "refused") showAlert(NOT_DELETED_TITLE, NOT_DELETED_TEXT, [{ text: "Понятно", style: "cancel" }]);
       } else {
         setNotice(deletionNotice(outcome));
       }

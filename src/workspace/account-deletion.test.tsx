@@ -5,8 +5,17 @@ import { closeAppHarness, createAppHarness, type AppHarness } from "../shell/app
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { fakeAlerts } from "../platform/alerts.fake";
+import { allAccounts } from "../session/account-store";
 import { setTransport } from "../session/http-client";
-import { DELETE_FAILED_NOTICE, DELETE_TEXT, DELETE_TITLE, LAST_ADMIN_NOTICE, deletionOutcome } from "./account-deletion";
+import {
+  DELETE_FAILED_NOTICE,
+  DELETE_TEXT,
+  DELETE_TITLE,
+  LAST_ADMIN_NOTICE,
+  NOT_DELETED_TEXT,
+  NOT_DELETED_TITLE,
+  deletionOutcome,
+} from "./account-deletion";
 import { ProfileScreen } from "./client-profile-screen";
 
 let h: AppHarness;
@@ -19,8 +28,8 @@ afterEach(() => closeAppHarness(h));
 
 test.each([
   [204, undefined, "deleted"],
-  [401, { status: 401, code: "unauthorized" }, "deleted"],
-  [401, undefined, "deleted"],
+  [401, { status: 401, code: "unauthorized" }, "refused"],
+  [401, undefined, "refused"],
   [200, { ok: true }, "failed"],
   [409, { status: 409, code: "last_admin" }, "last_admin"],
   [409, { status: 409, code: "conflict" }, "failed"],
@@ -76,4 +85,25 @@ test("a 200 with a body is no deletion", async () => {
   );
   await confirmDeletion("Удалить аккаунт");
   await waitFor(() => expect(screen.getByText(DELETE_FAILED_NOTICE)).toBeTruthy());
+});
+
+test.each([
+  ["with a problem report", "application/problem+json", JSON.stringify({ status: 401, code: "unauthorized" })],
+  ["without a problem report", "text/plain", "no"],
+])("a 401 %s signs out here but says plainly the account was not deleted", async (_name, type, body) => {
+  h.storeAccount("alfa", "head@alfa.test", 1, false);
+  const client = h.storeAccount("alfa", "client@alfa.test", 2, true);
+  await openSecurity();
+  setTransport(async (request) =>
+    request.method === "DELETE" && new URL(request.url).pathname.endsWith("/portal/me")
+      ? new Response(body, { status: 401, headers: { "Content-Type": type } })
+      : h.service.fetch(request),
+  );
+  await confirmDeletion("Удалить аккаунт");
+
+  await waitFor(() => expect(fakeAlerts.last()).toMatchObject({ title: NOT_DELETED_TITLE, message: NOT_DELETED_TEXT }));
+  expect(NOT_DELETED_TEXT).toMatch(/не удалён/);
+  expect(NOT_DELETED_TEXT).toMatch(/Войдите снова/);
+  expect(await screen.findByText("Сводка")).toBeTruthy();
+  expect(allAccounts().map((a) => a.id)).not.toContain(client.id);
 });

@@ -1,8 +1,11 @@
 // the harness first: it puts the device fakes in place before the app's modules load
 import "../shell/app-test-harness";
 
-import type { Account } from "../session/accounts";
-import type { RevocationEntry } from "../session/revocation-queue";
+import { createDevService } from "../../devservice";
+import { createFakeSecureStore } from "../platform/secure-store.fake";
+import { accountKey, type Account } from "../session/accounts";
+import { resetHttpClients, setTransport } from "../session/http-client";
+import { createRevocationQueueOn, type RevocationEntry } from "../session/revocation-queue";
 import { logoutAccount, type LogoutContext, type LogoutDeps } from "./use-logout";
 
 function account(id: string, addedAt: number): Account {
@@ -96,4 +99,32 @@ test("nothing to sign out is done at once", async () => {
   await expect(logoutAccount(context, "nobody", deps)).resolves.toBe(true);
   await expect(logoutAccount({ ...context, session: null }, undefined, deps)).resolves.toBe(true);
   expect(order).toEqual([]);
+});
+
+test("queue unavailable: the direct revocation still takes this device's push endpoint along", async () => {
+  const dev = createDevService();
+  resetHttpClients();
+  setTransport((request) => dev.fetch(request));
+  try {
+    const secure = createFakeSecureStore();
+    secure.failWrites("all");
+    const queue = createRevocationQueueOn(secure);
+    const target = { ...first, token: dev.issueToken("alfa", "head@alfa.test") };
+    // The account is still stored while the direct attempt runs, as in the app.
+    queue.configureRevoke({ isPrincipalPresent: (key) => key === accountKey(target.host, target.user, target.app) });
+    const { context } = setup();
+    const deps: LogoutDeps = {
+      resolvePushToken: async () => "ExponentPushToken[abc]",
+      queueRevoke: queue.queueRevoke,
+      revokeDirect: queue.revokeDirect,
+      drainRevokeQueue: queue.drainRevokeQueue,
+    };
+
+    await expect(logoutAccount({ ...context, session: target, accounts: [target] }, undefined, deps)).resolves.toBe(true);
+    const logouts = dev.received.filter((r) => r.path === "/auth/logout");
+    expect(logouts.map((r) => r.body)).toEqual([{ push_endpoint: expect.stringContaining("ExponentPushToken[abc]") }]);
+    dev.assertContract();
+  } finally {
+    resetHttpClients();
+  }
 });

@@ -60,7 +60,11 @@ export async function logoutAccount(context: LogoutContext, id?: string, deps: L
     queued = false;
     let revoked = false;
     try {
-      revoked = (await deps.revokeDirect(entry)) === true;
+      // The key only tells the queue whether the principal has signed in again
+      // since; here its account is still stored, and the key would keep the
+      // endpoint back, leaving this device subscribed to a signed-out user.
+      const { key: _present, ...direct } = entry;
+      revoked = (await deps.revokeDirect(direct)) === true;
     } catch {
       revoked = false;
     }
