@@ -355,6 +355,6 @@ describe("a colleague writes between two polls and the user then replies", () =>
     // Now that both are drawn, the mark covers them, the user's own reply included.
     expect(reads(SHORT)).toEqual([reads(SHORT)[0], drawn().at(-1)?.id]);
     const polls = h.calls(`/chats/${SHORT}/messages`).filter((r) => r.method === "GET" && r.query?.after);
-    expect(polls[0].query?.after).toBe(reads(SHORT)[0]);
+    expect(polls[0]!.query?.after).toBe(reads(SHORT)[0]);
   });
 });

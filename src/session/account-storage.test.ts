@@ -391,8 +391,8 @@ describe("stored records with odd members", () => {
     const [revocable] = (await storage.readRevocable()).accounts;
     for (const account of [read, revocable]) {
       expect(Object.getPrototypeOf(account)).toBe(Object.prototype);
-      expect(Object.keys(account)).toEqual(FIELDS);
-      expect(account.token).toBe(a.token);
+      expect(Object.keys(account!)).toEqual(FIELDS);
+      expect(account!.token).toBe(a.token);
     }
   });
 
@@ -403,9 +403,9 @@ describe("stored records with odd members", () => {
     store.data.set(LEGACY_SESSION_KEY, withOddMembers(session as Account));
 
     const [migrated] = (await storage.readAll()).accounts;
-    expect(Object.keys(migrated)).toEqual(FIELDS);
-    expect(migrated.token).toBe(legacy.token);
-    expect(Object.keys(store.json(accountStorageKey(migrated.id)) as object)).toEqual(FIELDS);
+    expect(Object.keys(migrated!)).toEqual(FIELDS);
+    expect(migrated!.token).toBe(legacy.token);
+    expect(Object.keys(store.json(accountStorageKey(migrated!.id)) as object)).toEqual(FIELDS);
   });
 });
 
