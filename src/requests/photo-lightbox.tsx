@@ -18,6 +18,7 @@ import { ORIENTATIONS } from "../ui/layout";
 import { useSafeInsets } from "../ui/safe-insets";
 import { makeStyles, useTheme } from "../ui/theme";
 import { radius, type } from "../ui/tokens";
+import { useSystemBack } from "../ui/use-system-back";
 import { lightboxGeometry, restingPage } from "./lightbox-geometry";
 import type { PhotoItem } from "./photo-items";
 
@@ -78,6 +79,7 @@ export function Lightbox({ items, start, onClose }: LightboxProps) {
   const pager = useRef<FlatList<PhotoItem>>(null);
   const placed = useRef(false);
   const geometry = lightboxGeometry(width, height, insets, first);
+  useSystemBack(true, onClose);
   const pageHeight = geometry.pageHeight;
 
   const onRest = useCallback(
