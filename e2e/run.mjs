@@ -23,8 +23,13 @@ import updateRequired from "./journeys/update-required.mjs";
 import takeFromPool from "./journeys/take-from-pool.mjs";
 import clientFilesRequest from "./journeys/client-files-request.mjs";
 import staffChat from "./journeys/staff-chat.mjs";
+import chatFirstPosition from "./journeys/chat-first-position.mjs";
+import accountLineBar from "./journeys/account-line-bar.mjs";
+import wizardSystemBack from "./journeys/wizard-system-back.mjs";
 
 const JOURNEYS = [staffSignInByCode, clientSignInByLink, addAccountAndSwitch, sessionExpiry, updateRequired, serviceMisbehaving, takeFromPool, clientFilesRequest, staffChat];
+// What is on screen and where, not only that it is there.
+JOURNEYS.push(chatFirstPosition, accountLineBar, wizardSystemBack);
 const JOURNEY_TIMEOUT_MS = 120_000;
 // A hung browser or build must not hold CI for ever.
 const WHOLE_RUN_MS = 10 * 60_000;
