@@ -27,8 +27,29 @@ import switchAndSignOut from "./journeys/switch-and-sign-out.mjs";
 import clientReopensRequest from "./journeys/client-reopens-request.mjs";
 import approveWebByQr from "./journeys/approve-web-by-qr.mjs";
 import executorWorksRequest from "./journeys/executor-works-request.mjs";
+import chatFirstPosition from "./journeys/chat-first-position.mjs";
+import accountLineBar from "./journeys/account-line-bar.mjs";
+import wizardSystemBack from "./journeys/wizard-system-back.mjs";
 
-const JOURNEYS = [staffSignInByCode, clientSignInByLink, addAccountAndSwitch, sessionExpiry, updateRequired, serviceMisbehaving, takeFromPool, clientFilesRequest, staffChat, switchAndSignOut, clientReopensRequest, approveWebByQr, executorWorksRequest];
+const JOURNEYS = [
+  staffSignInByCode,
+  clientSignInByLink,
+  addAccountAndSwitch,
+  sessionExpiry,
+  updateRequired,
+  serviceMisbehaving,
+  takeFromPool,
+  clientFilesRequest,
+  staffChat,
+  switchAndSignOut,
+  clientReopensRequest,
+  approveWebByQr,
+  executorWorksRequest,
+  // What is on screen and where, not only that it is there.
+  chatFirstPosition,
+  accountLineBar,
+  wizardSystemBack,
+];
 const JOURNEY_TIMEOUT_MS = 120_000;
 // A hung browser or build must not hold CI for ever.
 const WHOLE_RUN_MS = 10 * 60_000;

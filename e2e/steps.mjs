@@ -123,3 +123,27 @@ export function webAddress(appUrl, link) {
   if (!link.startsWith("tovel://")) throw new Error(`not an address of the app: ${link}`);
   return `${appUrl}/${link.slice("tovel://".length)}`;
 }
+
+/** Where `locator` is drawn (its first match), failing with `what` when it is not. */
+export async function boxOf(locator, what) {
+  const target = await see(locator, what);
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`not laid out: ${what}`);
+  return box;
+}
+
+/** Whether `inner` lies (by at least `share` of its height) inside `outer`, vertically. */
+export function within(inner, outer, share = 1) {
+  const top = Math.max(inner.y, outer.y);
+  const bottom = Math.min(inner.y + inner.height, outer.y + outer.height);
+  return bottom - top >= inner.height * share - 0.5;
+}
+
+/** Whether the middle of `locator` is what a tap there would reach (nothing drawn over it). */
+export async function uncovered(locator) {
+  return locator.first().evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+}

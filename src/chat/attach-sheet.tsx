@@ -1,5 +1,6 @@
 import { Text } from "react-native";
 
+import { recordingSupport } from "../platform/recording-support";
 import { Sheet } from "../ui/sheet";
 import { makeStyles } from "../ui/theme";
 import { type } from "../ui/tokens";
@@ -35,8 +36,13 @@ export function AttachSheet({ open, onClose, onPhotos, onFiles, onRequest, onRec
         </>
       )}
       <SheetAction icon="clipboard" label="Заявку" onPress={onRequest} />
-      <SheetAction icon="video" label="Записать видео" onPress={() => onRecord("video")} />
-      <SheetAction icon="disc" label="Записать кружок" onPress={() => onRecord("circle")} />
+      {/* Not offered where the device cannot record at all. */}
+      {recordingSupport.video ? (
+        <>
+          <SheetAction icon="video" label="Записать видео" onPress={() => onRecord("video")} />
+          <SheetAction icon="disc" label="Записать кружок" onPress={() => onRecord("circle")} />
+        </>
+      ) : null}
     </Sheet>
   );
 }

@@ -1,11 +1,15 @@
 import "../platform/photo-device-fakes";
 import { fireEvent, screen } from "@testing-library/react-native";
 
+import { recordingSupport } from "../platform/recording-support";
 import { renderThemed } from "../ui/test-theme";
 import { ChatComposer } from "./chat-composer";
 import type { ComposerAttachment } from "./composer-attachments";
 import { sendEnabled, type SendButtonInput } from "./composer-rules";
 import type { ChatComposerController } from "./use-chat-composer";
+
+// Mutable here, so that a test can play a device that cannot record.
+jest.mock("../platform/recording-support", () => ({ recordingSupport: { voice: true, video: true } }));
 
 describe("send button", () => {
   const idle: SendButtonInput = {
@@ -95,4 +99,17 @@ test("attachment chips: a failed upload offers a retry unless it was too large; 
   expect(screen.queryByRole("button", { name: "Записать голосовое" })).toBeNull();
   expect(screen.getByLabelText("Сообщение").props.placeholder).toBe("Подпись");
   expect(screen.getByRole("button", { name: "Отправить" })).toBeDisabled();
+});
+
+test("the microphone shows where the device can record voice, and not where it cannot", async () => {
+  const view = await renderThemed(<ChatComposer composer={controller([])} />);
+  expect(screen.getByRole("button", { name: "Записать голосовое" })).toBeTruthy();
+  recordingSupport.voice = false;
+  try {
+    view.rerender(<ChatComposer composer={controller([])} />);
+    expect(screen.queryByRole("button", { name: "Записать голосовое" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Прикрепить" })).toBeTruthy();
+  } finally {
+    recordingSupport.voice = true;
+  }
 });

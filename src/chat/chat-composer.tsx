@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, Text, TextInput, View } from "react-native";
 
+import { recordingSupport } from "../platform/recording-support";
 import { Icon, type IconName } from "../ui/icon";
 import { IconButton } from "../ui/icon-button";
 import { makeStyles, useTheme } from "../ui/theme";
@@ -121,7 +122,7 @@ export function ChatComposer({ composer }: { composer: ChatComposerController })
   const editing = editTarget !== null;
   const busy = composer.send.pending || composer.saving;
   const hasChips = attachments.items.length > 0;
-  const showMic = !editing && text.trim() === "" && !hasChips;
+  const showMic = recordingSupport.voice && !editing && text.trim() === "" && !hasChips;
   return (
     <View style={styles.frame}>
       {editTarget ? (

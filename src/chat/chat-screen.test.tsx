@@ -122,6 +122,26 @@ test("a chat with unread messages opens on the first unread and is read only onc
   expect(reads(LONG)).toHaveLength(1);
 });
 
+test("a first unread the list has not laid out yet is jumped to again until the list reaches it, not to the top", async () => {
+  let refusals = 2;
+  const jump = jest.spyOn(FlatList.prototype, "scrollToIndex").mockImplementation(function (this: FlatList, params) {
+    // Rows measured later than they are drawn: the list cannot reach the row at first, and knows no height yet.
+    if (refusals > 0) {
+      refusals -= 1;
+      this.props.onScrollToIndexFailed?.({ index: params.index, highestMeasuredFrameIndex: -1, averageItemLength: 0 });
+    }
+  });
+  const toOffset = jest.spyOn(FlatList.prototype, "scrollToOffset").mockImplementation(() => undefined);
+  await openChat(`/chats/${LONG}`);
+  await h.settle(1000);
+  expect(jump.mock.calls.length).toBeGreaterThanOrEqual(3);
+  expect(jump).toHaveBeenLastCalledWith({ index: 40, viewPosition: 0.3, animated: false });
+  expect(toOffset).not.toHaveBeenCalledWith({ offset: 0, animated: false });
+  // Sitting at the top for a moment is no reason to load older messages.
+  expect(h.calls(`/chats/${LONG}/messages`).map((r) => r.query)).toEqual([{ limit: "50" }]);
+  expect(reads(LONG)).toEqual([]);
+});
+
 test.each([
   ["found on an older page: that page is loaded, the message highlighted and placed", "msg-0002-003", 2],
   ["never found: the older pages are loaded and the list stays at the bottom", "msg-0002-999", null],

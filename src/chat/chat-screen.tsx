@@ -26,12 +26,13 @@ import { ChatComposer } from "./chat-composer";
 import { isChatNotFound } from "./chat-error";
 import { CHAT_FALLBACK_TITLE, chatAvatarOf, chatTitle, isGroup, type ChatMessage } from "./chat-records";
 import { CHATS_TAB, isChatId, requestParamsOf } from "./chat-routes";
-import { firstPosition, isAtBottom, JUMP_VIEW_POSITION, SCROLL_THROTTLE_MS } from "./chat-scroll";
+import { isAtBottom, SCROLL_THROTTLE_MS } from "./chat-scroll";
 import { flatMessages, newestListedId, useChat, useChatMessages, useMarkRead } from "./chat-sync";
 import { ChatInfoSheet } from "./group-info-sheet";
 import { MessageActionsSheet } from "./message-actions-sheet";
 import { ChatMessageBubble } from "./message-bubble";
 import { RecordSheet } from "./record-sheet";
+import { useFirstPosition } from "./use-first-position";
 import { AttachRequestSheet, type PickedRequest } from "./request-search-sheet";
 import type { FailedSend } from "./send-message";
 import { useChatComposer } from "./use-chat-composer";
@@ -146,15 +147,16 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
   const atBottomMark = useRef(true);
   const [atBottom, setAtBottom] = useState(true);
   const lastMarked = useRef<string | null>(null);
-  const firstDone = useRef(false);
-  const [settled, setSettled] = useState(false);
-  const pagesBack = useRef(0);
-  const jumpFrame = useRef<number | null>(null);
 
   const stickToBottom = useCallback(() => {
     atBottomMark.current = true;
     setAtBottom(true);
   }, []);
+  const followsEnd = useCallback(() => atBottomMark.current, []);
+  const clearMark = useCallback(() => {
+    atBottomMark.current = false;
+  }, []);
+  const clearFlag = useCallback(() => setAtBottom(false), []);
 
   const composer = useChatComposer({ accountId, chatId, initialRequest, onSendStarted: stickToBottom });
 
@@ -163,51 +165,20 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
   }, [hasOlder, isLoadingOlder, fetchOlder]);
 
   // The first position: the first unread message, the message to jump to, or the bottom.
-  useEffect(() => {
-    if (firstDone.current || !window) return undefined;
-    const decision = firstPosition({
-      messages,
-      chat,
-      chatFailed: chatQuery.isError,
-      m,
-      hasOlder,
-      loadingOlder: isLoadingOlder,
-      pagesBack: pagesBack.current,
-    });
-    if (decision.kind === "wait") return undefined;
-    if (decision.kind === "load-older") {
-      pagesBack.current += 1;
-      void fetchOlder();
-      return undefined;
-    }
-    firstDone.current = true;
-    setSettled(true);
-    if (decision.kind === "bottom") {
-      // The content-size follow can land before the rows are measured (the browser build
-      // opened at the oldest messages); once drawn, the end is known.
-      jumpFrame.current = requestAnimationFrame(() => {
-        jumpFrame.current = null;
-        if (atBottomMark.current) listRef.current?.scrollToEnd({ animated: false });
-      });
-      return undefined;
-    }
-    atBottomMark.current = false;
-    // Not cancelled when the window or the record changes before the frame: the position
-    // is settled once, so a cancelled jump would never be made.
-    jumpFrame.current = requestAnimationFrame(() => {
-      jumpFrame.current = null;
-      setAtBottom(false);
-      listRef.current?.scrollToIndex({ index: decision.index, viewPosition: JUMP_VIEW_POSITION, animated: false });
-    });
-    return undefined;
-  }, [window, messages, chat, chatQuery.isError, m, hasOlder, isLoadingOlder, fetchOlder]);
-
-  useEffect(
-    () => () => {
-      if (jumpFrame.current !== null) cancelAnimationFrame(jumpFrame.current);
-    },
-    [],
-  );
+  const { settled, onScrollToIndexFailed } = useFirstPosition({
+    list: listRef,
+    loaded: Boolean(window),
+    messages,
+    chat,
+    chatFailed: chatQuery.isError,
+    m,
+    hasOlder,
+    loadingOlder: isLoadingOlder,
+    loadOlder: fetchOlder,
+    followsEnd,
+    clearMark,
+    clearFlag,
+  });
 
   // Up to the newest message the service listed, never one merged from the user's own send:
   // the mark covers everything before it on the service, and the window may not have all of that yet.
@@ -234,10 +205,6 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
   // lags behind rows not measured yet; the scroll view stops at the real end.
   const onContentSizeChange = useCallback((_width: number, height: number) => {
     if (atBottomMark.current) listRef.current?.scrollToOffset({ offset: height, animated: false });
-  }, []);
-
-  const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
-    listRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
   }, []);
 
   const openRequest = useCallback((requestId: string) => router.push(staffRequestRoute(requestId)), [router]);

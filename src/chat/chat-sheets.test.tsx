@@ -3,11 +3,15 @@ import { closeAppHarness, createAppHarness, providers, sessionOf, type AppHarnes
 
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import { recordingSupport } from "../platform/recording-support";
 import { renderThemed } from "../ui/test-theme";
 import { AttachSheet } from "./attach-sheet";
 import type { Chat, ChatMessage } from "./chat-records";
 import { MessageActionsSheet } from "./message-actions-sheet";
 import { AttachRequestSheet } from "./request-search-sheet";
+
+// Mutable here, so that a test can play a device that cannot record.
+jest.mock("../platform/recording-support", () => ({ recordingSupport: { voice: true, video: true } }));
 
 const SOON = () => new Date(Date.now() + 60_000).toISOString();
 const PAST = () => new Date(Date.now() - 1000).toISOString();
@@ -84,6 +88,17 @@ describe("message actions", () => {
     fireEvent.press(screen.getByRole("button", { name: "Удалить" }));
     expect(onDelete).toHaveBeenCalledWith(m);
   });
+});
+
+test("the attach menu offers no recording where the device cannot record video", async () => {
+  const props = { open: true, onClose: jest.fn(), onPhotos: jest.fn(), onFiles: jest.fn(), onRequest: jest.fn(), onRecord: jest.fn() };
+  recordingSupport.video = false;
+  try {
+    await renderThemed(<AttachSheet {...props} full={false} />);
+    expect(actionNames()).toEqual(["Фото", "Файл", "Заявку"]);
+  } finally {
+    recordingSupport.video = true;
+  }
 });
 
 test("a full composer's attach menu leaves out photos and files", async () => {

@@ -2,8 +2,8 @@
 import "../platform/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
 
-import { fireEvent, screen, waitFor } from "expo-router/testing-library";
-import { Text } from "react-native";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { DeviceEventEmitter, Text } from "react-native";
 import { useLocalSearchParams } from "expo-router";
 
 import { branchesOfContact } from "../../devservice/reference-seed";
@@ -89,6 +89,21 @@ test("one branch: no branch step, three steps, and back from the first leaves th
   expect(screen.getByText("Шаг 1 из 3")).toBeTruthy();
   fireEvent.press(screen.getByRole("button", { name: "Назад" }));
   expect(await screen.findByText("список")).toBeTruthy();
+});
+
+test("the system back steps back like the bar's back and keeps what was typed", async () => {
+  await open("beta");
+  fireEvent.press(await screen.findByRole("button", { name: "Сантехника" }));
+  fireEvent.press(next());
+  fireEvent.changeText(await screen.findByLabelText("Описание"), "Капает кран");
+  fireEvent.press(next());
+  expect(await screen.findByText("Шаг 3 из 3")).toBeTruthy();
+  await act(async () => DeviceEventEmitter.emit("hardwareBackPress"));
+  expect(await screen.findByText("Шаг 2 из 3")).toBeTruthy();
+  expect(screen.getByLabelText("Описание").props.value).toBe("Капает кран");
+  await act(async () => DeviceEventEmitter.emit("hardwareBackPress"));
+  expect(await screen.findByText("Шаг 1 из 3")).toBeTruthy();
+  expect(screen.queryByText("список")).toBeNull();
 });
 
 test("a failed send keeps everything and repeats its key", async () => {

@@ -19,6 +19,7 @@ import { Screen } from "../ui/screen";
 import { TextField } from "../ui/text-field";
 import { makeStyles, useTheme } from "../ui/theme";
 import { borderWidth, fonts, radius, type } from "../ui/tokens";
+import { useSystemBack } from "../ui/use-system-back";
 import { createBodyKey } from "./body-key";
 import {
   BRANCH_HINT,
@@ -184,6 +185,8 @@ export function NewRequestScreen() {
     if (step > first) setAsked((step - 1) as WizardStep);
     else goBack(router, PORTAL_LIST);
   }, [step, first, router]);
+  // The system back does what the bar's back does: a step back, and leaving only from the first step.
+  useSystemBack(step > first, back);
 
   const submit = async () => {
     if (sendingRef.current || branchId === null || directionId === null) return;

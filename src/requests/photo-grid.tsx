@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-nati
 
 import { AuthImage } from "../ui/auth-image";
 import { Icon } from "../ui/icon";
+import { IMAGE_BUTTON_ROLE } from "../ui/image-button-role";
 import { makeStyles, useTheme } from "../ui/theme";
 import { radius, type } from "../ui/tokens";
 import type { PhotoItem } from "./photo-items";
@@ -92,7 +93,7 @@ export function PhotoGrid({ items, max, actions }: PhotoGridProps) {
           <View key={item.localId} style={styles.cell}>
             <View style={styles.thumb}>
               <Pressable
-                accessibilityRole="imagebutton"
+                accessibilityRole={IMAGE_BUTTON_ROLE}
                 accessibilityLabel={photoLabel(index, count)}
                 onPress={() => setOpen(index)}
               >

@@ -18,6 +18,7 @@ import { ORIENTATIONS } from "../ui/layout";
 import { useSafeInsets } from "../ui/safe-insets";
 import { makeStyles, useTheme } from "../ui/theme";
 import { radius, type } from "../ui/tokens";
+import { useSystemBack } from "../ui/use-system-back";
 import { lightboxGeometry, restingPage } from "./lightbox-geometry";
 import type { PhotoItem } from "./photo-items";
 
@@ -28,6 +29,9 @@ type LightboxProps = {
 };
 
 const useStyles = makeStyles(({ colors }) => ({
+  // The screen beneath is not to show through: its bar's title would stand under the
+  // counter. The dimmed canvas is what the viewer's scrim looks like over an empty page.
+  ground: { flex: 1, backgroundColor: colors.canvas },
   backdrop: { flex: 1, backgroundColor: colors.scrim },
   bar: {
     position: "absolute",
@@ -78,6 +82,7 @@ export function Lightbox({ items, start, onClose }: LightboxProps) {
   const pager = useRef<FlatList<PhotoItem>>(null);
   const placed = useRef(false);
   const geometry = lightboxGeometry(width, height, insets, first);
+  useSystemBack(true, onClose);
   const pageHeight = geometry.pageHeight;
 
   const onRest = useCallback(
@@ -144,59 +149,61 @@ export function Lightbox({ items, start, onClose }: LightboxProps) {
       onRequestClose={onClose}
       statusBarTranslucent
     >
-      <View style={styles.backdrop} accessibilityViewIsModal>
-        <FlatList
-          ref={pager}
-          data={items}
-          keyExtractor={keyOf}
-          renderItem={renderPage}
-          getItemLayout={pageLayout}
-          initialScrollIndex={count > 0 ? first : undefined}
-          initialNumToRender={1}
-          maxToRenderPerBatch={2}
-          windowSize={3}
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          style={{ marginTop: geometry.top, flexGrow: 0 }}
-          onLayout={() => {
-            // Not every platform honours the opening offset: place the pager once by hand.
-            if (placed.current) return;
-            placed.current = true;
-            if (geometry.startOffset > 0) pager.current?.scrollToOffset({ offset: geometry.startOffset, animated: false });
-          }}
-          onMomentumScrollEnd={onRest}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-        />
-        <View style={[styles.bar, { top: geometry.barTop }]}>
-          <View style={styles.counter}>
-            <Text style={styles.counterText}>{`${count === 0 ? 0 : page + 1} / ${count}`}</Text>
+      <View style={styles.ground}>
+        <View style={styles.backdrop} accessibilityViewIsModal>
+          <FlatList
+            ref={pager}
+            data={items}
+            keyExtractor={keyOf}
+            renderItem={renderPage}
+            getItemLayout={pageLayout}
+            initialScrollIndex={count > 0 ? first : undefined}
+            initialNumToRender={1}
+            maxToRenderPerBatch={2}
+            windowSize={3}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            style={{ marginTop: geometry.top, flexGrow: 0 }}
+            onLayout={() => {
+              // Not every platform honours the opening offset: place the pager once by hand.
+              if (placed.current) return;
+              placed.current = true;
+              if (geometry.startOffset > 0) pager.current?.scrollToOffset({ offset: geometry.startOffset, animated: false });
+            }}
+            onMomentumScrollEnd={onRest}
+            onScroll={onScroll}
+            scrollEventThrottle={32}
+          />
+          <View style={[styles.bar, { top: geometry.barTop }]}>
+            <View style={styles.counter}>
+              <Text style={styles.counterText}>{`${count === 0 ? 0 : page + 1} / ${count}`}</Text>
+            </View>
+            <View style={styles.closeBox}>
+              <IconButton icon="x" label="Закрыть" onPress={onClose} />
+            </View>
           </View>
-          <View style={styles.closeBox}>
-            <IconButton icon="x" label="Закрыть" onPress={onClose} />
-          </View>
+          {count > 1 && page > 0 ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Предыдущее фото"
+              onPress={() => go(page - 1)}
+              style={[styles.arrow, { top: height / 2, left: 8 }]}
+            >
+              <Icon name="chevron-left" size={22} color={colors.ink} />
+            </Pressable>
+          ) : null}
+          {count > 1 && page < count - 1 ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Следующее фото"
+              onPress={() => go(page + 1)}
+              style={[styles.arrow, { top: height / 2, right: 8 }]}
+            >
+              <Icon name="chevron-right" size={22} color={colors.ink} />
+            </Pressable>
+          ) : null}
         </View>
-        {count > 1 && page > 0 ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Предыдущее фото"
-            onPress={() => go(page - 1)}
-            style={[styles.arrow, { top: height / 2, left: 8 }]}
-          >
-            <Icon name="chevron-left" size={22} color={colors.ink} />
-          </Pressable>
-        ) : null}
-        {count > 1 && page < count - 1 ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Следующее фото"
-            onPress={() => go(page + 1)}
-            style={[styles.arrow, { top: height / 2, right: 8 }]}
-          >
-            <Icon name="chevron-right" size={22} color={colors.ink} />
-          </Pressable>
-        ) : null}
       </View>
     </Modal>
   );

@@ -63,7 +63,8 @@ const useStyles = makeStyles(({ colors }) => ({
   frame: { flex: 1 },
   banners: { gap: 8, paddingBottom: 8 },
   body: { flex: 1 },
-  bodyContent: { gap: 12, paddingTop: 4, paddingBottom: 12 },
+  // The same distance from the top bar as the content of any screen's column.
+  bodyContent: { gap: 12, paddingTop: 12, paddingBottom: 12 },
   center: { paddingVertical: 32, alignItems: "center" },
   headRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8 },
   urgent: { ...type.overline, fontFamily: type.titleSm.fontFamily, textTransform: "uppercase", color: colors.ink },

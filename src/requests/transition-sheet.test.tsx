@@ -2,7 +2,8 @@
 import "../platform/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
 
-import { act, fireEvent, screen } from "expo-router/testing-library";
+import { act, fireEvent, screen, within } from "expo-router/testing-library";
+import { ScrollView } from "react-native";
 
 import type { Transition } from "./request-records";
 import { SHEET_CHANGED, SHEET_FAILED, TransitionSheet } from "./transition-sheet";
@@ -134,4 +135,23 @@ test("the default moment follows the company's zone when it arrives after the sh
   expect(screen.queryByText("Время уже прошло")).toBeNull();
   await press();
   expect(run).toHaveBeenCalledTimes(1);
+});
+
+test("a moment that has passed holds «Отложить» back with its reason beside the button, not down in the form", async () => {
+  const reasons = [{ code: "no_access", label: "Нет доступа" }];
+  const { run } = await open(t("postpone", { label: "Отложить", reasons }));
+  fireEvent.changeText(screen.getByLabelText("Комментарий"), "Нет ключа");
+  expect(await screen.findByText(/^Отложить до: /)).toBeTruthy();
+  // Three hours on, the default moment an hour ahead has passed.
+  const later = Date.now() + 3 * 60 * 60 * 1000;
+  jest.spyOn(Date, "now").mockReturnValue(later);
+  try {
+    fireEvent.changeText(screen.getByLabelText("Комментарий"), "Нет ключа.");
+    expect(screen.getByText("Время уже прошло")).toBeTruthy();
+    expect(within(screen.UNSAFE_getByType(ScrollView)).queryByText("Время уже прошло")).toBeNull();
+    await press("Отложить");
+    expect(run).not.toHaveBeenCalled();
+  } finally {
+    jest.restoreAllMocks();
+  }
 });

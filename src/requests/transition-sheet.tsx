@@ -169,14 +169,18 @@ export function TransitionSheet({ request, transition, busy, run, onClose }: Tra
   const quick = postponeQuick(now, zone);
   const momentText = fieldTexts.postponed_on ?? fieldTexts.postponed_time;
 
+  // Beside the button it holds back, so the reason is in view however far the form runs.
   const footer = (
-    <Button
-      title={confirm ? `${transition.label} — подтвердить` : transition.label}
-      block
-      loading={busy}
-      disabled={disabled}
-      onPress={() => void send()}
-    />
+    <>
+      {blocking !== null && blocking !== POSTPONE_COMMENT_HINT ? <Text style={styles.block}>{blocking}</Text> : null}
+      <Button
+        title={confirm ? `${transition.label} — подтвердить` : transition.label}
+        block
+        loading={busy}
+        disabled={disabled}
+        onPress={() => void send()}
+      />
+    </>
   );
 
   return (
@@ -264,7 +268,6 @@ export function TransitionSheet({ request, transition, busy, run, onClose }: Tra
           {fieldTexts.attachment_ids ? <Text style={styles.danger}>{fieldTexts.attachment_ids}</Text> : null}
         </>
       ) : null}
-      {blocking !== null && blocking !== POSTPONE_COMMENT_HINT ? <Text style={styles.block}>{blocking}</Text> : null}
     </Sheet>
   );
 }

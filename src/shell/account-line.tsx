@@ -7,8 +7,14 @@ import { makeStyles } from "../ui/theme";
 import { control, type } from "../ui/tokens";
 import { ROUTES } from "./routes";
 
+const TEXT_HEIGHT = type.small.lineHeight;
+const LINE_OVERHANG = Math.ceil((control.h44 - TEXT_HEIGHT) / 2);
+
 const useStyles = makeStyles(({ colors }) => ({
-  area: { minHeight: control.h44, justifyContent: "center" },
+  // The pressable area is 44 high, but only the text's own height counts in the bar: the
+  // area reaches over the title and into the bar's padding, so that the title and this
+  // line stand together, centred with the bar's icons.
+  area: { minHeight: control.h44, justifyContent: "center", marginTop: -LINE_OVERHANG, marginBottom: -(control.h44 - TEXT_HEIGHT - LINE_OVERHANG) },
   text: { ...type.small, color: colors.accent },
 }));
 

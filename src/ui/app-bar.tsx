@@ -19,6 +19,8 @@ const useStyles = makeStyles(({ colors }) => ({
     flexDirection: "row",
     alignItems: "center",
     minHeight: 52,
+    // Icon buttons of 44 and this padding make the least height.
+    paddingVertical: 4,
     gap: 8,
     marginTop: -16,
     backgroundColor: colors.surface,
@@ -26,6 +28,10 @@ const useStyles = makeStyles(({ colors }) => ({
     borderBottomColor: colors.border,
   },
   titleBlock: { flex: 1, minWidth: 0 },
+  // A line under the title may reach beyond its own text (a pressable area of 44): room
+  // for it inside the bar, and the same above, keeps the pair off the window's edge and
+  // centred with the icons.
+  titleBlockWithSubtitle: { paddingVertical: 9 },
   title: { ...type.titleMd, color: colors.ink },
   mono: { fontFamily: fonts.mono },
   side: { flexDirection: "row", alignItems: "center" },
@@ -38,7 +44,7 @@ export function AppBar({ title, mono = false, leading, trailing, subtitle }: App
   return (
     <View style={[styles.bar, { marginHorizontal: -gutter, paddingHorizontal: gutter }]}>
       {leading ? <View style={styles.side}>{leading}</View> : null}
-      <View style={styles.titleBlock}>
+      <View style={[styles.titleBlock, subtitle ? styles.titleBlockWithSubtitle : null]}>
         <Text style={[styles.title, mono && styles.mono]} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
           {title}
         </Text>

@@ -15,6 +15,7 @@ import { KEYBOARD_BEHAVIOR, ORIENTATIONS } from "./layout";
 import { TopInsetClearedContext, useSafeInsets } from "./safe-insets";
 import { makeStyles } from "./theme";
 import { borderWidth, layout, radius, type } from "./tokens";
+import { useSystemBack } from "./use-system-back";
 
 type SheetProps = {
   open: boolean;
@@ -63,6 +64,8 @@ export function Sheet({ open, title, onClose, footer, fill = false, children }: 
   const styles = useStyles();
   const insets = useSafeInsets();
   const { height } = useWindowDimensions();
+  // The modal's own request covers Android; the browser's back would leave the screen beneath.
+  useSystemBack(open, onClose);
   // The sheet never closes itself: every way out asks its owner, who sets `open` to false.
   const sheet = (
     <View

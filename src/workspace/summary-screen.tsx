@@ -44,8 +44,10 @@ const useStyles = makeStyles(({ colors }) => ({
   label: { ...type.small, color: colors.textMuted },
   card: { padding: 12, gap: 10 },
   cardName: { ...type.bodyMobileStrong, color: colors.ink },
-  cells: { flexDirection: "row", gap: 4 },
-  cell: { flex: 1, paddingVertical: 6, paddingHorizontal: 4, borderRadius: radius[6], borderWidth: borderWidth.normal, borderColor: "transparent", gap: 2 },
+  // Each cell at least as wide as its label, sharing what is left; on a window too
+  // narrow for all five the last ones go to a second line instead of cutting words.
+  cells: { flexDirection: "row", flexWrap: "wrap", gap: 4 },
+  cell: { flexGrow: 1, flexShrink: 0, flexBasis: "auto", paddingVertical: 6, paddingHorizontal: 4, borderRadius: radius[6], borderWidth: borderWidth.normal, borderColor: "transparent", gap: 2 },
   cellValue: { ...type.titleSm, color: colors.ink },
 }));
 

@@ -1,0 +1,59 @@
+import type { SystemBack } from "./system-back";
+
+export type { SystemBack } from "./system-back";
+
+/** What the interception needs of the browser's window. */
+export type HistoryWindow = {
+  addEventListener(type: "popstate", listener: (event: Event) => void, capture: boolean): void;
+  history: { forward(): void };
+};
+
+/** How long the return to the entry that was left may take before it counts as not coming. */
+export const RESTORE_MS = 1000;
+
+/**
+ * The browser's back has already left the entry when the page hears of it. While a
+ * screen holds the back, the page takes the event before the router does and stops it,
+ * goes forward again to the entry it left, so that the router's history stays as it
+ * was, and runs the holder's step back instead. The return's own event is taken the
+ * same way. The window calls its listeners in the order they were added, so this one
+ * is added when the module loads, before the router starts listening. The router's own
+ * moves through the history come after a screen has gone, when it holds nothing.
+ */
+export function createSystemBack(target: HistoryWindow | undefined): SystemBack {
+  const holders: (() => void)[] = [];
+  let restoring: ReturnType<typeof setTimeout> | null = null;
+
+  const onPopState = (event: Event) => {
+    if (restoring !== null) {
+      clearTimeout(restoring);
+      restoring = null;
+      event.stopImmediatePropagation();
+      return;
+    }
+    const top = holders[holders.length - 1];
+    if (!top || !target) return;
+    event.stopImmediatePropagation();
+    restoring = setTimeout(() => {
+      restoring = null;
+    }, RESTORE_MS);
+    target.history.forward();
+    top();
+  };
+
+  target?.addEventListener("popstate", onPopState, true);
+  return {
+    intercept(onBack) {
+      if (!target) return () => {};
+      const holder = () => onBack();
+      holders.push(holder);
+      return () => {
+        const at = holders.lastIndexOf(holder);
+        if (at >= 0) holders.splice(at, 1);
+      };
+    },
+  };
+}
+
+const browserWindow = typeof window !== "undefined" && typeof window.addEventListener === "function" ? window : undefined;
+export const systemBack: SystemBack = createSystemBack(browserWindow);
