@@ -27,7 +27,7 @@ type Options = Omit<FirstPositionInput, "pagesBack"> & {
   list: RefObject<PositionedList | null>;
   /** The first page of the window has arrived. */
   loaded: boolean;
-  loadOlder: () => void;
+  loadOlder: () => Promise<void> | void;
   /** Whether the list still follows new content to its end. */
   followsEnd: () => boolean;
   /** Stops following the end at once (the jump leaves it), so that new content does not pull the list back. */
@@ -70,7 +70,7 @@ export function useFirstPosition({ list, loaded, loadOlder, followsEnd, clearMar
     if (decision.kind === "wait") return;
     if (decision.kind === "load-older") {
       pagesBack.current += 1;
-      loadOlder();
+      void loadOlder();
       return;
     }
     decided.current = true;
