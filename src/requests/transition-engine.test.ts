@@ -1,5 +1,5 @@
 import type { Transition } from "./request-records";
-import { transitionColumns, transitionForm, transitionGrid, transitionOutcome, transitionVariant } from "./transition-engine";
+import { transitionColumns, transitionForm, transitionGrid, transitionOutcome, transitionsOf, transitionVariant } from "./transition-engine";
 
 const t = (code: string, style = "secondary", input = "none", confirm = false): Transition => ({
   code,
@@ -39,6 +39,19 @@ test("columns: assign and route lead the left, danger codes the client does not 
   expect(right.map((x) => x.code)).toEqual(["cancel", "wipe"]);
   // A danger-styled close is a left code and stays left.
   expect(transitionColumns([t("close", "danger"), t("postpone")]).left.map((x) => x.code)).toEqual(["close"]);
+});
+
+test("a transition whose code or label is no text reads as absent", () => {
+  const odd = [
+    { ...t("x"), code: JSON.parse('{"toString": false}') },
+    { ...t("y"), code: "" },
+    { ...t("z"), label: JSON.parse('{"toString": false}') },
+    null,
+  ] as unknown as Transition[];
+  const grid = transitionGrid([...odd, t("take"), t("postpone")]);
+  expect(codes(grid.left)).toEqual(["take:1"]);
+  expect(codes(grid.right)).toEqual(["postpone:1"]);
+  expect(transitionsOf({ code: "take" })).toEqual([]);
 });
 
 test.each([
