@@ -7,8 +7,13 @@ import type { ChatMessage, ChatMessagePage } from "./chat-records";
 /** A page's cursor is the `before` it was fetched with; the newest page has none. */
 export type ChatWindow = InfiniteData<ChatMessagePage, string | null>;
 
+/** A message of a reply is a record with an id in text; anything else in a page reads as absent. */
+function isMessage(m: unknown): m is ChatMessage {
+  return typeof m === "object" && m !== null && typeof (m as { id?: unknown }).id === "string";
+}
+
 function itemsOf(page: ChatMessagePage | undefined): ChatMessage[] {
-  return page && Array.isArray(page.items) ? page.items : [];
+  return page && Array.isArray(page.items) ? page.items.filter(isMessage) : [];
 }
 
 export function flatMessages(window: ChatWindow | null | undefined): ChatMessage[] {
@@ -30,7 +35,7 @@ export function hasOlderPage(window: ChatWindow | null | undefined): boolean {
 export function appendMessages(window: ChatWindow | null | undefined, messages: readonly ChatMessage[]): ChatWindow | null | undefined {
   if (!window || messages.length === 0 || window.pages.length === 0) return window;
   const incoming = new Map<string, ChatMessage>();
-  for (const m of messages) incoming.set(m.id, m);
+  for (const m of messages) if (isMessage(m)) incoming.set(m.id, m);
   const placed = new Set<string>();
   const pages = window.pages.map((page) => ({
     ...page,
@@ -44,7 +49,7 @@ export function appendMessages(window: ChatWindow | null | undefined, messages: 
   const fresh: ChatMessage[] = [];
   const added = new Set<string>();
   for (const m of messages) {
-    if (placed.has(m.id) || added.has(m.id)) continue;
+    if (!isMessage(m) || placed.has(m.id) || added.has(m.id)) continue;
     added.add(m.id);
     // The last version received of a repeated id wins, at the place of its first arrival.
     fresh.push(incoming.get(m.id) as ChatMessage);
