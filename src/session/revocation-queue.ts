@@ -58,10 +58,13 @@ export function isExpired(entry: { addedAt: number; tries: number }, passStart: 
   return passStart - entry.addedAt > REVOKE_TTL_MS || entry.tries >= REVOKE_MAX_TRIES;
 }
 
+// Only numbers and texts are converted: an object's conversion may throw.
 function numberOr(value: unknown, fallback: number): number {
-  const n = Number(value);
+  const n = typeof value === "number" || typeof value === "string" ? Number(value) : Number.NaN;
   return Number.isFinite(n) && n !== 0 ? n : fallback;
 }
+
+const OWN_FIELDS = new Set(["token", "host", "key", "endpoint", "addedAt", "tries", "__proto__"]);
 
 /**
  * The stored queue, read back field by field. Gives null when the value is not
@@ -88,15 +91,11 @@ export function parseStoredQueue(
     if (typeof token !== "string" || token === "" || out.has(token)) continue;
     const host = typeof rec.host === "string" ? rec.host : legacyHost;
     if (typeof host !== "string") continue;
-    const entry: QueuedRevocation = {
-      ...rec,
-      token,
-      host,
-      addedAt: numberOr(rec.addedAt, now),
-      tries: numberOr(rec.tries, 0),
-    };
-    if (typeof rec.key !== "string") delete entry.key;
-    if (typeof rec.endpoint !== "string") delete entry.endpoint;
+    // Field by field: a stored "__proto__" member must never become the entry's prototype.
+    const entry: QueuedRevocation = { token, host, addedAt: numberOr(rec.addedAt, now), tries: numberOr(rec.tries, 0) };
+    if (typeof rec.key === "string") entry.key = rec.key;
+    if (typeof rec.endpoint === "string") entry.endpoint = rec.endpoint;
+    for (const name of Object.keys(rec)) if (!OWN_FIELDS.has(name)) entry[name] = rec[name];
     out.set(token, entry);
   }
   return out;

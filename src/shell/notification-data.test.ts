@@ -30,7 +30,7 @@ describe("bell count", () => {
     [undefined, false, 0],
     // A count that is no whole number of at least 0 reads as none, so it can't cancel out another.
     [{ tasks_unread: -5, chats_unread: 3 }, false, 3],
-    [{ tasks_unread: 2.5, chats_unread: "4" }, false, 0],
+    [{ tasks_unread: 2.5, chats_unread: "4" as unknown as number }, false, 0],
   ])("%j with chats tab %s gives %i", (counts, shown, n) => {
     expect(bellCountOf(counts, shown)).toBe(n);
   });
