@@ -54,6 +54,11 @@ const readers: Reader<any>[] = [
       expectThat(typeof readMark(m as ChatMessage).text === "string", () => "mark");
       expectThat(typeof messageTime(m.created_at as string) === "string", () => "time");
     },
+    grow: (n) => [
+      { id: "m1", created_at: `2025-01-01T00:00:00${"9".repeat(n)}Z`, editable_until: "9".repeat(n), read_state: { read_by: Array.from({ length: n / 40 }, (_, i) => `u${i}`) } },
+      { members: Array.from({ length: n / 40 }, (_, i) => ({ user_id: `u${i}`, name: "Ира" })) },
+      1735689600000,
+    ],
   },
   {
     name: "chat records: message window",

@@ -32,6 +32,7 @@ const readers: Reader<any>[] = [
       const target = pushTargetOf(space, data, wide);
       expectThat(target === null || /^\/\((staff|tenant)\)\/[a-z]+(\/|\?id=)[0-9A-Fa-f-]{36}$/.test(target), () => `route ${show(target)}`);
     },
+    grow: (n) => [{ principal_kind: "staff", principal_id: "a".repeat(n), company_slug: "b".repeat(n), chat_id: "0".repeat(n), request_id: `${"0".repeat(n)}-` }, "staff", false],
   },
   {
     name: "route and message ids",

@@ -55,6 +55,7 @@ const readers: Reader<any>[] = [
       if (view === null) return;
       expectThat(typeof view.text === "string" && typeof view.ariaLabel === "string", () => `chip ${show(view)}`);
     },
+    grow: (n) => [{ reaction: { due_at: `2025-01-01T00:00:00${"0".repeat(n)}Z`, at_risk_at: "x".repeat(n), met_at: null }, resolution: {} }, "active", 1735689600000],
   },
   {
     name: "request lists: rows and pages",

@@ -51,6 +51,7 @@ const readers: Reader<any>[] = [
       const host = migratedHost(user);
       expectThat(host === null || OWN_HOST_RE.test(host), () => `foreign host ${show(host)}`);
     },
+    grow: (n) => ({ company: { slug: "a-".repeat(n / 2) } }),
   },
 ];
 

@@ -39,6 +39,7 @@ const readers: Reader<any>[] = [
       if (filled) expectThat(companyHost(filled.record.host) === filled.record.host, () => `host ${show(filled.record.host)}`);
       expectThat(unpolluted(), () => "Object.prototype polluted");
     },
+    grow: (n) => ({ token: "t".repeat(n), app: "field", email: "a@b.c", user: { kind: "staff", id: "u".repeat(n), capabilities: Array.from({ length: n / 40 }, () => "request.take"), company: { slug: "alfa" } } }),
   },
   {
     name: "revocation queue",

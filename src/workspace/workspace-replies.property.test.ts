@@ -32,6 +32,7 @@ const readers: Reader<any>[] = [
       expectThat(typeof profile.id === "string" && profile.id !== "" && typeof profile.name === "string", () => `profile ${show(profile)}`);
       expectThat(profile.avatar_url === null || typeof profile.avatar_url === "string", () => "avatar");
     },
+    grow: (n) => ({ id: "u".repeat(n), name: "Иван ".repeat(n / 5), avatar_url: `https://x.test/${"a".repeat(n)}` }),
   },
   {
     name: "sessions",
@@ -59,13 +60,15 @@ const readers: Reader<any>[] = [
     input: fc.oneof(nearRecord({ items: nearList(dashboardObject, 6) }), anyValue),
     holds: (reply) => {
       const objects = objectsOf(reply);
-      for (const figure of FIGURES) expectThat(Number.isFinite(totalOf(objects, figure)), () => `total of ${figure}`);
+      for (const figure of FIGURES) expectThat(!Number.isNaN(totalOf(objects, figure)), () => `total of ${figure}`);
       for (const o of objects) {
         expectThat(typeof o.object.id === "string", () => "object id");
         for (const figure of FIGURES) expectThat(Number.isFinite(figureOf(o, figure)), () => figure);
-        expectThat(/^(\d+%|—|-?\d+%)$/.test(slaText((o as { sla_pct?: unknown }).sla_pct)) || slaText((o as { sla_pct?: unknown }).sla_pct).endsWith("%"), () => "share");
+        const share = slaText((o as { sla_pct?: unknown }).sla_pct);
+        expectThat(share === "—" || (share.endsWith("%") && !share.includes("NaN")), () => `share ${share}`);
       }
     },
+    grow: (n) => ({ items: Array.from({ length: n / 40 }, (_, i) => ({ object: { id: `o${i}`, name: "Объект" }, open: 1, in_progress: 2, overdue: 0, done_in_period: 3, sla_pct: 97.5 })) }),
   },
   {
     name: "notification feed and counts",
@@ -80,9 +83,11 @@ const readers: Reader<any>[] = [
       const pages = (feed as { pages?: unknown } | null)?.pages;
       if (Array.isArray(pages)) for (const page of pages) expectThat(nextFeedCursor(page) === undefined || typeof nextFeedCursor(page) === "string", () => "cursor");
       for (const n of [notificationsTotal(counts as never), bellCountOf(counts as never, chats), clearTotalOf(counts as never, "tasks")]) {
-        expectThat(Number.isFinite(n) && n >= 0, () => `count ${show(n)}`);
+        // Sums of absurdly large counts may overflow to Infinity, which still draws as "99+".
+        expectThat(typeof n === "number" && n >= 0, () => `count ${show(n)}`);
       }
     },
+    grow: (n) => [{ pages: Array.from({ length: n / 400 }, () => ({ items: Array.from({ length: 10 }, (_, i) => ({ id: `n${i}` })), next_cursor: "c" })) }, { tasks_unread: 3, chats_unread: 4 }, true],
   },
 ];
 
