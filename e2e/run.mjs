@@ -22,9 +22,10 @@ import staffSignInByCode from "./journeys/staff-sign-in-by-code.mjs";
 import updateRequired from "./journeys/update-required.mjs";
 import takeFromPool from "./journeys/take-from-pool.mjs";
 import clientFilesRequest from "./journeys/client-files-request.mjs";
+import clientFilesRequestReplyLost from "./journeys/client-files-request-reply-lost.mjs";
 import staffChat from "./journeys/staff-chat.mjs";
 
-const JOURNEYS = [staffSignInByCode, clientSignInByLink, addAccountAndSwitch, sessionExpiry, updateRequired, serviceMisbehaving, takeFromPool, clientFilesRequest, staffChat];
+const JOURNEYS = [staffSignInByCode, clientSignInByLink, addAccountAndSwitch, sessionExpiry, updateRequired, serviceMisbehaving, takeFromPool, clientFilesRequest, clientFilesRequestReplyLost, staffChat];
 const JOURNEY_TIMEOUT_MS = 120_000;
 // A hung browser or build must not hold CI for ever.
 const WHOLE_RUN_MS = 10 * 60_000;
