@@ -7,7 +7,11 @@ import { ACCOUNTS_INDEX_KEY, ACTIVE_ACCOUNT_KEY, accountStorageKey, createAccoun
 import { isLooseAccount, isLooseSession } from "./accounts";
 import { companyHost } from "./hosts";
 import { anyText, anyValue, checkAsyncReaders, checkReaders, expectThat, fc, nearList, nearRecord, nearText, show, type AsyncReader, type Reader } from "./outside-input.testing";
-import { parseStoredQueue } from "./revocation-queue";
+import { createFakeFiles } from "../platform/files.fake";
+import { createFakeRandom } from "../platform/random.fake";
+import { createDeviceIdentity, DEVICE_ID_KEY } from "./device-id";
+import { derivedDeviceId, isUUIDv4 } from "./device-identity";
+import { createRevocationQueueOn, parseStoredQueue, REVOKE_KEY } from "./revocation-queue";
 
 const NOW = Date.UTC(2026, 11, 1);
 const host = fc.oneof(nearText(fc.constantFrom("alfa.tovel.localhost", "beta.tovel.localhost")), anyText);
@@ -86,6 +90,26 @@ const asyncReaders: AsyncReader<any>[] = [
       }
       expectThat(snapshot.activeId === null || ids.includes(snapshot.activeId), () => "active account not among the accounts");
       expectThat(unpolluted(), () => "Object.prototype polluted");
+    },
+  },
+  {
+    name: "revocation queue load",
+    input: stored(nearList(queueEntry, 6)),
+    holds: async (raw: string) => {
+      const queue = createRevocationQueueOn(createFakeSecureStore({ [REVOKE_KEY]: raw }), () => NOW);
+      const tokens = await queue.pendingRevokeTokens();
+      expectThat(tokens !== null && [...tokens].every((t) => typeof t === "string" && t !== ""), () => `tokens ${show(tokens)}`);
+      expectThat(unpolluted(), () => "Object.prototype polluted");
+    },
+  },
+  {
+    name: "stored device identity",
+    input: fc.tuple(fc.oneof(fc.uuid(), anyText), fc.constantFrom("alfa.tovel.localhost", "beta.tovel.localhost")),
+    holds: async ([raw, host]: [string, string]) => {
+      const identity = createDeviceIdentity({ store: createFakeSecureStore({ [DEVICE_ID_KEY]: raw }), files: createFakeFiles(), random: createFakeRandom() });
+      const id = await identity.deviceId();
+      expectThat(typeof id === "string" && id !== "", () => `device id ${show(id)}`);
+      expectThat(isUUIDv4(derivedDeviceId(id as string, host)), () => "the id sent to a company is no UUID");
     },
   },
 ];
