@@ -123,6 +123,32 @@ describe("contract check", () => {
   });
 });
 
+describe("Idempotency-Key", () => {
+  const slot = { role: "request", content_type: "image/jpeg", size: 10, stamp: false };
+
+  test("every keyed call: a repeat with the same body answers as the first and does nothing; another body is new work", async () => {
+    const token = dev.issueToken("alfa", "head@alfa.test");
+    const ask = (key: string, body: unknown = slot) => post(`${ALFA}/staff/uploads`, body, { ...bearer(token), "Idempotency-Key": key });
+    const first = await (await ask("k1")).json();
+    expect((await (await ask("k1")).json()).upload_id).toBe(first.upload_id);
+    expect((await (await ask("k2")).json()).upload_id).not.toBe(first.upload_id);
+    expect((await (await ask("k1", { ...slot, size: 11 })).json()).upload_id).not.toBe(first.upload_id);
+    // Another user's call under the same key is that user's own.
+    const other = dev.issueToken("alfa", "master@alfa.test");
+    const theirs = await post(`${ALFA}/staff/uploads`, slot, { ...bearer(other), "Idempotency-Key": "k1" });
+    expect((await theirs.json()).upload_id).not.toBe(first.upload_id);
+    dev.assertContract();
+  });
+
+  test("a refused call is not kept: the same key may try again", async () => {
+    const token = dev.issueToken("alfa", "head@alfa.test");
+    const refused = await post(`${ALFA}/staff/uploads`, { ...slot, size: 0 }, { ...bearer(token), "Idempotency-Key": "k" });
+    expect(refused.status).toBeGreaterThanOrEqual(400);
+    const ok = await post(`${ALFA}/staff/uploads`, slot, { ...bearer(token), "Idempotency-Key": "k" });
+    expect(ok.status).toBe(201);
+  });
+});
+
 describe("tokens", () => {
   test("a revoked token is refused with a 401 problem report", async () => {
     const token = dev.issueToken("alfa", "master@alfa.test");
@@ -193,6 +219,19 @@ describe("faults", () => {
     dev.fault({ path: "/config", drop: true });
     await expect(dev.fetch(`${ALFA}/config`)).rejects.toThrow(TypeError);
     await expect(dev.fetch(`${ALFA}/config`)).rejects.toThrow(TypeError);
+  });
+
+  test("a lost reply: the route does its work, then the connection drops", async () => {
+    const token = dev.issueToken("alfa", "head@alfa.test");
+    dev.fault({ method: "POST", path: "/staff/uploads", loseReply: true, times: 1 });
+    const slot = { role: "request", content_type: "image/jpeg", size: 10, stamp: false };
+    await expect(post(`${ALFA}/staff/uploads`, slot, { ...bearer(token), "Idempotency-Key": "slot-1" })).rejects.toThrow(TypeError);
+    // The work was done: the same key now gets the slot that the lost answer carried.
+    const again = await post(`${ALFA}/staff/uploads`, slot, { ...bearer(token), "Idempotency-Key": "slot-1" });
+    const third = await post(`${ALFA}/staff/uploads`, slot, { ...bearer(token), "Idempotency-Key": "slot-1" });
+    expect(again.status).toBe(201);
+    expect((await third.json()).upload_id).toBe((await again.json()).upload_id);
+    dev.assertContract();
   });
 
   test("a delayed reply arrives late, and the caller's abort ends the wait", async () => {

@@ -5,7 +5,7 @@ import { Hono } from "hono";
 import { cors } from "hono/cors";
 import { QR_TTL_MS, registerAuthRoutes } from "./auth-routes";
 import type { ApiEnv, ServiceContext } from "./context";
-import { BINARY_BODY, isBinaryType, repositoryContract, type Match } from "./contract";
+import { BINARY_BODY, declaresIdempotencyKey, isBinaryType, repositoryContract, type Match } from "./contract";
 import { problem } from "./problems";
 import { SEED } from "./seed";
 import {
@@ -35,6 +35,11 @@ export type FaultRule = {
   delayMs?: number;
   body?: "empty" | "malformed";
   drop?: boolean;
+  /**
+   * The route runs and does its work, then the connection drops before its reply
+   * is sent: what a retry after a lost answer meets.
+   */
+  loseReply?: boolean;
   times?: number;
 };
 
@@ -87,6 +92,9 @@ interface NodeBindings {
 }
 
 class NetworkDrop extends Error {}
+
+/** A reply kept under its Idempotency-Key, with the body it answered. */
+type KeptReply = { signature: string; status: number; headers: [string, string][]; bytes: Uint8Array<ArrayBuffer> };
 
 // Captured at load so that a test that fakes timers still gets a late answer.
 const realSetTimeout = globalThis.setTimeout;
@@ -256,14 +264,15 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
     }
 
     const fault = takeFault(method, path, hostname);
-    if (fault?.delayMs) await sleep(fault.delayMs, signal ?? request.signal);
-    if (fault?.drop) {
+    const dropConnection = () => {
       if (env.incoming?.socket) {
         env.incoming.socket.destroy();
         return new Response(null, { status: 500 });
       }
       throw new NetworkDrop();
-    }
+    };
+    if (fault?.delayMs) await sleep(fault.delayMs, signal ?? request.signal);
+    if (fault?.drop) return dropConnection();
     if (fault?.status) {
       const extra = fault.retryAfter !== undefined ? { "Retry-After": String(fault.retryAfter) } : undefined;
       return problem(fault.status, FAULT_CODES[fault.status] ?? "fault", "Сбой, заданный тестом", { headers: extra });
@@ -273,21 +282,49 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
     if (!target) return problem(404, "unknown_company", "Компания не найдена");
     if (refusal || !match) return refusal ?? problem(404, "not_found");
 
-    const inner = new Request(`http://${url.host}${path}${url.search}`, { method, headers: request.headers });
-    const ip = env.incoming?.socket?.remoteAddress ?? "127.0.0.1";
-    const reply = await api.fetch(inner, { company: target, body, ip });
-    const replyBytes = new Uint8Array(await reply.arrayBuffer());
-    const replyBinary = isBinaryType(reply.headers.get("content-type"));
-    const replyText = replyBytes.length === 0 ? "" : replyBinary ? BINARY_BODY : new TextDecoder().decode(replyBytes);
-    violate(...contract.checkReply(match.op, reply.status, reply.headers, replyText));
+    // A repeat of a keyed call with the same body gets the first answer again and
+    // does nothing; another body under the same key goes on to the route.
+    const key = declaresIdempotencyKey(match.op) ? request.headers.get("idempotency-key") : null;
+    const bearer = /^Bearer (.+)$/.exec(request.headers.get("authorization") ?? "")?.[1] ?? "";
+    const keyScope = key ? `${target.slug}|${state.tokens.get(bearer)?.userId ?? bearer}|${method} ${path}|${key}` : null;
+    const signature = `${request.headers.get("content-type") ?? ""}|${bodyText}`;
+    const kept = keyScope ? svc.area<Map<string, KeptReply>>("idempotency", () => new Map()).get(keyScope) : undefined;
+
+    let status: number;
+    let replyHeaders: Headers;
+    let replyBytes: Uint8Array<ArrayBuffer>;
+    if (kept && kept.signature === signature) {
+      // Where the contract has an answer of its own for "this key already did it", a repeat gets that one.
+      status = kept.status === 201 && match.op.replies["200"] ? 200 : kept.status;
+      replyHeaders = new Headers(kept.headers);
+      replyBytes = kept.bytes;
+      const replyText = replyBytes.length === 0 ? "" : isBinaryType(replyHeaders.get("content-type")) ? BINARY_BODY : new TextDecoder().decode(replyBytes);
+      violate(...contract.checkReply(match.op, status, replyHeaders, replyText));
+    } else {
+      const inner = new Request(`http://${url.host}${path}${url.search}`, { method, headers: request.headers });
+      const ip = env.incoming?.socket?.remoteAddress ?? "127.0.0.1";
+      const reply = await api.fetch(inner, { company: target, body, ip });
+      status = reply.status;
+      replyHeaders = reply.headers;
+      replyBytes = new Uint8Array(await reply.arrayBuffer());
+      const replyBinary = isBinaryType(reply.headers.get("content-type"));
+      const replyText = replyBytes.length === 0 ? "" : replyBinary ? BINARY_BODY : new TextDecoder().decode(replyBytes);
+      violate(...contract.checkReply(match.op, reply.status, reply.headers, replyText));
+      if (keyScope && reply.ok) {
+        svc
+          .area<Map<string, KeptReply>>("idempotency", () => new Map())
+          .set(keyScope, { signature, status, headers: [...reply.headers.entries()], bytes: replyBytes });
+      }
+    }
+    if (fault?.loseReply) return dropConnection();
 
     if (fault?.body) {
-      const status = reply.ok && reply.status !== 204 ? reply.status : 200;
+      const faultStatus = status >= 200 && status <= 299 && status !== 204 ? status : 200;
       return fault.body === "empty"
-        ? new Response(null, { status, headers: { "Content-Type": "application/json", "Content-Length": "0" } })
-        : new Response('{"items": [{"id": ', { status, headers: { "Content-Type": "application/json" } });
+        ? new Response(null, { status: faultStatus, headers: { "Content-Type": "application/json", "Content-Length": "0" } })
+        : new Response('{"items": [{"id": ', { status: faultStatus, headers: { "Content-Type": "application/json" } });
     }
-    return new Response(replyBytes.length === 0 ? null : replyBytes, { status: reply.status, headers: reply.headers });
+    return new Response(replyBytes.length === 0 ? null : replyBytes, { status, headers: replyHeaders });
   }
 
   const allowedOrigin = (origin: string): string | null => {

@@ -22,6 +22,7 @@ import staffSignInByCode from "./journeys/staff-sign-in-by-code.mjs";
 import updateRequired from "./journeys/update-required.mjs";
 import takeFromPool from "./journeys/take-from-pool.mjs";
 import clientFilesRequest from "./journeys/client-files-request.mjs";
+import clientFilesRequestReplyLost from "./journeys/client-files-request-reply-lost.mjs";
 import staffChat from "./journeys/staff-chat.mjs";
 import switchAndSignOut from "./journeys/switch-and-sign-out.mjs";
 import clientReopensRequest from "./journeys/client-reopens-request.mjs";
@@ -40,6 +41,7 @@ const JOURNEYS = [
   serviceMisbehaving,
   takeFromPool,
   clientFilesRequest,
+  clientFilesRequestReplyLost,
   staffChat,
   switchAndSignOut,
   clientReopensRequest,

@@ -113,6 +113,18 @@ test.each([
   await expect(call()).rejects.toMatchObject({ name: "ChatError", status: 200 });
 });
 
+test.each([
+  ["a chat", () => getChat(ALFA_CHAT(1))],
+  ["a message page", () => listMessages(ALFA_CHAT(1))],
+  ["a sent message", () => sendMessage(ALFA_CHAT(1), { body: "Привет" }, "k-malformed")],
+  ["a mark read", () => markRead(ALFA_CHAT(1), "m1")],
+])("a good status with a body that is no JSON ends %s in a chat error", async (_name, call) => {
+  override = new Response('{"items": [{"id": ', { status: 200, headers: { "Content-Type": "application/json" } });
+  const error = await call().catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(ChatError);
+  expect(chatErrorText((error as ChatError).code)).toBe("Не удалось. Проверьте соединение и попробуйте ещё раз.");
+});
+
 test("a network failure reaches the caller as it is", async () => {
   dev.fault({ path: `/chats/${ALFA_CHAT(1)}`, drop: true });
   const error = await getChat(ALFA_CHAT(1)).catch((e: unknown) => e);

@@ -25,12 +25,26 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
+ * The reply of a call. A good status whose body is no JSON fails in the parse,
+ * after the service answered: that is the service's fault, so a chat error,
+ * while every other failure (no network, no account) stays as it is.
+ */
+async function replied(call: Promise<Reply>): Promise<Reply> {
+  try {
+    return await call;
+  } catch (failure) {
+    if (failure instanceof SyntaxError) throw new ChatError();
+    throw failure;
+  }
+}
+
+/**
  * The parsed body of a good reply. A body that lacks what every caller reads
  * (a list where a page is promised) counts as no body, so a confused service
  * ends in a `ChatError` instead of a crash further down.
  */
 async function record<T>(call: Promise<Reply>, fits: (body: Record<string, unknown>) => boolean = () => true): Promise<T> {
-  const { data, error, response } = await call;
+  const { data, error, response } = await replied(call);
   if (!response.ok || !isObject(data) || !fits(data)) {
     throw new ChatError(response.ok ? undefined : codeOf(error), response.status);
   }
@@ -38,7 +52,7 @@ async function record<T>(call: Promise<Reply>, fits: (body: Record<string, unkno
 }
 
 async function done(call: Promise<Reply>): Promise<void> {
-  const { error, response } = await call;
+  const { error, response } = await replied(call);
   if (!response.ok) throw new ChatError(codeOf(error), response.status);
 }
 

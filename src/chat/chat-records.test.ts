@@ -5,6 +5,8 @@ import { chatRoute, newChatRoute, requestParamsOf } from "./chat-routes";
 const ME = "me";
 const member = (user_id: string, name: string, extra: object = {}) => ({ user_id, name, avatar_url: null, status: "active", role: "member", ...extra });
 const chat = (fields: Partial<Chat>): Chat => ({ id: "c1", kind: "direct", ...fields });
+/** An id or name of the form a reply may carry: an object whose conversion to text throws. */
+const ODD = JSON.parse('{"toString": false}');
 
 test.each([
   ["a titled group", chat({ kind: "group", title: "Смена", members: [member(ME, "Я")] }), "Смена"],
@@ -12,6 +14,8 @@ test.each([
   ["a deactivated peer", chat({ members: [member(ME, "Я"), member("a", "Анна", { status: "inactive" })] }), "Анна (деактивирован)"],
   ["members missing", chat({}), "Чат"],
   ["the user alone", chat({ members: [member(ME, "Я")] }), "Чат"],
+  ["members whose id or name is no text", chat({ members: [member(ODD, "Анна"), member("b", ODD), null, member("c", "Вера")] as never }), "Вера"],
+  ["only members without a name", chat({ members: [member("b", ODD)] as never }), "Чат"],
 ])("chatTitle of %s", (_name, c, title) => {
   expect(chatTitle(c, ME)).toBe(title);
 });
@@ -21,6 +25,7 @@ test.each([
   ["a direct chat without members", chat({}), { id: "c1", name: "", uri: null }],
   ["a direct chat", chat({ members: [member(ME, "Я"), member("a", "Анна", { avatar_url: "/a.png" })] }), { id: "a", name: "Анна", uri: "/a.png" }],
   ["a direct chat whose peer has an empty picture", chat({ members: [member("a", "Анна", { avatar_url: "" })] }), { id: "a", name: "Анна", uri: null }],
+  ["a peer whose id is no text", chat({ members: [member(ODD, "Анна"), member("b", ODD, { avatar_url: ODD })] as never }), { id: "b", name: "", uri: null }],
 ])("chatAvatarOf %s", (_name, c, avatar) => {
   expect(chatAvatarOf(c, ME)).toEqual(avatar);
 });

@@ -52,13 +52,21 @@ export function isOwner(member: Pick<ChatMember, "role">): boolean {
   return member.role === "owner";
 }
 
-/** A member's name as shown in titles and lists. */
+/** A member's name as shown in titles and lists; a name that is no text reads as none. */
 export function memberLabel(member: Pick<ChatMember, "name" | "status">): string {
-  return isInactive(member) ? `${member.name}${INACTIVE_SUFFIX}` : member.name;
+  const name = typeof member.name === "string" ? member.name : "";
+  return isInactive(member) ? `${name}${INACTIVE_SUFFIX}` : name;
 }
 
+/** The members of a reply that are records with a user id in text; the rest read as absent. */
 function membersOf(chat: Pick<Chat, "members">): ChatMember[] | null {
-  return Array.isArray(chat.members) ? chat.members : null;
+  if (!Array.isArray(chat.members)) return null;
+  return chat.members.filter((m): m is ChatMember => typeof m === "object" && m !== null && typeof m.user_id === "string");
+}
+
+/** The members of a chat as every reader takes them. */
+export function chatMembers(chat: Pick<Chat, "members"> | null | undefined): ChatMember[] {
+  return (chat && membersOf(chat)) ?? [];
 }
 
 export function unreadOf(chat: Pick<Chat, "unread_count">): number {
@@ -71,15 +79,17 @@ export function chatTitle(chat: Pick<Chat, "title" | "members">, meId: string): 
   const members = membersOf(chat);
   if (!members) return CHAT_FALLBACK_TITLE;
   const others = members.filter((m) => m.user_id !== meId);
-  if (others.length === 0) return CHAT_FALLBACK_TITLE;
-  return others.map(memberLabel).join(", ");
+  const labels = others.map(memberLabel).filter((label) => label !== "");
+  return labels.length === 0 ? CHAT_FALLBACK_TITLE : labels.join(", ");
 }
 
 export type ChatAvatar = { id: string; name: string; uri: string | null };
 
 export function chatAvatarOf(chat: Pick<Chat, "id" | "kind" | "title" | "members">, meId: string): ChatAvatar {
-  if (isGroup(chat)) return { id: chat.id, name: typeof chat.title === "string" ? chat.title : "", uri: null };
+  const chatId = typeof chat.id === "string" ? chat.id : "";
+  if (isGroup(chat)) return { id: chatId, name: typeof chat.title === "string" ? chat.title : "", uri: null };
   const peer = membersOf(chat)?.find((m) => m.user_id !== meId);
-  if (!peer) return { id: chat.id, name: "", uri: null };
-  return { id: peer.user_id, name: peer.name, uri: peer.avatar_url ? peer.avatar_url : null };
+  if (!peer) return { id: chatId, name: "", uri: null };
+  const uri = typeof peer.avatar_url === "string" && peer.avatar_url !== "" ? peer.avatar_url : null;
+  return { id: peer.user_id, name: typeof peer.name === "string" ? peer.name : "", uri };
 }

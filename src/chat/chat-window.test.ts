@@ -47,6 +47,13 @@ test("no window or no messages leaves things as they are", () => {
   expect(flatMessages(undefined)).toEqual([]);
 });
 
+test("entries of a page or a reply that are no message with a text id read as absent", () => {
+  const odd = { ...msg("z"), id: JSON.parse('{"toString": false}') } as unknown as ChatMessage;
+  const w: ChatWindow = { pages: [{ items: [msg("a"), null as unknown as ChatMessage, odd], has_more_before: false }], pageParams: [null] };
+  expect(flatMessages(w).map((m) => m.id)).toEqual(["a"]);
+  expect(flatMessages(appendMessages(w, [odd, msg("b")])).map((m) => m.id)).toEqual(["a", "b"]);
+});
+
 test("the deleted form drops the content and keeps who, when and the edited mark", () => {
   const w = appendMessages(window(), [
     msg("c", {

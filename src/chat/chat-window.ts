@@ -12,8 +12,13 @@ import type { ChatMessage, ChatMessagePage } from "./chat-records";
  */
 export type ChatWindow = InfiniteData<ChatMessagePage, string | null> & { listedUpTo?: string | null };
 
+/** A message of a reply is a record with an id in text; anything else in a page reads as absent. */
+function isMessage(m: unknown): m is ChatMessage {
+  return typeof m === "object" && m !== null && typeof (m as { id?: unknown }).id === "string";
+}
+
 function itemsOf(page: ChatMessagePage | undefined): ChatMessage[] {
-  return page && Array.isArray(page.items) ? page.items : [];
+  return page && Array.isArray(page.items) ? page.items.filter(isMessage) : [];
 }
 
 export function flatMessages(window: ChatWindow | null | undefined): ChatMessage[] {
@@ -53,7 +58,7 @@ function merge(
   if (!window || messages.length === 0 || window.pages.length === 0) return window;
   const known = new Set(flatMessages(window).map((m) => m.id));
   const incoming = new Map<string, ChatMessage>();
-  for (const m of messages) incoming.set(m.id, m);
+  for (const m of messages) if (isMessage(m)) incoming.set(m.id, m);
 
   // New messages that the reply lists ahead of one the window already has go
   // in ahead of that one, so the window keeps the service's order unsorted;
@@ -62,6 +67,7 @@ function merge(
   const added = new Set<string>();
   let waiting: ChatMessage[] = [];
   for (const m of messages) {
+    if (!isMessage(m)) continue;
     if (known.has(m.id)) {
       if (waiting.length > 0) ahead.set(m.id, [...(ahead.get(m.id) ?? []), ...waiting]);
       waiting = [];

@@ -37,6 +37,8 @@ describe("readersOf", () => {
     ["no read_by", { read_state: { read_by_all: true } }, chat],
     ["no chat", { read_state: { read_by: ["u1"] } }, null],
     ["chat without members", { read_state: { read_by: ["u1"] } }, { id: "c" } as Chat],
+    ["members and ids that are no records or texts", { read_state: { read_by: [JSON.parse('{"toString": false}')] } }, { members: [null, { user_id: JSON.parse('{"toString": false}'), name: "Ира" }] } as unknown as Chat],
+    ["a read state that is no record", { read_state: "all" } as never, chat],
   ])("%s gives nobody", (_name, message, c) => {
     expect(readersOf(message, c)).toEqual([]);
   });

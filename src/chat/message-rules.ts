@@ -1,6 +1,6 @@
 // What a message allows and how its marks read. Pure: the clock comes in as an argument.
 import { formatTimeOfDay } from "../ui/format-date";
-import type { Chat, ChatMessage } from "./chat-records";
+import { chatMembers, type Chat, type ChatMessage } from "./chat-records";
 
 /** Whether the user may still edit or delete this message. */
 export function canModify(
@@ -18,10 +18,16 @@ export function canModify(
 
 /** The names of the chat's members who read the message, in member order. */
 export function readersOf(message: Pick<ChatMessage, "read_state">, chat: Pick<Chat, "members"> | null | undefined): string[] {
-  const members = chat && Array.isArray(chat.members) ? chat.members : [];
-  const readBy = message.read_state?.read_by;
-  const ids = new Set(Array.isArray(readBy) ? readBy : []);
-  return members.filter((m) => ids.has(m.user_id)).map((m) => m.name);
+  const readBy = readStateOf(message)?.read_by;
+  const ids = new Set(Array.isArray(readBy) ? readBy.filter((id) => typeof id === "string") : []);
+  return chatMembers(chat)
+    .filter((m) => ids.has(m.user_id) && typeof m.name === "string")
+    .map((m) => m.name);
+}
+
+function readStateOf(message: Pick<ChatMessage, "read_state">): ChatMessage["read_state"] | null {
+  const state = message.read_state;
+  return typeof state === "object" && state !== null ? state : null;
 }
 
 export type ReadMark = { text: string; label: string; read: boolean };
@@ -30,7 +36,7 @@ const READ: ReadMark = Object.freeze({ text: "✓✓", label: "прочитан�
 const DELIVERED: ReadMark = Object.freeze({ text: "✓", label: "доставлено", read: false });
 
 export function readMark(message: Pick<ChatMessage, "read_state">): ReadMark {
-  return message.read_state?.read_by_all === true ? READ : DELIVERED;
+  return readStateOf(message)?.read_by_all === true ? READ : DELIVERED;
 }
 
 /** `created_at` as a time of day ("ЧЧ:ММ") in the device's zone; "" for a value that is no time. */

@@ -25,7 +25,7 @@ import type { RequestAttachment, Transition } from "./request-records";
 import { phaseTone } from "./request-vocabulary";
 import { StatusPill } from "./status-pill";
 import { Timeline, type TimelineItem } from "./timeline";
-import { CONFLICT_NOTICE, isReopenTransition } from "./transition-engine";
+import { CONFLICT_NOTICE, isReopenTransition, transitionsOf } from "./transition-engine";
 import { useTransition } from "./use-transition";
 import { entriesOf } from "./reply-entries";
 
@@ -133,7 +133,7 @@ export function PortalRequestCard({ id, onBack, onProfile }: PortalRequestCardPr
     );
   }
 
-  const transitions: Transition[] = entriesOf(detail.available_transitions);
+  const transitions: Transition[] = transitionsOf(detail.available_transitions);
   const reopen = transitions.find((t) => isReopenTransition(t)) ?? null;
   // The sheet goes with its transition; it must not come back open when the service offers it again.
   if (reopen === null && reopenOpen) setReopenOpen(false);

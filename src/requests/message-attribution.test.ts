@@ -39,4 +39,9 @@ test("photos follow the message's order and skip ids the request lacks", () => {
   ]);
   expect(messagePhotos(undefined, [att("a")])).toEqual([]);
   expect(messagePhotos(["x"], [att("a")])).toEqual([]);
+  // Ids and attachments of another type read as absent.
+  const odd = JSON.parse('{"toString": false}');
+  expect(messagePhotos([odd, "a"], [null, { id: odd, url: "/files/x" }, { id: "a", url: odd }, att("a")] as never)).toEqual([
+    { localId: "a", attachmentId: "a", previewUri: "/files/a", state: "ready" },
+  ]);
 });

@@ -40,13 +40,23 @@ export function portalMessageAuthor(message: Kinded & { own?: unknown }): string
   return messageAuthor({ author_kind: message.author_kind, author_name: message.author_kind === "system" ? null : SERVICE_AUTHOR });
 }
 
-/** The photos of a message, in its order; ids the request does not hold are left out. */
+/**
+ * The photos of a message, in its order; ids the request does not hold are left
+ * out, and so are an id or an attachment of the reply that is no text.
+ */
 export function messagePhotos(attachmentIds: readonly string[] | null | undefined, attachments: readonly RequestAttachment[] | null | undefined): PhotoItem[] {
   if (!Array.isArray(attachmentIds) || !Array.isArray(attachments)) return [];
+  const urls = new Map<string, string>();
+  for (const a of attachments as unknown[]) {
+    if (typeof a !== "object" || a === null) continue;
+    const { id, url } = a as { id?: unknown; url?: unknown };
+    if (typeof id === "string" && typeof url === "string" && !urls.has(id)) urls.set(id, url);
+  }
   const out: PhotoItem[] = [];
-  for (const id of attachmentIds) {
-    const found = attachments.find((a) => a.id === id);
-    if (found) out.push({ localId: id, attachmentId: id, previewUri: found.url, state: "ready" });
+  for (const id of attachmentIds as unknown[]) {
+    if (typeof id !== "string") continue;
+    const url = urls.get(id);
+    if (url !== undefined) out.push({ localId: id, attachmentId: id, previewUri: url, state: "ready" });
   }
   return out;
 }

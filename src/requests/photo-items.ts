@@ -27,7 +27,9 @@ export function readyAttachmentIds(items: readonly PhotoItem[]): string[] {
   return out;
 }
 
-/** Stored photos as read-only items of a grid. */
+/** Stored photos as read-only items of a grid; one whose id or address is no text is left out. */
 export function storedPhotoItems(photos: readonly { id: string; url: string }[]): PhotoItem[] {
-  return photos.map((photo) => ({ localId: photo.id, previewUri: photo.url, state: "ready", attachmentId: photo.id }));
+  return photos
+    .filter((photo) => typeof photo?.id === "string" && typeof photo.url === "string")
+    .map((photo) => ({ localId: photo.id, previewUri: photo.url, state: "ready", attachmentId: photo.id }));
 }

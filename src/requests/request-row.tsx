@@ -30,6 +30,7 @@ function Row({ request, selected, onOpen, showAssignee = false }: RequestRowProp
   const styles = useStyles();
   const { colors } = useTheme();
   const place = placeLine(request);
+  const sla = slaView(request.sla, request.phase, drawingNow());
   const assignee = showAssignee && request.assignee ? request.assignee.name : "";
   return (
     <Pressable
@@ -44,7 +45,7 @@ function Row({ request, selected, onOpen, showAssignee = false }: RequestRowProp
         {request.has_schedule ? <RepeatMark color={colors.textMuted} /> : null}
         <Text style={styles.number}>{request.display_number}</Text>
         {request.has_checklist ? <ChecklistMark color={colors.accent} /> : null}
-        {request.sla ? <SlaBadge sla={slaView(request.sla, request.phase, drawingNow())} /> : null}
+        {sla ? <SlaBadge sla={sla} /> : null}
       </View>
       <Text style={styles.title} numberOfLines={2}>
         {request.title}

@@ -74,6 +74,14 @@ describe("slaView", () => {
     expect(slaView(garbage, "closed_unresolved", T)).toEqual({ caption: "Итог", text: "\u2014", tone: "neutral", ariaLabel: "Итог: \u2014" });
   });
 
+  test("a reply without an SLA record shows no chip; a stage that is no record reads as unknown", () => {
+    for (const sla of [undefined, null, "soon", 3]) expect(slaView(sla as unknown as Sla, "active", T)).toBeNull();
+    const noReaction = { resolution: stage(D) } as unknown as Sla;
+    expect(slaView(noReaction, "active", T)).toMatchObject({ caption: "Реакция", text: "\u2014", tone: "neutral" });
+    const odd = { reaction: { ...stage(0), met_at: iso(T) }, resolution: "late" } as unknown as Sla;
+    expect(slaView(odd, "solved", T)).toMatchObject({ caption: "Итог", text: "\u2014" });
+  });
+
   test("an unreadable deadline shows a dash instead of NaN", () => {
     const sla: Sla = { reaction: { ...stage(0), due_at: "soon" }, resolution: stage(D) };
     expect(slaView(sla, "active", T)).toMatchObject({ caption: "Реакция", text: "\u2014", tone: "neutral" });

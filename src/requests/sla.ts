@@ -45,14 +45,19 @@ function instant(text: string | null | undefined): number {
   return typeof text === "string" ? Date.parse(text) : Number.NaN;
 }
 
-function outcome(stage: SlaStage, at: number): SlaChip {
+/** A stage of the reply, or an empty one when it is no record: every instant of it then reads as unknown. */
+function stageOf(value: unknown): Partial<SlaStage> {
+  return typeof value === "object" && value !== null ? (value as Partial<SlaStage>) : {};
+}
+
+function outcome(stage: Partial<SlaStage>, at: number): SlaChip {
   const due = instant(stage.due_at);
   if (!Number.isFinite(due) || !Number.isFinite(at)) return unknown("Итог");
   const late = at - due;
   return late > 0 ? chip("Итог", `Просрочено на ${formatSlaDuration(late)}`, "danger") : chip("Итог", "В срок", "success");
 }
 
-function live(stage: SlaStage, caption: SlaCaption, now: number): SlaChip {
+function live(stage: Partial<SlaStage>, caption: SlaCaption, now: number): SlaChip {
   const due = instant(stage.due_at);
   if (!Number.isFinite(due) || !Number.isFinite(now)) return unknown(caption);
   const breachedText = stage.breached_at;
@@ -65,14 +70,17 @@ function live(stage: SlaStage, caption: SlaCaption, now: number): SlaChip {
 }
 
 /** A stage whose `met_at` is missing counts as not met. */
-function isMet(stage: SlaStage): boolean {
+function isMet(stage: Partial<SlaStage>): boolean {
   return stage.met_at != null;
 }
 
-export function slaView(sla: Sla, phase: string, now: Instant): SlaChip {
+/** No chip for a request whose reply carries no SLA record. */
+export function slaView(sla: Sla | null | undefined, phase: unknown, now: Instant): SlaChip | null {
+  if (typeof sla !== "object" || sla === null) return null;
   const nowMs = millis(now);
   if (typeof phase === "string" && phase.startsWith("closed_")) return chip("Итог", EM_DASH, "neutral");
-  const { reaction, resolution } = sla;
+  const reaction = stageOf(sla.reaction);
+  const resolution = stageOf(sla.resolution);
   if (phase === "solved") {
     return outcome(resolution, isMet(resolution) ? instant(resolution.met_at) : nowMs);
   }

@@ -36,7 +36,8 @@ import { SlaBadge } from "./sla-badge";
 import { SourceEmailSheet } from "./source-email-sheet";
 import { StatusPill } from "./status-pill";
 import { Timeline, type TimelineItem } from "./timeline";
-import { CONFLICT_NOTICE, transitionForm, transitionGrid, transitionVariant } from "./transition-engine";
+import { refName } from "./client-request-records";
+import { CONFLICT_NOTICE, transitionForm, transitionGrid, transitionsOf, transitionVariant } from "./transition-engine";
 import { GRID_GAP, gridCellHeight, gridCellStyle } from "./transition-grid-metrics";
 import { TransitionSheet } from "./transition-sheet";
 import { useTransition } from "./use-transition";
@@ -257,7 +258,7 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
     );
   }
 
-  const all = entriesOf(detail.available_transitions);
+  const all = transitionsOf(detail.available_transitions);
   const shown = all.filter((t) => canEdit || transitionForm(t).form !== "assignee");
   const primary = shown.find((t) => transitionVariant(t) === "primary") ?? null;
   const release = all.find((t) => t.code === "release") ?? null;
@@ -329,8 +330,9 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
   }));
 
   const pictures = cardPhotos(detail);
+  const sla = slaView(detail.sla, detail.phase, drawingNow());
   const tenantLine = detail.tenant
-    ? `Арендатор: ${detail.tenant.name}${detail.contact ? `${SEP}${detail.contact.name}` : ""}`
+    ? `Арендатор: ${refName(detail.tenant)}${detail.contact ? `${SEP}${refName(detail.contact)}` : ""}`
     : null;
 
   return (
@@ -352,7 +354,7 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
           <StatusPill tone={phaseTone(detail.phase)}>{detail.status_label}</StatusPill>
           {detail.has_checklist ? <StatusPill tone="neutral">Регламентная</StatusPill> : null}
           {detail.schedule ? <RepeatMark color={colors.textMuted} /> : null}
-          <SlaBadge sla={slaView(detail.sla, detail.phase, drawingNow())} />
+          {sla ? <SlaBadge sla={sla} /> : null}
           {detail.priority === "urgent" ? <Text style={styles.urgent}>Срочно</Text> : null}
         </View>
         <Text style={styles.title}>{detail.title}</Text>

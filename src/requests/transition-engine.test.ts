@@ -5,6 +5,7 @@ import {
   transitionForm,
   transitionGrid,
   transitionOutcome,
+  transitionsOf,
   transitionVariant,
 } from "./transition-engine";
 
@@ -59,6 +60,19 @@ test("columns: left codes stay left whatever their style, and so does an unknown
   const { left, right } = transitionColumns(list);
   expect(left.map((x) => x.code)).toEqual([...LEFT_COLUMN_CODES, "approve"]);
   expect(right).toEqual([]);
+});
+
+test("a transition whose code or label is no text reads as absent", () => {
+  const odd = [
+    { ...t("x"), code: JSON.parse('{"toString": false}') },
+    { ...t("y"), code: "" },
+    { ...t("z"), label: JSON.parse('{"toString": false}') },
+    null,
+  ] as unknown as Transition[];
+  const grid = transitionGrid([...odd, t("take"), t("postpone")]);
+  expect(codes(grid.left)).toEqual(["take:1"]);
+  expect(codes(grid.right)).toEqual(["postpone:1"]);
+  expect(transitionsOf({ code: "take" })).toEqual([]);
 });
 
 test.each([

@@ -69,6 +69,19 @@ export function transitionOutcome(status: number, t: Pick<Transition, "code">): 
   return "failed";
 }
 
+/**
+ * The transitions of a reply that can be drawn and sent: records with a code and
+ * a label that are texts. Anything else reads as absent, so an odd member of the
+ * reply never reaches a look-up, a key or a path.
+ */
+export function transitionsOf(value: unknown): Transition[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (t): t is Transition =>
+      typeof t === "object" && t !== null && typeof t.code === "string" && t.code !== "" && typeof t.label === "string",
+  );
+}
+
 function rankOf(t: Transition): number | null {
   const rank = ownValue(RIGHT_COLUMN_RANK, t.code);
   if (rank !== undefined) return rank;
@@ -78,7 +91,7 @@ function rankOf(t: Transition): number | null {
 
 /** Left: unranked, assign and route first; right: ranked, by rising rank. Both keep the service's order otherwise. */
 export function transitionColumns(list: readonly Transition[]): { left: Transition[]; right: Transition[] } {
-  const ranked = list.map((t, index) => ({ t, index, rank: rankOf(t) }));
+  const ranked = transitionsOf(list).map((t, index) => ({ t, index, rank: rankOf(t) }));
   const unranked = ranked.filter((x) => x.rank === null).map((x) => x.t);
   const left = [...unranked.filter((t) => LEFT_FIRST_CODES.includes(t.code)), ...unranked.filter((t) => !LEFT_FIRST_CODES.includes(t.code))];
   const right = ranked

@@ -150,7 +150,7 @@ describe("path parameters", () => {
     expect(new URL(sent[0]!.url).pathname).toBe(path);
   });
 
-  test.each([[".."], ["."], [""], [undefined], [{ a: 1 }]])("%j refuses the call and sends nothing", async (id) => {
+  test.each([[".."], ["."], [""], [undefined], [{ a: 1 }], ["\uD800"], ["a\uDFFFb"]])("%j refuses the call and sends nothing", async (id) => {
     const { sent, loose } = setup();
     await expect(loose(ALFA).GET("/staff/requests/{id}", { params: { path: { id } } })).rejects.toThrow(
       BAD_PATH_PARAM_TEXT,

@@ -65,7 +65,8 @@ export function bindingOf(account: { host: string; token: string | null }): Bind
 /**
  * Every path parameter is percent-encoded as a whole segment. A value that no
  * encoding can keep inside its segment (empty, "." or "..", which URL parsers
- * resolve as path steps) or a missing one refuses the call instead of sending
+ * resolve as path steps, or a text with a lone surrogate, which has no UTF-8
+ * form) or a missing one refuses the call instead of sending
  * it somewhere else.
  */
 export function encodePath(template: string, params: Record<string, unknown> | undefined): string {
@@ -74,7 +75,12 @@ export function encodePath(template: string, params: Record<string, unknown> | u
     if (typeof value !== "string" && typeof value !== "number") throw new Error(BAD_PATH_PARAM_TEXT);
     const text = String(value);
     if (text === "" || text === "." || text === "..") throw new Error(BAD_PATH_PARAM_TEXT);
-    return encodeURIComponent(text);
+    try {
+      return encodeURIComponent(text);
+    } catch {
+      // A lone surrogate has no UTF-8 form: the value is refused like any other that can't be sent.
+      throw new Error(BAD_PATH_PARAM_TEXT);
+    }
   });
 }
 

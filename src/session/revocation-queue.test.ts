@@ -81,6 +81,14 @@ describe("parseStoredQueue", () => {
     ]);
   });
 
+  test("a stored __proto__ member or a count whose conversion throws neither breaks the load nor shapes an entry", () => {
+    const raw = '[{"__proto__": {"polluted": true}, "token": "t1", "host": "alfa.tovel.localhost", "addedAt": {"toString": false}, "tries": {"valueOf": false, "toString": false}}]';
+    const entry = parseStoredQueue(raw, 1234, null)!.get("t1")!;
+    expect(Object.getPrototypeOf(entry)).toBe(Object.prototype);
+    expect(entry).toEqual({ token: "t1", host: "alfa.tovel.localhost", addedAt: 1234, tries: 0 });
+    expect((entry as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
   test("without a legacy host an entry with no host is dropped", () => {
     expect(parseStoredQueue(JSON.stringify([{ token: "t" }]), 1, null)!.size).toBe(0);
   });

@@ -28,6 +28,9 @@ describe("bell count", () => {
     [{ tasks_unread: 3 }, false, 3],
     [{ chats_unread: 5 }, false, 5],
     [undefined, false, 0],
+    // A count that is no whole number of at least 0 reads as none, so it can't cancel out another.
+    [{ tasks_unread: -5, chats_unread: 3 }, false, 3],
+    [{ tasks_unread: 2.5, chats_unread: "4" as unknown as number }, false, 0],
   ])("%j with chats tab %s gives %i", (counts, shown, n) => {
     expect(bellCountOf(counts, shown)).toBe(n);
   });
@@ -38,6 +41,7 @@ test.each([
   [{ tasks_total: 4, chats_total: 9 }, "chats", 9],
   [{ tasks_total: 4 }, "chats", 0],
   [undefined, "tasks", 0],
+  [{ tasks_total: -1 }, "tasks", 0],
 ])("clear total of %j for %s is %i", (counts, tab, n) => {
   expect(clearTotalOf(counts, tab)).toBe(n);
 });

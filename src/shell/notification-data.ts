@@ -43,8 +43,9 @@ export function notificationsBase(space: NotificationSpace): "/staff/me/notifica
   return isStaffSpace(space) ? "/staff/me/notifications" : "/portal/me/notifications";
 }
 
+/** A count is a whole number of at least 0; anything else from the service reads as none. */
 function numberOr0(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+  return typeof value === "number" && Number.isInteger(value) && value > 0 ? value : 0;
 }
 
 /**
