@@ -41,7 +41,7 @@ const t = (code: string): Transition => ({ code, label: code, style: "primary", 
 const loseNextReply = (method: string, path: string) => h.service.fault({ method, path, loseReply: true, times: 1 });
 
 async function read<T>(account: Account, path: string): Promise<T> {
-  const reply = await h.service.fetch(`${API(account.host.split(".")[0])}${path}`, { headers: { Authorization: `Bearer ${account.token}` } });
+  const reply = await h.service.fetch(`${API(account.host.split(".")[0]!)}${path}`, { headers: { Authorization: `Bearer ${account.token}` } });
   return (await reply.json()) as T;
 }
 
@@ -72,11 +72,11 @@ describe("a create whose answer was lost", () => {
 
     const posts = h.calls("/portal/requests").filter((c) => c.method === "POST");
     expect(posts).toHaveLength(2);
-    expect(posts[1].headers["idempotency-key"]).toBe(posts[0].headers["idempotency-key"]);
+    expect(posts[1]!.headers["idempotency-key"]).toBe(posts[0]!.headers["idempotency-key"]);
     const list = await read<Page>(account, "/portal/requests?limit=50");
     const filed = list.items.filter((r) => `${r.title ?? ""} ${r.description ?? ""}`.includes("Капает кран после потери ответа"));
     expect(filed).toHaveLength(1);
-    expect(landed.props.children).toBe(`открыта ${filed[0].id}`);
+    expect(landed.props.children).toBe(`открыта ${filed[0]!.id}`);
   });
 
   test("the staff quick create makes the request once when it is repeated", async () => {
@@ -95,7 +95,7 @@ describe("a create whose answer was lost", () => {
 
     const posts = h.calls("/staff/requests").filter((c) => c.method === "POST");
     expect(posts).toHaveLength(2);
-    expect(posts[1].headers["idempotency-key"]).toBe(posts[0].headers["idempotency-key"]);
+    expect(posts[1]!.headers["idempotency-key"]).toBe(posts[0]!.headers["idempotency-key"]);
     const list = await read<Page>(account, `/staff/requests?limit=50&q=${encodeURIComponent("Течёт кран без ответа")}`);
     expect(list.items).toHaveLength(1);
   });
@@ -114,7 +114,7 @@ describe("a message whose answer was lost", () => {
       await result.current.sendMessage("Уточните этаж");
     });
     const posts = h.calls(`/staff/requests/${POOL}/messages`).filter((c) => c.method === "POST");
-    expect(posts.map((c) => c.headers["idempotency-key"])).toEqual([posts[0].headers["idempotency-key"], posts[0].headers["idempotency-key"]]);
+    expect(posts.map((c) => c.headers["idempotency-key"])).toEqual([posts[0]!.headers["idempotency-key"], posts[0]!.headers["idempotency-key"]]);
     const thread = await read<Page>(account, `/staff/requests/${POOL}/messages`);
     expect(thread.items.filter((m) => m.body === "Уточните этаж")).toHaveLength(1);
   });

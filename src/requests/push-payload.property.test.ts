@@ -30,7 +30,10 @@ const readers: Reader<any>[] = [
       const slug = companySlugOf(data);
       expectThat(slug === null || /^[a-z0-9-]+$/.test(slug), () => `accepted slug ${show(slug)}`);
       const target = pushTargetOf(space, data, wide);
-      expectThat(target === null || /^\/\((staff|tenant)\)\/[a-z]+(\/|\?id=)[0-9A-Fa-f-]{36}$/.test(target), () => `route ${show(target)}`);
+      expectThat(
+        target === null || (typeof target === "string" && /^\/\((staff|tenant)\)\/(\(tabs\)\/)?[a-z]+(\/|\?id=)[0-9A-Fa-f-]{36}$/.test(target)),
+        () => `route ${show(target)}`,
+      );
     },
     grow: (n) => [{ principal_kind: "staff", principal_id: "a".repeat(n), company_slug: "b".repeat(n), chat_id: "0".repeat(n), request_id: `${"0".repeat(n)}-` }, "staff", false],
   },

@@ -24,8 +24,8 @@ const readers: Reader<[unknown, unknown]>[] = [
       expectThat(url.search === "" && url.hash === "", () => `left the path: ${path}`);
       const segments = url.pathname.split("/");
       expectThat(segments.length === 7 && segments[3] === "chats" && segments[5] === "messages", () => `segments of ${path}`);
-      expectThat(decodeURIComponent(segments[4]) === String(chat) && decodeURIComponent(segments[6]) === String(message), () => `changed ${path}`);
-      expectThat(!/[/?#]/.test(segments[4] + segments[6]), () => `raw separator in ${path}`);
+      expectThat(decodeURIComponent(segments[4]!) === String(chat) && decodeURIComponent(segments[6]!) === String(message), () => `changed ${path}`);
+      expectThat(!/[/?#]/.test(segments[4]! + segments[6]!), () => `raw separator in ${path}`);
     },
     grow: (n) => ["a".repeat(n), "%/".repeat(n / 2)],
   },
