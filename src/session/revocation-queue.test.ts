@@ -81,12 +81,16 @@ describe("parseStoredQueue", () => {
     ]);
   });
 
-  test("a stored __proto__ member or a count whose conversion throws neither breaks the load nor shapes an entry", () => {
-    const raw = '[{"__proto__": {"polluted": true}, "token": "t1", "host": "alfa.tovel.localhost", "addedAt": {"toString": false}, "tries": {"valueOf": false, "toString": false}}]';
-    const entry = parseStoredQueue(raw, 1234, null)!.get("t1")!;
+  test("a stored __proto__ member never shapes an entry, and a count whose conversion throws drops only its entry", () => {
+    const raw =
+      '[{"__proto__": {"polluted": true}, "token": "t1", "host": "alfa.tovel.localhost", "addedAt": 5, "tries": 1},' +
+      ' {"token": "t2", "host": "alfa.tovel.localhost", "addedAt": {"toString": false}, "tries": {"valueOf": false, "toString": false}}]';
+    const queue = parseStoredQueue(raw, 1234, null)!;
+    const entry = queue.get("t1")!;
     expect(Object.getPrototypeOf(entry)).toBe(Object.prototype);
-    expect(entry).toEqual({ token: "t1", host: "alfa.tovel.localhost", addedAt: 1234, tries: 0 });
+    expect(entry).toEqual({ token: "t1", host: "alfa.tovel.localhost", addedAt: 5, tries: 1 });
     expect((entry as { polluted?: unknown }).polluted).toBeUndefined();
+    expect(queue.has("t2")).toBe(false);
   });
 
   test("without a legacy host an entry with no host is dropped", () => {
