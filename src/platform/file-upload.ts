@@ -57,6 +57,8 @@ export const fileTransfer: FileTransfer = {
   },
   async putBytes(url, bytes, headers) {
     const reply = await globalThis.fetch(url, { method: "PUT", headers, body: bytes as unknown as BodyInit });
+    // Only the status matters, but an unread reply would hold its connection open.
+    await reply.arrayBuffer().catch(() => undefined);
     return { status: reply.status };
   },
   async putFile(url, uri, headers) {
