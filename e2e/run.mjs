@@ -11,7 +11,7 @@
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 
-import { buildWeb, findChromium, freePort, launchChromium, startServer, tempDir } from "./harness.mjs";
+import { BASE_DOMAIN, buildWeb, findChromium, freePort, launchChromium, startServer, tempDir } from "./harness.mjs";
 import { PENDING_STEPS, PENDING_WAIT_MS } from "./pending.mjs";
 import { WAIT_MS } from "./steps.mjs";
 import addAccountAndSwitch from "./journeys/add-account-and-switch.mjs";
@@ -64,6 +64,31 @@ function secretsInUrls(service, urls) {
   return [...new Set(leaks)];
 }
 
+/** The app loads nothing from third parties at run time: only its own host and the company hosts are asked. */
+function foreignRequests(urls, baseDomain = BASE_DOMAIN) {
+  const foreign = new Set();
+  for (const url of urls) {
+    let parsed;
+    try {
+      parsed = new URL(url);
+    } catch {
+      foreign.add(url);
+      continue;
+    }
+    // The page's own memory: pictures picked or made in the page, inline icons.
+    if (parsed.protocol === "data:" || parsed.protocol === "blob:") continue;
+    const host = parsed.hostname.toLowerCase();
+    if (host === baseDomain || host.endsWith(`.${baseDomain}`)) continue;
+    foreign.add(`${parsed.origin}${parsed.pathname}`);
+  }
+  return [...foreign].map((u) => `the page asked a third-party host: ${u}`);
+}
+
+/** A call the app cut off after its answer had come: the browser reports it as aborted. */
+function cutOffAfterAnswer(failures) {
+  return [...new Set(failures.map((f) => `${f.method} ${f.url} was cut off after its answer came (${f.error})`))];
+}
+
 function slugOf(name) {
   return name.toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/^-|-$/g, "");
 }
@@ -84,6 +109,17 @@ async function runJourney(journey, { browser, server, shots }) {
   page.on("pageerror", (err) => crashes.push(err.message));
   const sentUrls = [];
   page.on("request", (r) => sentUrls.push(r.url()));
+  // Only the app's own calls: the browser may drop a picture or a stream the screen no longer shows.
+  const answered = new WeakSet();
+  const cutOff = [];
+  page.on("response", (r) => answered.add(r.request()));
+  page.on("requestfailed", (r) => {
+    const kind = r.resourceType();
+    if ((kind === "fetch" || kind === "xhr") && answered.has(r)) {
+      const url = new URL(r.url());
+      cutOff.push({ method: r.method(), url: `${url.origin}${url.pathname}`, error: r.failure()?.errorText ?? "failed" });
+    }
+  });
   // Not failures by themselves (a 500 the journey asked for logs one), but telling when something is.
   const consoleErrors = [];
   page.on("console", (m) => {
@@ -145,6 +181,8 @@ async function runJourney(journey, { browser, server, shots }) {
   const problems = [
     ...(error ? [error] : []),
     ...secretsInUrls(service, sentUrls),
+    ...foreignRequests(sentUrls),
+    ...cutOffAfterAnswer(cutOff),
     ...soft,
     ...crashes.map((m) => `uncaught error in the page: ${m}`),
     ...service.violations.map((v) => `contract: ${v}`),
