@@ -24,8 +24,9 @@ import takeFromPool from "./journeys/take-from-pool.mjs";
 import clientFilesRequest from "./journeys/client-files-request.mjs";
 import staffChat from "./journeys/staff-chat.mjs";
 import requestPhotoShows from "./journeys/request-photo-shows.mjs";
+import pullToRefresh from "./journeys/pull-to-refresh.mjs";
 
-const JOURNEYS = [staffSignInByCode, clientSignInByLink, addAccountAndSwitch, sessionExpiry, updateRequired, serviceMisbehaving, takeFromPool, clientFilesRequest, staffChat, requestPhotoShows];
+const JOURNEYS = [staffSignInByCode, clientSignInByLink, addAccountAndSwitch, sessionExpiry, updateRequired, serviceMisbehaving, takeFromPool, clientFilesRequest, staffChat, requestPhotoShows, pullToRefresh];
 const JOURNEY_TIMEOUT_MS = 120_000;
 // A hung browser or build must not hold CI for ever.
 const WHOLE_RUN_MS = 10 * 60_000;
