@@ -81,6 +81,14 @@ export default {
     const img = tile.locator("img").first();
     await img.waitFor({ state: "attached" });
     await page.waitForFunction((el) => el.complete && el.naturalWidth > 0, await img.elementHandle(), { timeout: 10_000 }).catch(() => {});
+    // Scrolled to once it has its size: the thread may still grow above it while it loads.
+    await img.scrollIntoViewIfNeeded();
+    await page
+      .waitForFunction((el) => {
+        const b = el.getBoundingClientRect();
+        return b.top >= 0 && b.bottom <= window.innerHeight;
+      }, await img.elementHandle(), { timeout: 5_000 })
+      .catch(() => {});
     const inGrid = await pictureOf(img);
     checkPicture(check, "in the grid", inGrid);
     check(inGrid.box.width >= 48, `in the grid: the tile is ${inGrid.box.width} px wide`);
