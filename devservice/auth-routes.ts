@@ -1,6 +1,7 @@
 // Sign-in and session calls: mail link and code, QR grants, web challenges,
 // the session check, sign-out and the list of sign-ins.
 import type { Hono } from "hono";
+import { describeClient } from "./client-description";
 import { authenticate, bodyObject, type ApiContext, type ApiEnv, type ServiceContext } from "./context";
 import { fieldProblem, json, noContent, problem, tooMany } from "./problems";
 import type { SeedUser } from "./seed";
@@ -39,9 +40,7 @@ export function sessionUserOf(company: CompanyState, user: SeedUser) {
 }
 
 function clientOf(c: ApiContext): string {
-  const ua = c.req.header("user-agent") ?? "";
-  if (ua.includes("tovel-mobile")) return "Tovel для Android";
-  return ua ? ua.slice(0, 80) : "Неизвестное устройство";
+  return describeClient(c.req.header("user-agent"));
 }
 
 function emailProblem(email: unknown): Response | null {

@@ -2,6 +2,7 @@
 // inactive member, a direct chat long enough to page with unread messages for
 // the head, a quiet direct chat, and a group the master owns. Beta has chat off.
 import { SEED } from "./seed";
+import { seedPicture } from "./seed-pictures";
 
 export interface SeedChatMessage {
   author: string;
@@ -62,11 +63,9 @@ export const CHAT_T0 = Date.UTC(2026, 10, 30, 7, 0, 0);
 
 export const ALFA_FORMER: SeedChatPerson = { id: uuid("a1000000", 90), name: "Анна Белова", status: "inactive" };
 
-/** A 1×1 grey PNG, enough for an image bubble to draw. */
-const PIXEL_PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=";
 
 export const ALFA_CHAT_ATTACHMENTS: SeedChatAttachment[] = [
-  { id: "att-seed-photo-1", kind: "image", content_type: "image/png", bytes: PIXEL_PNG },
+  { id: "att-seed-photo-1", kind: "image", content_type: "image/jpeg", bytes: Buffer.from(seedPicture("yard")).toString("base64") },
   {
     id: "att-seed-file-1",
     kind: "file",

@@ -21,6 +21,8 @@ export interface ServiceContext {
   now(): number;
   log(line: string): void;
   baseDomain: string;
+  /** Counters and figures come from the seed's fixed numbers, not from the requests. */
+  fixedFigures?: boolean;
   /**
    * The memory of one area of the service, made by `init` on first use after a
    * start or a reset, so that each area keeps its own records in its own file.

@@ -6,7 +6,7 @@ const BETA = "http://beta.tovel.localhost/api/v1";
 let dev: DevService;
 
 beforeEach(() => {
-  dev = createDevService({ log: () => undefined });
+  dev = createDevService({ log: () => undefined, fixedFigures: true });
 });
 
 afterEach(() => dev.assertContract());

@@ -1,19 +1,13 @@
 import type { Hono } from "hono";
 import { authenticateIn, type ApiEnv, type ServiceContext } from "./context";
-import { DASHBOARD_PERIODS, dashboardSeed, type DashboardObject, type DashboardPeriod } from "./dashboard-seed";
+import { DASHBOARD_PERIODS, dashboardSeed, type DashboardPeriod } from "./dashboard-seed";
+import { dashboardOf } from "./figures";
 import { fieldProblem, json, problem } from "./problems";
+import { zoneOf } from "./requests-routes";
+import { companyRequests } from "./requests-store";
 import { isStaff } from "./state";
 
-type DashboardArea = Map<string, Record<DashboardPeriod, DashboardObject[]>>;
-
 export function registerDashboardRoutes(api: Hono<ApiEnv>, svc: ServiceContext): void {
-  const figures = (slug: string) => {
-    const area = svc.area<DashboardArea>("dashboard", () => new Map());
-    let company = area.get(slug);
-    if (!company) area.set(slug, (company = dashboardSeed(slug)));
-    return company;
-  };
-
   api.get("/staff/dashboard/objects", (c) => {
     const auth = authenticateIn(svc, c, "staff");
     if (auth instanceof Response) return auth;
@@ -24,6 +18,8 @@ export function registerDashboardRoutes(api: Hono<ApiEnv>, svc: ServiceContext):
     if (!DASHBOARD_PERIODS.includes(period as DashboardPeriod)) {
       return fieldProblem("/period", "Неизвестный период", "invalid");
     }
-    return json({ items: figures(c.env.company.slug)[period as DashboardPeriod] });
+    const slug = c.env.company.slug;
+    if (svc.fixedFigures) return json({ items: dashboardSeed(slug)[period as DashboardPeriod] });
+    return json({ items: dashboardOf(companyRequests(svc, slug).list, slug, auth.user, svc.now(), zoneOf(c))[period as DashboardPeriod] });
   });
 }

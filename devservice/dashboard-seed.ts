@@ -1,7 +1,8 @@
-// The summary figures of each company, per period, for the active objects of the reference
-// seed in its order. Fixed numbers so that a screenshot or a test sees the same sums on every
-// run: alfa has an object with overdue requests whose share rounds up from a half, and one
-// without SLA figures; beta reports no objects at all.
+// Fixed summary figures of each company, per period, for the active objects of the reference
+// seed in its order: what screen tests get (the fixedFigures option) so that they see the same
+// sums on every day; the running devservice counts its requests instead (figures.ts). Alfa has
+// an object with overdue requests whose share rounds up from a half, and one without SLA
+// figures; beta reports no objects at all.
 import type { components } from "../src/session/api-schema";
 import { activeObjects } from "./reference-seed";
 

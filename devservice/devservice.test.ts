@@ -331,6 +331,16 @@ describe("sign-in", () => {
     dev.assertContract();
   });
 
+  test("a browser's sign-in is listed as browser and system, not as its user-agent", async () => {
+    const ua = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/131.0.6778.33 Safari/537.36";
+    await post(`${ALFA}/auth/magic-link`, { email: "master@alfa.test", app: "field", transport: "token" });
+    const code = dev.lastSignIn("master@alfa.test")!.code;
+    const res = await post(`${ALFA}/auth/magic-link/code`, { email: "master@alfa.test", app: "field", transport: "token", code }, { "User-Agent": ua });
+    const { token } = await res.json();
+    const sessions = await (await dev.fetch(`${ALFA}/auth/sessions`, { headers: bearer(token) })).json();
+    expect(sessions.items).toEqual([expect.objectContaining({ current: true, client: "Chrome 131 на Linux" })]);
+  });
+
   test("a web challenge is open to managing roles only and adds a panel sign-in once approved", async () => {
     const id = dev.createWebChallenge("alfa");
     const master = dev.issueToken("alfa", "master@alfa.test");

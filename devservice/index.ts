@@ -84,6 +84,12 @@ export interface DevServiceOptions {
   baseDomain?: string;
   now?: () => number;
   log?: (line: string) => void;
+  /**
+   * Answer counters, team workload and summary figures with the seed's fixed numbers
+   * instead of counting the requests: for screen tests that need the same figures on
+   * every day of the month.
+   */
+  fixedFigures?: boolean;
 }
 
 /** What @hono/node-server hands to the app; absent for in-process calls. */
@@ -165,6 +171,7 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
     now,
     log,
     baseDomain,
+    fixedFigures: options.fixedFigures === true,
     area<T>(name: string, init: (s: DevState) => T): T {
       if (!state.areas.has(name)) state.areas.set(name, init(state));
       return state.areas.get(name) as T;

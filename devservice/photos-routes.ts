@@ -6,6 +6,7 @@ import { authenticate, authenticateIn, bodyBytes, bodyObject, type ApiContext, t
 import { seedChecklists, seedSourceEmails, type SeedChecklist, type SeedSourceEmail } from "./photos-seed";
 import { fieldProblem, json, problem } from "./problems";
 import { findPortalRequest, findRequest } from "./requests-store";
+import { SEED_REQUEST_PHOTOS, seedPicture } from "./seed-pictures";
 import { isStaff, secretToken } from "./state";
 
 type Schemas = components["schemas"];
@@ -126,7 +127,12 @@ export function registerPhotosRoutes(api: Hono<ApiEnv>, svc: ServiceContext): vo
   api.get("/attachments/:attachment_id", (c) => {
     const auth = authenticate(svc, c);
     if (auth instanceof Response) return auth;
-    const upload = photosArea(svc).uploads.get(c.req.param("attachment_id"));
+    const id = c.req.param("attachment_id");
+    const seeded = Object.prototype.hasOwnProperty.call(SEED_REQUEST_PHOTOS, id) ? SEED_REQUEST_PHOTOS[id] : undefined;
+    if (seeded && c.env.company.slug === "alfa") {
+      return new Response(seedPicture(seeded) as Uint8Array<ArrayBuffer>, { status: 200, headers: { "Content-Type": "image/jpeg" } });
+    }
+    const upload = photosArea(svc).uploads.get(id);
     if (!upload || upload.slug !== c.env.company.slug || !upload.completed) return problem(404, "not_found", "Файл не найден");
     return new Response((upload.body ?? new Uint8Array()) as Uint8Array<ArrayBuffer>, { status: 200, headers: { "Content-Type": upload.request.content_type } });
   });

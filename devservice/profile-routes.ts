@@ -7,10 +7,11 @@ import { fieldProblem, json, noContent, problem } from "./problems";
 import {
   AVATAR_LIMIT_BYTES,
   CLIENT_TENANTS,
-  PLACEHOLDER_JPEG_BASE64,
   PORTAL_PREFERENCES,
   STAFF_PREFERENCES,
 } from "./profile-seed";
+import { seedAvatarFile, seedPicture, type SeedPictureName } from "./seed-pictures";
+import { userByEmail, type DevState } from "./state";
 
 type Preference = components["schemas"]["NotificationPreference"];
 type Space = "staff" | "portal";
@@ -21,14 +22,34 @@ type ProfileArea = {
   profiles: Map<string, StoredProfile>;
   prefs: Map<string, Preference[]>;
   avatarSeq: number;
+  /** The bytes behind each avatar address: the seeded ones and whatever was uploaded. */
+  pictures: Map<string, Uint8Array>;
 };
 
 const NAME_MAX = 100;
 const API_PATH = "/api/v1";
 const AVATAR_FILE = /^([A-Za-z0-9_-]{1,80})\.jpg$/;
 
-const area = (svc: ServiceContext) =>
-  svc.area<ProfileArea>("profile", () => ({ profiles: new Map(), prefs: new Map(), avatarSeq: 0 }));
+// Two colleagues of the first company start with a photo, so that avatars show as pictures.
+const SEEDED_AVATARS: readonly { slug: string; email: string; picture: SeedPictureName }[] = [
+  { slug: "alfa", email: "master@alfa.test", picture: "avatar-1" },
+  { slug: "alfa", email: "dispatcher@alfa.test", picture: "avatar-2" },
+];
+
+function seedProfiles(state: DevState): ProfileArea {
+  const made: ProfileArea = { profiles: new Map(), prefs: new Map(), avatarSeq: 0, pictures: new Map() };
+  for (const { slug, email, picture } of SEEDED_AVATARS) {
+    const company = state.companies.get(slug);
+    const user = company && userByEmail(company, email);
+    if (!user) continue;
+    const file = seedAvatarFile(user.id);
+    made.profiles.set(`${slug}:${user.id}`, { name: user.name, avatar: file });
+    made.pictures.set(file, seedPicture(picture));
+  }
+  return made;
+}
+
+const area = (svc: ServiceContext) => svc.area<ProfileArea>("profile", seedProfiles);
 
 const userKey = (auth: Authed) => `${auth.session.slug}:${auth.user.id}`;
 
@@ -84,7 +105,8 @@ export function registerProfileRoutes(api: Hono<ApiEnv>, svc: ServiceContext): v
       if (auth instanceof Response) return auth;
       const type = (c.req.header("content-type") ?? "").split(";", 1)[0]!.trim().toLowerCase();
       if (type !== "image/jpeg") return problem(415, "unsupported_media_type", "Нужен файл JPEG");
-      const size = bodyBytes(c).length;
+      const bytes = bodyBytes(c);
+      const size = bytes.length;
       if (size === 0) return problem(422, "invalid_image", "Пустой файл");
       if (size > AVATAR_LIMIT_BYTES) return problem(413, "too_large", "Фото больше 5 МБ");
       const stored = profileOf(svc, auth);
@@ -92,6 +114,7 @@ export function registerProfileRoutes(api: Hono<ApiEnv>, svc: ServiceContext): v
       state.avatarSeq += 1;
       // A new address for every upload: the app's image cache keys pictures by address.
       stored.avatar = `${auth.user.id}-${state.avatarSeq}`;
+      state.pictures.set(stored.avatar, bytes);
       return profileReply(auth, stored);
     });
 
@@ -138,8 +161,9 @@ export function registerProfileRoutes(api: Hono<ApiEnv>, svc: ServiceContext): v
     if (auth instanceof Response) return auth;
     const m = AVATAR_FILE.exec(c.req.param("file"));
     const known = m && [...area(svc).profiles.values()].some((p) => p.avatar === m[1]);
-    if (!known) return problem(404, "not_found", "Фото не найдено");
-    return new Response(Buffer.from(PLACEHOLDER_JPEG_BASE64, "base64"), {
+    const bytes = known ? area(svc).pictures.get(m[1]) : undefined;
+    if (!bytes) return problem(404, "not_found", "Фото не найдено");
+    return new Response(bytes as Uint8Array<ArrayBuffer>, {
       status: 200,
       headers: { "Content-Type": "image/jpeg" },
     });

@@ -23,8 +23,4 @@ export const CLIENT_TENANTS: Readonly<Record<string, { name: string; is_admin: b
   "beta:client@beta.test": { name: "ИП Соколова", is_admin: true, last_admin: true },
 });
 
-/** A 1 by 1 JPEG: the devservice keeps no pictures, every uploaded photo is shown as this one. */
-export const PLACEHOLDER_JPEG_BASE64 =
-  "/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=";
-
 export const AVATAR_LIMIT_BYTES = 5242880;

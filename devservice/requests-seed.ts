@@ -38,6 +38,8 @@ interface Draft {
   closedAgo?: number;
   postponed?: { inHours: number; reason: { code: string; label: string }; comment: string };
   version?: number;
+  /** Ids of seeded photos (SEED_REQUEST_PHOTOS) the request was filed with. */
+  photos?: string[];
   events?: { label: string; ago: number; phase: RequestEventRecord["to_phase"]; actor?: string; payload?: Record<string, string> }[];
   messages?: (Omit<RequestMessageRecord, "id" | "at" | "attachment_ids" | "author_id" | "author_name"> & {
     ago: number;
@@ -119,7 +121,7 @@ function build(slug: string, letter: "a" | "b", users: readonly SeedUser[], now:
     postponedUntil: d.postponed ? now + d.postponed.inHours * HOUR : null,
     postponedReason: d.postponed?.reason ?? null,
     postponedComment: d.postponed?.comment ?? null,
-    attachments: [],
+    attachments: (d.photos ?? []).map((photo) => ({ id: photo, url: `/api/v1/attachments/${photo}`, role: "request" })),
     events,
     messages,
   };
@@ -154,6 +156,7 @@ const ALFA: Draft[] = [
     direction: 2,
     assignee: MASTER,
     createdAgo: 0.75,
+    photos: ["att-seed-req-a2-1", "att-seed-req-a2-2"],
     events: [{ label: "Назначен исполнитель: Сергей Иванов", ago: 0.5, phase: "not_started", actor: "head@alfa.test" }],
   },
   {
@@ -171,6 +174,7 @@ const ALFA: Draft[] = [
     hasChecklist: true,
     createdAgo: 5,
     takenAgo: 4,
+    photos: ["att-seed-req-a3-1"],
     events: [{ label: "Взята в работу", ago: 4, phase: "active", actor: MASTER }],
     messages: [
       { author_kind: "contact", author: CLIENT, body: "Мы открыты до 21:00, приходите в любое время.", ago: 4.5, visibility: "public" },

@@ -1,6 +1,7 @@
 // The data every devservice starts from (and returns to on reset). Fixed ids and
 // dates so that tests and screenshots see the same thing on every run.
 import type { components } from "../src/session/api-schema";
+import { seedAvatarFile } from "./seed-pictures";
 
 type Schemas = components["schemas"];
 
@@ -200,6 +201,7 @@ export const SEED: Seed = {
             id: ALFA.master,
             name: "Сергей Иванов",
             role_label: "Исполнитель",
+            avatar_url: `/api/v1/avatars/${seedAvatarFile(ALFA.master)}.jpg`,
             in_progress: 150,
             assigned: 3,
             overdue: 2,
@@ -209,7 +211,7 @@ export const SEED: Seed = {
             id: ALFA.dispatcher,
             name: "Игорь Петров",
             role_label: "Диспетчер",
-            avatar_url: "",
+            avatar_url: `/api/v1/avatars/${seedAvatarFile(ALFA.dispatcher)}.jpg`,
             in_progress: 1,
             assigned: 2,
             overdue: 0,

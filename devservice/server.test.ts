@@ -57,3 +57,24 @@ test("a dropped connection is a network failure for the caller", async () => {
   await expect(get("alfa.tovel.localhost", "/api/v1/config")).rejects.toThrow(/socket hang up|ECONNRESET/);
   expect((await get("alfa.tovel.localhost", "/api/v1/config")).status).toBe(200);
 });
+
+test("a mailed sign-in prints, beside the app link, the browser address of the same sign-in on this port", async () => {
+  const lines: string[] = [];
+  const own = await startDevServer({ port: 0, webDir: join(dir, "web"), log: (l) => lines.push(l) });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const req = request(
+        { host: "127.0.0.1", port: own.port, path: "/api/v1/auth/magic-link", method: "POST", headers: { Host: `alfa.tovel.localhost:${own.port}`, "Content-Type": "application/json" } },
+        (res) => res.resume().on("end", resolve),
+      );
+      req.on("error", reject);
+      req.end(JSON.stringify({ email: "head@alfa.test", app: "field", transport: "token" }));
+    });
+    const { token } = own.service.lastSignIn("head@alfa.test")!;
+    const printed = lines.join("\n");
+    expect(printed).toContain(`tovel://login?h=alfa.tovel.localhost#t=${token}&a=field`);
+    expect(printed).toContain(`in the browser: http://tovel.localhost:${own.port}/login?h=alfa.tovel.localhost#t=${token}&a=field`);
+  } finally {
+    await own.close();
+  }
+});

@@ -30,8 +30,23 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
+const APP_LINK = /\btovel:\/\/(\S+)/;
+
+/**
+ * The address that opens the same sign-in in the browser build: a browser refuses
+ * the app's own scheme, so every mailed app link is printed with its web twin.
+ */
+export function withBrowserAddress(line: string, webOrigin: string | null): string {
+  const m = APP_LINK.exec(line);
+  if (!m || webOrigin === null) return line;
+  return `${line}\n    in the browser: ${webOrigin}/${m[1]}`;
+}
+
 export function startDevServer(options: DevServerOptions): Promise<DevServer> {
-  const log = options.log ?? ((line: string) => console.log(line));
+  const print = options.log ?? ((line: string) => console.log(line));
+  // Known once the server listens; the service may log before that only at start-up.
+  let webOrigin: string | null = null;
+  const log = (line: string) => print(withBrowserAddress(line, webOrigin));
   const service = options.service ?? createDevService({ log });
   const base = service.baseDomain;
   const webDir = options.webDir ? resolve(options.webDir) : undefined;
@@ -61,6 +76,7 @@ export function startDevServer(options: DevServerOptions): Promise<DevServer> {
     try {
       instance = serve({ fetch: server.fetch, port: options.port }, (info: AddressInfo) => {
         const url = `http://${base}:${info.port}/`;
+        webOrigin = `http://${base}:${info.port}`;
         done({
           port: info.port,
           url,
@@ -81,7 +97,7 @@ function describeSignIn(server: DevServer): string {
     `Tovel is running: open ${server.url}`,
     "",
     "Sign in without a password: choose the role, type the company and one of these addresses,",
-    "then type the code that appears in this console (the link beside it works too).",
+    "then type the code that appears in this console, or open the browser address printed under it.",
   ];
   for (const company of SEED.companies) {
     lines.push(`  ${company.name} — company "${company.slug}" (API on http://${company.slug}.${server.service.baseDomain}:${server.port}${API_PATH})`);

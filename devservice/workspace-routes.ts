@@ -4,6 +4,9 @@ import type { Hono } from "hono";
 import { authenticate, authenticateIn, bodyObject, type ApiContext, type ApiEnv, type Authed, type ServiceContext } from "./context";
 import { fieldProblem, json, noContent, problem } from "./problems";
 import type { SeedNotification } from "./seed";
+import { staffCountersOf, workloadOf } from "./figures";
+import { zoneOf } from "./requests-routes";
+import { companyRequests, findRequest } from "./requests-store";
 import { isStaff, type CompanyState } from "./state";
 
 const SPACES = ["staff", "portal"] as const;
@@ -21,6 +24,14 @@ function feedOf(company: CompanyState, auth: Authed): SeedNotification[] {
 
 function publicItem({ tab: _tab, ...item }: SeedNotification) {
   return item;
+}
+
+/** A notification about a request names that request's own object, as the service holds it now. */
+function withRequestObject(svc: ServiceContext, slug: string, item: ReturnType<typeof publicItem>) {
+  if (item.target?.kind !== "request") return item;
+  const r = findRequest(svc, slug, item.target.id);
+  if (!r) return item;
+  return { ...item, subtitle: r.object ? `Объект: ${r.object.name}` : "" };
 }
 
 export function registerWorkspaceRoutes(api: Hono<ApiEnv>, svc: ServiceContext): void {
@@ -78,13 +89,18 @@ export function registerWorkspaceRoutes(api: Hono<ApiEnv>, svc: ServiceContext):
   api.get("/staff/counters", (c) => {
     const auth = staff(c);
     if (auth instanceof Response) return auth;
-    return isStaff(auth.user) ? json(auth.user.counters) : problem(403, "forbidden");
+    if (!isStaff(auth.user)) return problem(403, "forbidden");
+    if (svc.fixedFigures) return json(auth.user.counters);
+    return json(staffCountersOf(companyRequests(svc, c.env.company.slug).list, auth.user, svc.now(), zoneOf(c)));
   });
 
   api.get("/staff/team/workload", (c) => {
     const auth = staff(c);
     if (auth instanceof Response) return auth;
-    return json(c.env.company.workload);
+    if (!isStaff(auth.user)) return problem(403, "forbidden");
+    const company = c.env.company;
+    if (svc.fixedFigures) return json(company.workload);
+    return json(workloadOf(companyRequests(svc, company.slug).list, company.workload.items, auth.user, svc.now(), zoneOf(c)));
   });
 }
 
@@ -124,7 +140,7 @@ function registerNotifications(
       offset = Number(m[1]);
     }
     const items = tabsOf(auth).includes(tab) ? feedOf(c.env.company, auth).filter((n) => n.tab === tab) : [];
-    const page = items.slice(offset, offset + limit).map(publicItem);
+    const page = items.slice(offset, offset + limit).map((n) => withRequestObject(svc, c.env.company.slug, publicItem(n)));
     const next = offset + limit < items.length ? `o${offset + limit}` : null;
     return json({ items: page, next_cursor: next });
   });

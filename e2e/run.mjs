@@ -11,7 +11,7 @@
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 
-import { buildWeb, findChromium, freePort, launchChromium, startServer, tempDir } from "./harness.mjs";
+import { BASE_DOMAIN, buildWeb, findChromium, freePort, launchChromium, startServer, tempDir } from "./harness.mjs";
 import { PENDING_STEPS, PENDING_WAIT_MS } from "./pending.mjs";
 import { WAIT_MS } from "./steps.mjs";
 import addAccountAndSwitch from "./journeys/add-account-and-switch.mjs";
@@ -31,6 +31,8 @@ import executorWorksRequest from "./journeys/executor-works-request.mjs";
 import chatFirstPosition from "./journeys/chat-first-position.mjs";
 import accountLineBar from "./journeys/account-line-bar.mjs";
 import wizardSystemBack from "./journeys/wizard-system-back.mjs";
+import requestPhotoShows from "./journeys/request-photo-shows.mjs";
+import pullToRefresh from "./journeys/pull-to-refresh.mjs";
 
 const JOURNEYS = [
   staffSignInByCode,
@@ -51,6 +53,8 @@ const JOURNEYS = [
   chatFirstPosition,
   accountLineBar,
   wizardSystemBack,
+  requestPhotoShows,
+  pullToRefresh,
 ];
 const JOURNEY_TIMEOUT_MS = 120_000;
 // A hung browser or build must not hold CI for ever.
@@ -91,6 +95,31 @@ function secretsInUrls(service, urls) {
   return [...new Set(leaks)];
 }
 
+/** The app loads nothing from third parties at run time: only its own host and the company hosts are asked. */
+function foreignRequests(urls, baseDomain = BASE_DOMAIN) {
+  const foreign = new Set();
+  for (const url of urls) {
+    let parsed;
+    try {
+      parsed = new URL(url);
+    } catch {
+      foreign.add(url);
+      continue;
+    }
+    // The page's own memory: pictures picked or made in the page, inline icons.
+    if (parsed.protocol === "data:" || parsed.protocol === "blob:") continue;
+    const host = parsed.hostname.toLowerCase();
+    if (host === baseDomain || host.endsWith(`.${baseDomain}`)) continue;
+    foreign.add(`${parsed.origin}${parsed.pathname}`);
+  }
+  return [...foreign].map((u) => `the page asked a third-party host: ${u}`);
+}
+
+/** A call the app cut off after its answer had come: the browser reports it as aborted. */
+function cutOffAfterAnswer(failures) {
+  return [...new Set(failures.map((f) => `${f.method} ${f.url} was cut off after its answer came (${f.error})`))];
+}
+
 function slugOf(name) {
   return name.toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/^-|-$/g, "");
 }
@@ -111,6 +140,17 @@ async function runJourney(journey, { browser, server, shots }) {
   page.on("pageerror", (err) => crashes.push(err.message));
   const sentUrls = [];
   page.on("request", (r) => sentUrls.push(r.url()));
+  // Only the app's own calls: the browser may drop a picture or a stream the screen no longer shows.
+  const answered = new WeakSet();
+  const cutOff = [];
+  page.on("response", (r) => answered.add(r.request()));
+  page.on("requestfailed", (r) => {
+    const kind = r.resourceType();
+    if ((kind === "fetch" || kind === "xhr") && answered.has(r)) {
+      const url = new URL(r.url());
+      cutOff.push({ method: r.method(), url: `${url.origin}${url.pathname}`, error: r.failure()?.errorText ?? "failed" });
+    }
+  });
   // Not failures by themselves (a 500 the journey asked for logs one), but telling when something is.
   const consoleErrors = [];
   page.on("console", (m) => {
@@ -172,6 +212,8 @@ async function runJourney(journey, { browser, server, shots }) {
   const problems = [
     ...(error ? [error] : []),
     ...secretsInUrls(service, sentUrls),
+    ...foreignRequests(sentUrls),
+    ...cutOffAfterAnswer(cutOff),
     ...soft,
     ...crashes.map((m) => `uncaught error in the page: ${m}`),
     ...service.violations.map((v) => `contract: ${v}`),

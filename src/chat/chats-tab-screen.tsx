@@ -1,8 +1,9 @@
 import { useQuery } from "@tanstack/react-query";
 import { useIsFocused, useRouter } from "expo-router";
 import { memo, useCallback, useMemo, useState } from "react";
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { RefreshControl } from "../platform/refresh-control";
 import { useSession } from "../session/session-provider";
 import { HomeAppBar } from "../shell/home-app-bar";
 import { AppBarFrame } from "../ui/app-bar";

@@ -1,7 +1,7 @@
 import { createElement, useCallback, useEffect, useSyncExternalStore } from "react";
 import { View } from "react-native";
 
-import type { CameraPermission, CameraPermissionState, QrCameraViewProps } from "./camera";
+import type { CameraPermission, CameraPermissionState, QrCameraViewProps, QrUnavailable } from "./camera";
 
 type Listener = () => void;
 
@@ -10,6 +10,7 @@ function createFakeCamera() {
   let permission: CameraPermission = "granted";
   let answer: CameraPermission = "granted";
   let requests = 0;
+  let unreadable: QrUnavailable | null = null;
   const views = new Set<(text: string) => void>();
   const listeners = new Set<Listener>();
   const notify = () => listeners.forEach((l) => l());
@@ -38,6 +39,13 @@ function createFakeCamera() {
     show(text: string) {
       [...views].forEach((onScanned) => onScanned(text));
     },
+    /** Views opened from now on report that this build can't read codes (null: they can). */
+    setUnreadable(reason: QrUnavailable | null) {
+      unreadable = reason;
+    },
+    get unreadable() {
+      return unreadable;
+    },
     get viewCount() {
       return views.size;
     },
@@ -53,6 +61,7 @@ function createFakeCamera() {
       permission = "granted";
       answer = "granted";
       requests = 0;
+      unreadable = null;
       views.clear();
       listeners.clear();
     },
@@ -75,12 +84,13 @@ export function useCameraPermission(): CameraPermissionState {
   return { status, request };
 }
 
-export function QrCameraView({ onScanned, style }: QrCameraViewProps) {
+export function QrCameraView({ onScanned, onUnavailable, style }: QrCameraViewProps) {
   useEffect(() => {
+    if (fakeCamera.unreadable !== null) onUnavailable?.(fakeCamera.unreadable);
     const off = fakeCamera.attach((text) => onScanned(text));
     return () => {
       off();
     };
-  }, [onScanned]);
+  }, [onScanned, onUnavailable]);
   return createElement(View, { testID: "qr-camera", style });
 }

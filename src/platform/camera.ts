@@ -24,5 +24,9 @@ export function useCameraPermission(): CameraPermissionState {
 export type QrCameraViewProps = {
   /** Called with the text of each QR code read, again on every read while it stays in view. */
   onScanned: (text: string) => void;
+  /** Called once when this build cannot read codes here: no decoder in the browser, or the camera did not start. */
+  onUnavailable?: (reason: QrUnavailable) => void;
   style?: StyleProp<ViewStyle>;
 };
+
+export type QrUnavailable = "no-decoder" | "no-camera";

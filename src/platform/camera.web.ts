@@ -4,8 +4,9 @@ import { useCallback } from "react";
 import type { CameraPermission, CameraPermissionState } from "./camera";
 import { askCamera, permissionOf } from "./camera-view";
 
-export type { CameraPermission, CameraPermissionState, QrCameraViewProps } from "./camera";
-export { QrCameraView } from "./camera-view";
+export type { CameraPermission, CameraPermissionState, QrCameraViewProps, QrUnavailable } from "./camera";
+// The page's own decoder, never the camera module's, which fetches its decoder from elsewhere.
+export { QrCameraView } from "./qr-camera-view.web";
 
 // A browser without media devices (an insecure origin, a headless run) has no
 // camera to ask for: say so at once instead of waiting for an answer that never comes.

@@ -63,6 +63,8 @@ export const fileTransfer: FileTransfer = {
       // the device's fetch would otherwise send the cookies it holds for the upload host
       credentials: "omit",
     });
+    // Only the status matters, but an unread reply would hold its connection open.
+    await reply.arrayBuffer().catch(() => undefined);
     return { status: reply.status };
   },
   async putFile(url, uri, headers) {

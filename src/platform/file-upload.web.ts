@@ -14,6 +14,9 @@ async function read(uri: string): Promise<LocalFileBytes> {
 
 async function put(url: string, bytes: Uint8Array, headers: Record<string, string>): Promise<PutResult> {
   const reply = await fetch(url, { method: "PUT", headers, body: bytes as unknown as BodyInit });
+  // Read to the end even though only the status matters: a body left unread is cut off
+  // by the browser and logged as an aborted upload although the bytes arrived.
+  await reply.arrayBuffer().catch(() => undefined);
   return { status: reply.status };
 }
 

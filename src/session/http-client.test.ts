@@ -192,6 +192,19 @@ describe("refused tokens", () => {
     if (calls) expect(first).toHaveBeenCalledWith("alfa-token");
   });
 
+  test("the refusal is read to its end before the listeners drop the account, and still reaches the caller", async () => {
+    const replies: Response[] = [];
+    const { clients, loose } = setup(() => {
+      const reply = problem(401);
+      replies.push(reply);
+      return reply;
+    });
+    const readFirst: boolean[] = [];
+    clients.onUnauthorized(() => readFirst.push(replies[0].bodyUsed));
+    await expect(loose(ALFA).GET("/staff/counters")).resolves.toMatchObject({ error: { code: "unauthorized", status: 401 } });
+    expect(readFirst).toEqual([true]);
+  });
+
   test("a removed or failing listener does not stop the others or the call", async () => {
     const { clients, loose } = setup(() => problem(401));
     const removed = jest.fn();

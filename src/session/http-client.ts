@@ -163,8 +163,16 @@ export function createHttpClients({ random, transport = null }: HttpClientsDeps)
   const uuid = () => uuidFrom(random);
 
   const unauthorizedReset: Middleware = {
-    onResponse({ request, response, schemaPath }) {
+    async onResponse({ request, response, schemaPath }) {
       if (!isTokenDeath(response) || schemaPath.startsWith("/auth/")) return undefined;
+      // The refusal is read to its end before the listeners drop the account: that cancels the
+      // account's calls, and a body still on its way would be cut off (the browser logs it aborted).
+      let bytes: ArrayBuffer | null = null;
+      try {
+        bytes = await response.arrayBuffer();
+      } catch {
+        bytes = null;
+      }
       const match = BEARER_RE.exec(request.headers.get("Authorization") ?? "");
       const token = match?.[1] ?? null;
       for (const listener of [...listeners]) {
@@ -174,7 +182,7 @@ export function createHttpClients({ random, transport = null }: HttpClientsDeps)
           // One failing listener must neither stop the others nor fail the call.
         }
       }
-      return undefined;
+      return new Response(bytes, { status: response.status, statusText: response.statusText, headers: response.headers });
     },
   };
 

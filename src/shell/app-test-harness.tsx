@@ -165,7 +165,8 @@ export type AppHarness = {
 /** A fresh device: empty storage, default fakes, a new devservice. */
 export function createAppHarness(options: DevServiceOptions = {}): AppHarness {
   const store = secureStore as FakeSecureStore;
-  const service = createDevService({ log: () => undefined, ...options });
+  // Screen tests check figures by value: the seed's fixed ones hold on every day of the month.
+  const service = createDevService({ log: () => undefined, fixedFigures: true, ...options });
   const harness: AppHarness = {
     service,
     store,

@@ -187,6 +187,21 @@ describe("the mail request's order of checks", () => {
     expect(result.current.step).toBe("email");
   });
 
+  test("the acceptance is read to its end, so the browser never logs the call as cut off", async () => {
+    const replies: Response[] = [];
+    setTransport(async (request) => {
+      const reply = await dev.fetch(request);
+      // A real service may send the empty acceptance as a chunked body rather than none.
+      const chunked = new Response("", { status: reply.status, headers: reply.headers });
+      replies.push(chunked);
+      return chunked;
+    });
+    const { result } = mount();
+    await sendMail(result);
+    expect(result.current.step).toBe("sent");
+    expect(replies.map((r) => [r.status, r.bodyUsed])).toEqual([[202, true]]);
+  });
+
   test("a second press while the first runs is ignored", async () => {
     const { result } = mount();
     act(() => result.current.setEmail(STAFF));

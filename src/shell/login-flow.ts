@@ -144,8 +144,9 @@ export function useLoginFlow({ host, app, onSignedIn, blocked }: LoginFlowOption
     try {
       const { response, error } = await clientFor({ origin, token: null }).POST("/auth/magic-link", {
         body: { email, app: flowApp, transport: TRANSPORT },
-        // The acceptance carries nothing to read.
-        parseAs: "stream",
+        // The acceptance carries nothing, but its (empty) body is still read to the end:
+        // a body left unread is cut off by the browser and logged as an aborted call.
+        parseAs: "text",
       });
       if (response.status === 202) {
         const now = Date.now();

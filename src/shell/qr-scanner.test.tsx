@@ -34,3 +34,13 @@ test("while the permission is unknown it waits; without it, it offers to ask", a
   expect(fakeCamera.requests).toBe(1);
   expect(screen.getByTestId("qr-camera")).toBeTruthy();
 });
+
+test.each([
+  ["no-decoder", /браузер не умеет его читать.*Откройте ссылку из QR-кода/],
+  ["no-camera", /Камера не запустилась.*Откройте ссылку из QR-кода/],
+] as const)("where codes can't be read (%s) it says so and names the link instead of a silent preview", async (reason, text) => {
+  fakeCamera.setUnreadable(reason);
+  await renderThemed(<QrScanner onScanned={jest.fn()} label="Наведите камеру на QR-код Tovel" />);
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.queryByTestId("qr-camera")).toBeNull();
+});

@@ -1,6 +1,7 @@
+import { useState } from "react";
 import { Text, View } from "react-native";
 
-import { QrCameraView, useCameraPermission } from "../platform/camera";
+import { QrCameraView, useCameraPermission, type QrUnavailable } from "../platform/camera";
 import { Button } from "../ui/button";
 import { makeStyles } from "../ui/theme";
 import { radius, type } from "../ui/tokens";
@@ -13,6 +14,12 @@ export type QrScannerProps = {
 };
 
 const CAMERA_SIZE = 260;
+
+/** Where this build can't read codes (a browser without a decoder, a camera that didn't start): the ways left. */
+export const QR_UNAVAILABLE_TEXT: Readonly<Record<QrUnavailable, string>> = Object.freeze({
+  "no-decoder": "Здесь QR-код не считать: браузер не умеет его читать. Откройте ссылку из QR-кода на этом устройстве.",
+  "no-camera": "Камера не запустилась. Откройте ссылку из QR-кода на этом устройстве.",
+});
 
 const useStyles = makeStyles(({ colors }) => ({
   column: { alignItems: "center", gap: 8 },
@@ -34,6 +41,7 @@ const useStyles = makeStyles(({ colors }) => ({
 export function QrScanner({ onScanned, label }: QrScannerProps) {
   const styles = useStyles();
   const permission = useCameraPermission();
+  const [unavailable, setUnavailable] = useState<QrUnavailable | null>(null);
 
   if (permission.status === "unknown") {
     return (
@@ -50,10 +58,17 @@ export function QrScanner({ onScanned, label }: QrScannerProps) {
       </View>
     );
   }
+  if (unavailable !== null) {
+    return (
+      <View style={styles.box}>
+        <Text style={styles.muted}>{QR_UNAVAILABLE_TEXT[unavailable]}</Text>
+      </View>
+    );
+  }
   return (
     <View style={styles.column}>
       <View style={styles.camera}>
-        <QrCameraView onScanned={onScanned} style={{ width: CAMERA_SIZE, height: CAMERA_SIZE }} />
+        <QrCameraView onScanned={onScanned} onUnavailable={setUnavailable} style={{ width: CAMERA_SIZE, height: CAMERA_SIZE }} />
       </View>
       <Text style={styles.label}>{label}</Text>
     </View>

@@ -1,7 +1,8 @@
 import { useIsFocused, useRouter } from "expo-router";
 import { memo, useCallback, useMemo, useState } from "react";
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View, type ListRenderItem } from "react-native";
+import { ActivityIndicator, FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
 
+import { RefreshControl } from "../platform/refresh-control";
 import { $api } from "../session/api";
 import { HomeAppBar } from "../shell/home-app-bar";
 import { ROUTES } from "../shell/routes";

@@ -1,9 +1,10 @@
 import { useRouter } from "expo-router";
 import { memo, useCallback, useMemo } from "react";
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View, type ListRenderItem } from "react-native";
+import { ActivityIndicator, FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
 
 import { useStartDirectChat, type StartDirectChat } from "../chat/use-start-direct-chat";
 
+import { RefreshControl } from "../platform/refresh-control";
 import { useSession } from "../session/session-provider";
 import { HomeAppBar } from "../shell/home-app-bar";
 import { ROUTES } from "../shell/routes";
