@@ -26,7 +26,7 @@ async function rows(email: string, query: string): Promise<{ id: string; version
   }
 }
 
-const sum = (items: Record<string, number>[], key: string) => items.reduce((n, o) => n + o[key], 0);
+const sum = (items: Record<string, number>[], key: string) => items.reduce((n, o) => n + o[key]!, 0);
 
 test.each(["head@alfa.test", "dispatcher@alfa.test", "master@alfa.test"])("the badges of %s count the lists they open", async (email) => {
   const counters = await get(email, "/staff/counters");
@@ -63,8 +63,8 @@ test("the team's pool and members and the summary's totals are the lists they op
 test("the figures move with the requests: a take from the pool leaves the pool and joins the taker's", async () => {
   const before = await get("master@alfa.test", "/staff/counters");
   const [first] = await rows("master@alfa.test", "scope=pool&sort=pool");
-  const card = await get("master@alfa.test", `/staff/requests/${first.id}`);
-  const took = await dev.fetch(`${ALFA}/staff/requests/${first.id}/transitions/take`, {
+  const card = await get("master@alfa.test", `/staff/requests/${first!.id}`);
+  const took = await dev.fetch(`${ALFA}/staff/requests/${first!.id}/transitions/take`, {
     method: "POST",
     headers: { Authorization: `Bearer ${dev.issueToken("alfa", "master@alfa.test")}`, "Content-Type": "application/json", "If-Match": `"${card.version}"`, "Idempotency-Key": "k-take" },
     body: "{}",

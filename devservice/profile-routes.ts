@@ -159,9 +159,9 @@ export function registerProfileRoutes(api: Hono<ApiEnv>, svc: ServiceContext): v
     const portal = authenticateIn(svc, c, "portal");
     const auth = portal instanceof Response ? authenticateIn(svc, c, "staff") : portal;
     if (auth instanceof Response) return auth;
-    const m = AVATAR_FILE.exec(c.req.param("file"));
-    const known = m && [...area(svc).profiles.values()].some((p) => p.avatar === m[1]);
-    const bytes = known ? area(svc).pictures.get(m[1]) : undefined;
+    const name = AVATAR_FILE.exec(c.req.param("file"))?.[1];
+    const known = name !== undefined && [...area(svc).profiles.values()].some((p) => p.avatar === name);
+    const bytes = known ? area(svc).pictures.get(name) : undefined;
     if (!bytes) return problem(404, "not_found", "Фото не найдено");
     return new Response(bytes as Uint8Array<ArrayBuffer>, {
       status: 200,

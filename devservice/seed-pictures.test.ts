@@ -15,8 +15,8 @@ function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
   while (at + 9 < bytes.length) {
     if (bytes[at] !== 0xff) return null;
     const marker = bytes[at + 1];
-    const length = (bytes[at + 2] << 8) | bytes[at + 3];
-    if (marker >= 0xc0 && marker <= 0xc3) return { height: (bytes[at + 5] << 8) | bytes[at + 6], width: (bytes[at + 7] << 8) | bytes[at + 8] };
+    const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
+    if (marker! >= 0xc0 && marker! <= 0xc3) return { height: (bytes[at + 5]! << 8) | bytes[at + 6]!, width: (bytes[at + 7]! << 8) | bytes[at + 8]! };
     at += 2 + length;
   }
   return null;

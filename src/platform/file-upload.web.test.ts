@@ -14,5 +14,5 @@ test("an upload's reply is read to its end before its status is handed on", asyn
   }) as typeof fetch;
   await expect(fileTransfer.putBytes("http://h/slot", new Uint8Array([1, 2, 3]), { "Content-Type": "image/jpeg" })).resolves.toEqual({ status: 200 });
   expect(replies.map((r) => r.bodyUsed)).toEqual([true]);
-  expect(jest.mocked(global.fetch).mock.calls[0][1]).toMatchObject({ method: "PUT", headers: { "Content-Type": "image/jpeg" } });
+  expect(jest.mocked(global.fetch).mock.calls[0]![1]).toMatchObject({ method: "PUT", headers: { "Content-Type": "image/jpeg" } });
 });

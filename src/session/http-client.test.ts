@@ -200,7 +200,7 @@ describe("refused tokens", () => {
       return reply;
     });
     const readFirst: boolean[] = [];
-    clients.onUnauthorized(() => readFirst.push(replies[0].bodyUsed));
+    clients.onUnauthorized(() => readFirst.push(replies[0]!.bodyUsed));
     await expect(loose(ALFA).GET("/staff/counters")).resolves.toMatchObject({ error: { code: "unauthorized", status: 401 } });
     expect(readFirst).toEqual([true]);
   });
