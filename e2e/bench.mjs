@@ -12,6 +12,7 @@
 //
 //   BENCH_RUNS=9 npm run bench        (default 7 runs of each)
 //   BENCH_FLOOR=/path/to/floor        (default ../shared/bench/floor beside the project)
+//   BENCH_ANDROID=0                   (browser figures only, while working on them)
 import { execFileSync, spawn } from "node:child_process";
 import { cpSync, existsSync, mkdtempSync, readdirSync, realpathSync, rmSync, statSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -240,8 +241,9 @@ async function main() {
     else console.log("bench: no Chromium on PATH or in CHROMIUM_PATH: browser figures skipped");
     for (const server of servers.splice(0)) await server.close();
 
-    console.log("bench: exporting both for Android …");
-    const [tovelAndroid, floorAndroid] = await Promise.all([androidExport(ROOT), androidExport(floorDir)]);
+    const android = process.env.BENCH_ANDROID !== "0";
+    if (android) console.log("bench: exporting both for Android …");
+    const [tovelAndroid, floorAndroid] = android ? await Promise.all([androidExport(ROOT), androidExport(floorDir)]) : [];
 
     const rows = [];
     if (browser) {
@@ -269,9 +271,11 @@ async function main() {
         "—",
       ]);
     }
-    const size = (a, b) => [mb(a), mb(b), ratio(a, b), ratio(a, b)];
-    rows.push(["whole Android export", ...size(tovelAndroid.total, floorAndroid.total), "≤ 1.8"]);
-    rows.push(["Android Hermes bytecode", ...size(tovelAndroid.bytecode, floorAndroid.bytecode), "≤ 1.8"]);
+    if (android) {
+      const size = (a, b) => [mb(a), mb(b), ratio(a, b), ratio(a, b)];
+      rows.push(["whole Android export", ...size(tovelAndroid.total, floorAndroid.total), "≤ 1.8"]);
+      rows.push(["Android Hermes bytecode", ...size(tovelAndroid.bytecode, floorAndroid.bytecode), "≤ 1.8"]);
+    }
 
     console.log(`\n${table(rows)}\n`);
     if (browser) {
