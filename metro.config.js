@@ -28,3 +28,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// A module is run when its exports are first used, not when the importing module is: the
+// first screen no longer runs the code of every screen and service imported along the way.
+// Imports kept only for their side effects are still run in order.
+const transformOptionsUpstream = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const upstream = transformOptionsUpstream ? await transformOptionsUpstream(...args) : {};
+  return { ...upstream, transform: { ...upstream.transform, experimentalImportSupport: true, inlineRequires: true } };
+};
