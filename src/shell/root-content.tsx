@@ -1,6 +1,6 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { Stack, useRouter } from "expo-router";
-import { useCallback, useEffect, useReducer, useRef, useState, type ComponentType } from "react";
+import { useCallback, useLayoutEffect, useReducer, useRef, useState, type ComponentType } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { GestureRoot } from "../platform/gesture-root";
@@ -72,7 +72,8 @@ export function RootContent({ pushBridge: PushBridge }: RootContentProps) {
     void startChain().then(applyOutcome);
   }, [applyOutcome]);
 
-  useEffect(() => {
+  // right after the first (empty) commit, not a frame later: the first screen waits for it
+  useLayoutEffect(() => {
     installForegroundPresentation();
     void startChain().then(applyOutcome);
   }, [applyOutcome]);

@@ -1,5 +1,5 @@
 import { loadAsync } from "expo-font";
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 
 import { fontMap } from "./font-map";
 
@@ -21,7 +21,7 @@ export type FacesState = readonly [loaded: boolean, error: Error | null];
  */
 export function useFaces(): FacesState {
   const [state, setState] = useState<FacesState>([false, null]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     let live = true;
     loadFaces().then(
       () => live && setState([true, null]),
