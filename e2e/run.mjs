@@ -23,8 +23,9 @@ import updateRequired from "./journeys/update-required.mjs";
 import takeFromPool from "./journeys/take-from-pool.mjs";
 import clientFilesRequest from "./journeys/client-files-request.mjs";
 import staffChat from "./journeys/staff-chat.mjs";
+import roleCardPictures from "./journeys/role-card-pictures.mjs";
 
-const JOURNEYS = [staffSignInByCode, clientSignInByLink, addAccountAndSwitch, sessionExpiry, updateRequired, serviceMisbehaving, takeFromPool, clientFilesRequest, staffChat];
+const JOURNEYS = [staffSignInByCode, clientSignInByLink, addAccountAndSwitch, sessionExpiry, updateRequired, serviceMisbehaving, takeFromPool, clientFilesRequest, staffChat, roleCardPictures];
 const JOURNEY_TIMEOUT_MS = 120_000;
 // A hung browser or build must not hold CI for ever.
 const WHOLE_RUN_MS = 10 * 60_000;
