@@ -284,6 +284,11 @@ async function main() {
         `Tovel, code submitted → first tab drawn: median ${s.median.toFixed(0)} ms (min ${s.min.toFixed(0)}, max ${s.max.toFixed(0)}); runs: ${browser.firstTab.join(", ")}`,
       );
       console.log(`first screen runs, Tovel: ${browser.tovel.map((r) => r.ms.toFixed(0)).join(", ")}; empty app: ${browser.floor.map((r) => r.ms.toFixed(0)).join(", ")}`);
+      // Each round measures both back to back, so its ratio is the one least moved by
+      // whatever else the machine is doing at the time.
+      const paired = browser.tovel.map((r, i) => r.ms / browser.floor[i].ms);
+      const p = stats(paired);
+      console.log(`first screen, ratio within each round: median ${p.median.toFixed(2)} (min ${p.min.toFixed(2)}, max ${p.max.toFixed(2)})`);
     }
   } finally {
     for (const server of servers) await server.close();
