@@ -2,7 +2,7 @@
 // with. Ids are fixed (notifications of the seed name them); times are counted
 // back from the moment the area is made, so that deadlines and "overdue" mean
 // the same on every run.
-import type { RequestEventRecord, RequestMessageRecord, RequestRecord } from "./requests-store";
+import type { RequestEventRecord, RequestMessageRecord, RequestRecord } from "./requests-records";
 import { findBranch, findContact, findDirection, findObject, findTenant, namedRef } from "./reference-seed";
 import type { SeedUser } from "./seed";
 

@@ -1,7 +1,7 @@
 import { CameraView, type PermissionResponse } from "expo-camera";
 import { createElement } from "react";
 
-import type { CameraPermission, QrCameraViewProps } from "./camera";
+import type { CameraPermission, QrCameraViewProps } from "./camera-types";
 
 /** The camera preview, reading QR codes only; the same on the device and in the browser. */
 export function QrCameraView({ onScanned, style }: QrCameraViewProps) {

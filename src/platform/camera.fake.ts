@@ -1,7 +1,7 @@
 import { createElement, useCallback, useEffect, useSyncExternalStore } from "react";
 import { View } from "react-native";
 
-import type { CameraPermission, CameraPermissionState, QrCameraViewProps, QrUnavailable } from "./camera";
+import type { CameraPermission, CameraPermissionState, QrCameraViewProps, QrUnavailable } from "./camera-types";
 
 type Listener = () => void;
 

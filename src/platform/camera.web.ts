@@ -1,10 +1,10 @@
 import { useCameraPermissions } from "expo-camera";
 import { useCallback } from "react";
 
-import type { CameraPermission, CameraPermissionState } from "./camera";
+import type { CameraPermission, CameraPermissionState } from "./camera-types";
 import { askCamera, permissionOf } from "./camera-view";
 
-export type { CameraPermission, CameraPermissionState, QrCameraViewProps, QrUnavailable } from "./camera";
+export type { CameraPermission, CameraPermissionState, QrCameraViewProps, QrUnavailable } from "./camera-types";
 // The page's own decoder, never the camera module's, which fetches its decoder from elsewhere.
 export { QrCameraView } from "./qr-camera-view.web";
 

@@ -4,7 +4,7 @@
 import { createElement, useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
-import type { QrCameraViewProps } from "./camera";
+import type { QrCameraViewProps } from "./camera-types";
 import { createQrDecoder } from "./qr-decoder.web";
 
 // A few reads a second find a code held up to the camera without keeping the page busy.
