@@ -1,31 +1,78 @@
-// `npm run bench`: measured, never asserted. Several runs in Chromium, each in a
-// fresh browser profile, of
-//   - navigation to the role choice being interactive,
-//   - "Войти" with the mailed code to the first tab drawn,
-// and the size of the Android bundle. Prints medians and the spread.
+// `npm run bench`: measured, never asserted. Tovel beside the empty router app of
+// ../shared/bench/floor (assembled in a temporary folder on this project's own
+// node_modules, so both use the very same versions), built in the same run and
+// both served by the devservice's static server. The browser runs alternate
+// between the two, each in a fresh browser context (cold cache), at 412 × 915:
+//   - navigation → first screen interactive (Tovel: "Кто вы?" with the card
+//     "Сотрудник" drawn and taking a click; the empty app: "Нажать"),
+//   - JS, and all bytes (of which fonts), fetched before that moment (uncompressed),
+//   - Tovel only: "Войти" with the mailed code → the first tab drawn,
+// then the Android export of both (`expo export --platform android`): its whole
+// size and its Hermes bytecode. Prints a table with the ratios (min and median).
 //
-//   BENCH_RUNS=7 npm run bench        (default 5 runs)
-import { spawn } from "node:child_process";
-import { readdirSync, rmSync, statSync } from "node:fs";
-import { join } from "node:path";
+//   BENCH_RUNS=9 npm run bench        (default 7 runs of each)
+//   BENCH_FLOOR=/path/to/floor        (default ../shared/bench/floor beside the project)
+//   BENCH_ANDROID=0                   (browser figures only, while working on them)
+import { execFileSync, spawn } from "node:child_process";
+import { cpSync, existsSync, mkdtempSync, readdirSync, realpathSync, rmSync, statSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 
 import { buildWeb, findChromium, freePort, launchChromium, ROOT, startServer, tempDir } from "./harness.mjs";
-import { button, chooseRole, header, see, signInWithCode, tab } from "./steps.mjs";
+import { chooseRole, header, see, signInWithCode, tab } from "./steps.mjs";
 
-const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? "5", 10) || 5);
+const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? "7", 10) || 7);
+const FLOOR_SOURCE = resolve(process.env.BENCH_FLOOR?.trim() || join(ROOT, "..", "shared", "bench", "floor"));
+const VIEWPORT = { width: 412, height: 915 };
 
-function stats(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+function run(command, args, { cwd, env }) {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { cwd, env, stdio: ["ignore", "pipe", "pipe"] });
+    let output = "";
+    child.stdout.on("data", (chunk) => (output += chunk));
+    child.stderr.on("data", (chunk) => (output += chunk));
+    child.on("error", fail);
+    child.on("exit", (code, signal) => {
+      if (code === 0) done(output);
+      else fail(new Error(`${command} ${args.join(" ")} in ${cwd} failed (${signal ?? `exit ${code}`}):\n${output.slice(-4000)}`));
+    });
+  });
 }
 
-function printTimes(label, values) {
-  const { median, min, max } = stats(values);
-  console.log(
-    `${label.padEnd(44)} median ${median.toFixed(0).padStart(5)} ms   spread ${min.toFixed(0)}–${max.toFixed(0)} ms (±${((max - min) / 2).toFixed(0)})   runs: ${values.map((v) => v.toFixed(0)).join(", ")}`,
+/** `expo export` in `cwd` with a Metro cache of its own, thrown away afterwards. */
+async function expoExport(cwd, platform, outDir, env = {}) {
+  const metroTmp = mkdtempSync(join(tmpdir(), "tovel-bench-metro-"));
+  try {
+    await run("npx", ["expo", "export", "--platform", platform, "--output-dir", outDir], {
+      cwd,
+      env: { ...process.env, ...env, TMPDIR: metroTmp, CI: "1", EXPO_NO_TELEMETRY: "1" },
+    });
+  } finally {
+    rmSync(metroTmp, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The empty app in a temporary folder whose node_modules is this project's: no
+ * install, no network, and the versions compared are exactly Tovel's.
+ */
+function assembleFloor() {
+  if (!existsSync(join(FLOOR_SOURCE, "package.json"))) throw new Error(`no empty app in ${FLOOR_SOURCE} (set BENCH_FLOOR)`);
+  const dir = tempDir("tovel-bench-floor-");
+  cpSync(FLOOR_SOURCE, dir, { recursive: true });
+  // the copy keeps the read-only modes of the source; the build writes beside it
+  execFileSync("chmod", ["-R", "u+w", dir]);
+  const modules = realpathSync(join(ROOT, "node_modules"));
+  symlinkSync(modules, join(dir, "node_modules"), "dir");
+  // Metro only reads files inside its watch folders, and the linked modules live outside the copy.
+  writeFileSync(
+    join(dir, "metro.config.js"),
+    `const { getDefaultConfig } = require("expo/metro-config");\n` +
+      `const config = getDefaultConfig(__dirname);\n` +
+      `config.watchFolders = [...(config.watchFolders ?? []), ${JSON.stringify(modules)}];\n` +
+      `module.exports = config;\n`,
   );
+  return dir;
 }
 
 function sizeOf(path) {
@@ -34,86 +81,223 @@ function sizeOf(path) {
   return readdirSync(path).reduce((sum, name) => sum + sizeOf(join(path, name)), 0);
 }
 
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+function filesUnder(path) {
+  if (!statSync(path).isDirectory()) return [path];
+  return readdirSync(path).flatMap((name) => filesUnder(join(path, name)));
+}
 
-async function measureBrowser(chromium) {
-  const build = await buildWeb({ port: await freePort() });
-  const server = await startServer({ port: build.port, webDir: build.dir });
-  const browser = await launchChromium(chromium);
-  const interactive = [];
-  const firstTab = [];
+async function androidExport(cwd, env) {
+  const out = tempDir("tovel-bench-android-");
   try {
-    for (let run = 1; run <= RUNS; run++) {
-      server.service.reset();
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: "ru-RU" });
-      const page = await context.newPage();
-      try {
-        const navigated = Date.now();
-        await page.goto(`${server.appUrl}/`);
-        // Interactive: the card is drawn, stable and would take a click.
-        await (await see(button(page, /^Сотрудник/), 'the card "Сотрудник"', 60_000)).click({ trial: true });
-        interactive.push(Date.now() - navigated);
+    await expoExport(cwd, "android", out, env);
+    const bytecode = filesUnder(out)
+      .filter((f) => f.endsWith(".hbc"))
+      .reduce((sum, f) => sum + statSync(f).size, 0);
+    return { total: sizeOf(out), bytecode };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
 
-        await chooseRole(page, "Сотрудник");
-        const { pressedAt } = await signInWithCode(page, server.service, { slug: "alfa", email: "head@alfa.test" });
-        await see(tab(page, "Сводка"), 'the tab "Сводка"', 60_000);
-        await see(header(page, "Сводка"), 'the home bar "Сводка"', 60_000);
-        firstTab.push(Date.now() - pressedAt);
-        console.log(`run ${run}/${RUNS}: role choice ${interactive.at(-1)} ms, first tab ${firstTab.at(-1)} ms`);
-      } finally {
-        await context.close();
+// Watches the page from its first script on: the first moment the target is
+// drawn with a size and a click at its middle would reach it.
+const WATCH_SCRIPT = ({ role, text }) => {
+  const matches = (el) => (el.innerText ?? el.textContent ?? "").trim().startsWith(text);
+  const find = () => {
+    const candidates = role ? document.querySelectorAll(`[role="${role}"]`) : document.querySelectorAll("div,span,button");
+    let best = null;
+    for (const el of candidates) {
+      // the innermost match is the pressable itself, not a frame around it
+      if (matches(el) && (!best || best.contains(el))) best = el;
+    }
+    return best;
+  };
+  const check = () => {
+    if (window.__benchInteractive) return;
+    const el = find();
+    if (!el) return;
+    const box = el.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (!hit || !(el === hit || el.contains(hit))) return;
+    if (getComputedStyle(el).visibility === "hidden") return;
+    window.__benchInteractive = performance.now();
+  };
+  const loop = () => {
+    check();
+    if (!window.__benchInteractive) requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+};
+
+const FONT_URL = /\.(ttf|otf|woff2?)(\?|#|$)/i;
+const JS_URL = /\.m?js(\?|#|$)/i;
+
+/** Bytes (decoded) of everything fetched before `until` (ms since navigation start). */
+function BYTES_SCRIPT(until) {
+  const entries = [performance.getEntriesByType("navigation")[0], ...performance.getEntriesByType("resource")];
+  return entries
+    .filter((e) => e && e.responseEnd > 0 && e.responseEnd <= until)
+    .map((e) => ({ url: e.name, bytes: e.decodedBodySize, type: e.initiatorType }));
+}
+
+async function firstScreen(browser, url, target) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: "ru-RU" });
+  const page = await context.newPage();
+  await page.addInitScript(WATCH_SCRIPT, target);
+  await page.goto(url);
+  const handle = await page.waitForFunction(() => window.__benchInteractive, null, { timeout: 60_000, polling: 50 });
+  const ms = await handle.jsonValue();
+  // what the watcher saw must really take a click
+  const locator = target.role
+    ? page.getByRole(target.role, { name: new RegExp(`^${target.text}`) })
+    : page.getByText(target.text, { exact: true });
+  await locator.first().click({ trial: true, timeout: 10_000 });
+  const entries = await page.evaluate(BYTES_SCRIPT, ms);
+  const sum = (list) => list.reduce((s, e) => s + e.bytes, 0);
+  const bytes = {
+    all: sum(entries),
+    js: sum(entries.filter((e) => JS_URL.test(e.url) || e.type === "script")),
+    fonts: sum(entries.filter((e) => FONT_URL.test(e.url))),
+  };
+  return { context, page, ms, bytes };
+}
+
+async function measureBrowser(chromium, tovel, floor) {
+  const browser = await launchChromium(chromium);
+  const results = { tovel: [], floor: [], firstTab: [] };
+  try {
+    for (let round = 1; round <= RUNS; round++) {
+      // alternate who goes first, so a busy moment of the machine falls on both alike
+      const order = round % 2 ? ["floor", "tovel"] : ["tovel", "floor"];
+      const line = [];
+      for (const who of order) {
+        if (who === "floor") {
+          const shot = await firstScreen(browser, `${floor.appUrl}/`, { role: null, text: "Нажать" });
+          await shot.context.close();
+          results.floor.push(shot);
+          line.push(`empty app ${shot.ms.toFixed(0)} ms`);
+        } else {
+          tovel.server.service.reset();
+          const shot = await firstScreen(browser, `${tovel.server.appUrl}/`, { role: "button", text: "Сотрудник" });
+          try {
+            await see(header(shot.page, "Кто вы?"), 'the heading "Кто вы?"', 10_000);
+            await chooseRole(shot.page, "Сотрудник");
+            const { pressedAt } = await signInWithCode(shot.page, tovel.server.service, { slug: "alfa", email: "head@alfa.test" });
+            await see(tab(shot.page, "Сводка"), 'the tab "Сводка"', 60_000);
+            await see(header(shot.page, "Сводка"), 'the home bar "Сводка"', 60_000);
+            results.firstTab.push(Date.now() - pressedAt);
+          } finally {
+            await shot.context.close();
+          }
+          results.tovel.push(shot);
+          line.push(`Tovel ${shot.ms.toFixed(0)} ms (first tab ${results.firstTab.at(-1)} ms)`);
+        }
       }
+      console.log(`bench: run ${round}/${RUNS}: ${line.join(", ")}`);
     }
   } finally {
     await browser.close();
-    await server.close();
-    build.cleanup();
   }
-  return { interactive, firstTab };
+  return results;
 }
 
-function androidBundle() {
-  const out = tempDir("tovel-bench-android-");
-  return new Promise((done, fail) => {
-    const child = spawn("npx", ["expo", "export", "--platform", "android", "--output-dir", out], {
-      cwd: ROOT,
-      stdio: ["ignore", "ignore", "inherit"],
-      env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1" },
-    });
-    child.on("error", fail);
-    child.on("exit", (code) => {
-      if (code !== 0) {
-        rmSync(out, { recursive: true, force: true });
-        return fail(new Error(`expo export --platform android failed (exit ${code})`));
-      }
-      const jsDir = join(out, "_expo", "static", "js", "android");
-      let bundle = 0;
-      try {
-        bundle = sizeOf(jsDir);
-      } catch {
-        // another layout of the export: the total still tells the story
-      }
-      const total = sizeOf(out);
-      rmSync(out, { recursive: true, force: true });
-      done({ bundle, total });
-    });
-  });
+function stats(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+}
+
+const mb = (bytes) => `${(bytes / 1_000_000).toFixed(2)} MB`;
+const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : "—");
+
+function table(rows) {
+  const head = ["figure", "Tovel", "empty app", "ratio (min)", "ratio (median)", "goal"];
+  const all = [head, ...rows];
+  const widths = head.map((_, i) => Math.max(...all.map((r) => String(r[i]).length)));
+  const fmt = (r) => `| ${r.map((c, i) => String(c).padEnd(widths[i])).join(" | ")} |`;
+  return [fmt(head), `|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`, ...rows.map(fmt)].join("\n");
 }
 
 async function main() {
   const chromium = findChromium();
-  let browser = null;
-  if (chromium) browser = await measureBrowser(chromium);
-  else console.log("bench: no Chromium on PATH or in CHROMIUM_PATH: browser timings skipped");
-  console.log("bench: exporting the Android bundle …");
-  const android = await androidBundle();
+  const floorDir = assembleFloor();
+  const floorWeb = tempDir("tovel-bench-floor-web-");
+  const servers = [];
+  let tovelBuild = null;
+  try {
+    console.log(`bench: building the web versions of Tovel and of the empty app (${FLOOR_SOURCE}) …`);
+    const port = await freePort();
+    [tovelBuild] = await Promise.all([buildWeb({ port, log: () => {} }), expoExport(floorDir, "web", floorWeb)]);
+    const tovelServer = await startServer({ port: tovelBuild.port, webDir: tovelBuild.dir });
+    servers.push(tovelServer);
+    const floorServer = await startServer({ port: await freePort(), webDir: floorWeb });
+    servers.push(floorServer);
 
-  console.log("");
-  if (browser) {
-    printTimes("navigation → role choice interactive", browser.interactive);
-    printTimes("code submitted → first tab drawn", browser.firstTab);
+    let browser = null;
+    if (chromium) browser = await measureBrowser(chromium, { server: tovelServer }, floorServer);
+    else console.log("bench: no Chromium on PATH or in CHROMIUM_PATH: browser figures skipped");
+    for (const server of servers.splice(0)) await server.close();
+
+    const android = process.env.BENCH_ANDROID !== "0";
+    if (android) console.log("bench: exporting both for Android …");
+    const [tovelAndroid, floorAndroid] = android ? await Promise.all([androidExport(ROOT), androidExport(floorDir)]) : [];
+
+    const rows = [];
+    if (browser) {
+      const t = stats(browser.tovel.map((r) => r.ms));
+      const f = stats(browser.floor.map((r) => r.ms));
+      rows.push([
+        "navigation → first screen interactive",
+        `median ${t.median.toFixed(0)} ms (min ${t.min.toFixed(0)}, max ${t.max.toFixed(0)})`,
+        `median ${f.median.toFixed(0)} ms (min ${f.min.toFixed(0)}, max ${f.max.toFixed(0)})`,
+        ratio(t.min, f.min),
+        ratio(t.median, f.median),
+        "≤ 1.3",
+      ]);
+      const bytes = (list, key) => stats(list.map((r) => r.bytes[key]));
+      const js = [bytes(browser.tovel, "js"), bytes(browser.floor, "js")];
+      rows.push(["JS for the first screen (uncompressed)", mb(js[0].median), mb(js[1].median), ratio(js[0].min, js[1].min), ratio(js[0].median, js[1].median), "—"]);
+      const all = [bytes(browser.tovel, "all"), bytes(browser.floor, "all")];
+      const fonts = [bytes(browser.tovel, "fonts"), bytes(browser.floor, "fonts")];
+      rows.push([
+        "all bytes before the first screen",
+        `${mb(all[0].median)}, of which ${mb(fonts[0].median)} fonts`,
+        `${mb(all[1].median)}, of which ${mb(fonts[1].median)} fonts`,
+        ratio(all[0].min, all[1].min),
+        ratio(all[0].median, all[1].median),
+        "—",
+      ]);
+    }
+    if (android) {
+      const size = (a, b) => [mb(a), mb(b), ratio(a, b), ratio(a, b)];
+      rows.push(["whole Android export", ...size(tovelAndroid.total, floorAndroid.total), "≤ 1.8"]);
+      rows.push(["Android Hermes bytecode", ...size(tovelAndroid.bytecode, floorAndroid.bytecode), "≤ 1.8"]);
+    }
+
+    console.log(`\n${table(rows)}\n`);
+    if (browser) {
+      const s = stats(browser.firstTab);
+      console.log(
+        `Tovel, code submitted → first tab drawn: median ${s.median.toFixed(0)} ms (min ${s.min.toFixed(0)}, max ${s.max.toFixed(0)}); runs: ${browser.firstTab.join(", ")}`,
+      );
+      console.log(`first screen runs, Tovel: ${browser.tovel.map((r) => r.ms.toFixed(0)).join(", ")}; empty app: ${browser.floor.map((r) => r.ms.toFixed(0)).join(", ")}`);
+      // Each round measures both back to back, so its ratio is the one least moved by
+      // whatever else the machine is doing at the time.
+      const paired = browser.tovel.map((r, i) => r.ms / browser.floor[i].ms);
+      const p = stats(paired);
+      console.log(`first screen, ratio within each round: median ${p.median.toFixed(2)} (min ${p.min.toFixed(2)}, max ${p.max.toFixed(2)})`);
+    }
+  } finally {
+    for (const server of servers) await server.close();
+    tovelBuild?.cleanup();
+    rmSync(floorWeb, { recursive: true, force: true });
+    // the link first, so that removing the copy cannot reach into the project's modules
+    unlinkSync(join(floorDir, "node_modules"));
+    rmSync(floorDir, { recursive: true, force: true });
   }
-  console.log(`${"Android bundle (Hermes bytecode)".padEnd(44)} ${kib(android.bundle)} (${android.bundle} bytes); whole export ${kib(android.total)}`);
 }
 
 main().catch((err) => {

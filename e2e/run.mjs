@@ -33,6 +33,7 @@ import accountLineBar from "./journeys/account-line-bar.mjs";
 import wizardSystemBack from "./journeys/wizard-system-back.mjs";
 import requestPhotoShows from "./journeys/request-photo-shows.mjs";
 import pullToRefresh from "./journeys/pull-to-refresh.mjs";
+import roleCardPictures from "./journeys/role-card-pictures.mjs";
 
 const JOURNEYS = [
   staffSignInByCode,
@@ -55,6 +56,7 @@ const JOURNEYS = [
   wizardSystemBack,
   requestPhotoShows,
   pullToRefresh,
+  roleCardPictures,
 ];
 const JOURNEY_TIMEOUT_MS = 120_000;
 // A hung browser or build must not hold CI for ever.

@@ -1,5 +1,10 @@
+import { useEffect } from "react";
+
 import { LoginScreen } from "../../src/shell/login-screen";
+import { prefetchSpaceScreens } from "../../src/workspace/space-screen";
 
 export default function LoginRoute() {
+  // the spaces' screens come in while the user signs in
+  useEffect(prefetchSpaceScreens, []);
   return <LoginScreen />;
 }

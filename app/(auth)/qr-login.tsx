@@ -1,5 +1,3 @@
-import { QrLoginScreen } from "../../src/shell/qr-login-screen";
+import { spaceScreen } from "../../src/workspace/space-screen";
 
-export default function QrLoginRoute() {
-  return <QrLoginScreen />;
-}
+export default spaceScreen("QrLoginScreen");

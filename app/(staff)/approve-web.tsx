@@ -1,5 +1,3 @@
-import { ApproveWebScreen } from "../../src/shell/approve-web-screen";
+import { spaceScreen } from "../../src/workspace/space-screen";
 
-export default function ApproveWebRoute() {
-  return <ApproveWebScreen />;
-}
+export default spaceScreen("ApproveWebScreen");

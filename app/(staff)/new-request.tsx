@@ -1,5 +1,3 @@
-import { NewRequestScreen } from "../../src/requests/quick-create-screen";
+import { spaceScreen } from "../../src/workspace/space-screen";
 
-export default function StaffNewRequestRoute() {
-  return <NewRequestScreen />;
-}
+export default spaceScreen("StaffNewRequestScreen");

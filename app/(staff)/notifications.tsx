@@ -1,5 +1,3 @@
-import { StaffNotifications } from "../../src/workspace/notification-screens";
+import { spaceScreen } from "../../src/workspace/space-screen";
 
-export default function StaffNotificationsRoute() {
-  return <StaffNotifications />;
-}
+export default spaceScreen("StaffNotifications");

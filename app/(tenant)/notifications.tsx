@@ -1,5 +1,3 @@
-import { TenantNotifications } from "../../src/workspace/notification-screens";
+import { spaceScreen } from "../../src/workspace/space-screen";
 
-export default function TenantNotificationsRoute() {
-  return <TenantNotifications />;
-}
+export default spaceScreen("TenantNotifications");

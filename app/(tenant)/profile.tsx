@@ -1,3 +1,3 @@
-import { ProfileScreen } from "../../src/workspace/client-profile-screen";
+import { spaceScreen } from "../../src/workspace/space-screen";
 
-export default ProfileScreen;
+export default spaceScreen("ClientProfileScreen");

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { Pressable, Text, View } from "react-native";
 
 import { ACCOUNT_LIMIT_NOTE, isFull } from "../session/accounts";
 import { useSession } from "../session/session-provider";
 import { Banner } from "../ui/banner";
+import { RoleGlyph, type RoleGlyphName } from "../ui/role-glyphs";
 import { makeStyles, useTheme } from "../ui/theme";
 import { borderWidth, layout, radius, type } from "../ui/tokens";
 import { AppVersion } from "./app-version";
@@ -46,7 +46,7 @@ const useStyles = makeStyles(({ colors }) => ({
   cancelText: { ...type.titleSm, color: colors.accent },
 }));
 
-type RoleCardProps = { icon: "office-building-outline" | "hard-hat"; title: string; body: string; onPress: () => void };
+type RoleCardProps = { icon: RoleGlyphName; title: string; body: string; onPress: () => void };
 
 function RoleCard({ icon, title, body, onPress }: RoleCardProps) {
   const styles = useStyles();
@@ -58,7 +58,7 @@ function RoleCard({ icon, title, body, onPress }: RoleCardProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={colors.accent} />
+      <RoleGlyph name={icon} size={24} color={colors.accent} />
       <View style={styles.cardText}>
         <Text style={styles.cardTitle}>{title}</Text>
         <Text style={styles.cardBody}>{body}</Text>

@@ -1,17 +1,16 @@
 import { QueryClientProvider } from "@tanstack/react-query";
-import { useFonts } from "expo-font";
 import { Stack, useRouter } from "expo-router";
-import { useCallback, useEffect, useReducer, useRef, useState, type ComponentType } from "react";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { useCallback, useLayoutEffect, useReducer, useRef, useState, type ComponentType } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { GestureRoot } from "../platform/gesture-root";
 import { loadSession } from "../session/account-store";
 import type { SessionSnapshot } from "../session/accounts";
 import { deviceId, ensureFreshInstall } from "../session/device-id";
 import { createQueryClient } from "../session/query-client";
 import { drainRevokeQueue, pendingRevokeTokens } from "../session/revocation-queue";
 import { installRevokePrincipalTest, SessionProvider } from "../session/session-provider";
-import { fontMap } from "../ui/font-map";
+import { loadFaces, useFaces } from "../ui/faces";
 import { makeStyles, useTheme } from "../ui/theme";
 import { canRevokeBeforeReset, resetDeviceAccounts } from "./device-reset";
 import { useForegroundHandler } from "./foreground-handler";
@@ -25,6 +24,10 @@ import { AppUpdateGate } from "./update-gate";
 const useStyles = makeStyles(({ colors }) => ({
   root: { flex: 1, backgroundColor: colors.canvas },
 }));
+
+// The faces start loading as this code is read, not after the first drawing; a failure is
+// the root's to see through useFaces.
+loadFaces().catch(() => undefined);
 
 const EMPTY_SNAPSHOT: SessionSnapshot = { accounts: [], activeId: null };
 
@@ -49,7 +52,7 @@ export type RootContentProps = {
 };
 
 export function RootContent({ pushBridge: PushBridge }: RootContentProps) {
-  const [fontsLoaded, fontError] = useFonts(fontMap);
+  const [fontsLoaded, fontError] = useFaces();
   const [snapshot, setSnapshot] = useState<SessionSnapshot>(EMPTY_SNAPSHOT);
   const [start, dispatch] = useReducer(startReducer, INITIAL_START_STATE);
   const [queryClient] = useState(createQueryClient);
@@ -69,7 +72,8 @@ export function RootContent({ pushBridge: PushBridge }: RootContentProps) {
     void startChain().then(applyOutcome);
   }, [applyOutcome]);
 
-  useEffect(() => {
+  // right after the first (empty) commit, not a frame later: the first screen waits for it
+  useLayoutEffect(() => {
     installForegroundPresentation();
     void startChain().then(applyOutcome);
   }, [applyOutcome]);
@@ -102,14 +106,14 @@ export function RootContent({ pushBridge: PushBridge }: RootContentProps) {
   return (
     <QueryClientProvider client={queryClient}>
       <SessionProvider state={snapshot} onChange={setSnapshot} onExpired={onExpired}>
-        <GestureHandlerRootView style={styles.root}>
+        <GestureRoot style={styles.root}>
           <SafeAreaProvider>
             <ThemedChrome />
             <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }} />
             <AppUpdateGate />
             {PushBridge ? <PushBridge /> : null}
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </SessionProvider>
     </QueryClientProvider>
   );

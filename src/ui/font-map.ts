@@ -1,15 +1,13 @@
-import { IBMPlexMono_400Regular } from "@expo-google-fonts/ibm-plex-mono/400Regular";
-import { IBMPlexSans_400Regular } from "@expo-google-fonts/ibm-plex-sans/400Regular";
-import { IBMPlexSans_500Medium } from "@expo-google-fonts/ibm-plex-sans/500Medium";
-import { IBMPlexSans_600SemiBold } from "@expo-google-fonts/ibm-plex-sans/600SemiBold";
+import type { FontSource } from "expo-font";
 
 import { fonts } from "./tokens";
 
-// Only the four faces the type styles use are bundled; the package index would pull every weight.
+// The app's own cuts of the four faces the type styles use (scripts/subset-fonts.mjs):
+// only the characters it writes, so the install carries a third of the originals.
 // Pass to expo-font's `useFonts` at the root.
-export const fontMap: Readonly<Record<string, number>> = Object.freeze({
-  [fonts.sans]: IBMPlexSans_400Regular,
-  [fonts.sansMedium]: IBMPlexSans_500Medium,
-  [fonts.sansSemiBold]: IBMPlexSans_600SemiBold,
-  [fonts.mono]: IBMPlexMono_400Regular,
+export const fontMap: Readonly<Record<string, FontSource>> = Object.freeze({
+  [fonts.sans]: require("../../assets/fonts/tovel-sans-400.ttf"),
+  [fonts.sansMedium]: require("../../assets/fonts/tovel-sans-500.ttf"),
+  [fonts.sansSemiBold]: require("../../assets/fonts/tovel-sans-600.ttf"),
+  [fonts.mono]: require("../../assets/fonts/tovel-mono-400.ttf"),
 });

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   type ReactNode,
@@ -74,7 +75,8 @@ export function ThemeProvider({ children, store = keyValueStore, system = system
   // The ports are fixed for the provider's life, so that setPreference keeps one identity.
   const [ports] = useState(() => ({ store, system }));
 
-  useEffect(() => {
+  // read as soon as the provider is committed, not a frame later: everything waits for it
+  useLayoutEffect(() => {
     let alive = true;
     void loadFrom(ports.store).then((loaded) => {
       // A choice made while the read ran wins over what storage held.

@@ -1,3 +1,3 @@
-import { StaffTabsLayout } from "../../../src/shell/staff-tabs-layout";
+import { spaceScreen } from "../../../src/workspace/space-screen";
 
-export default StaffTabsLayout;
+export default spaceScreen("StaffTabsLayout");

@@ -1,5 +1,3 @@
-import { ChatsTab } from "../../../src/chat/chats-tab-screen";
+import { spaceScreen } from "../../../src/workspace/space-screen";
 
-export default function ChatsTabRoute() {
-  return <ChatsTab />;
-}
+export default spaceScreen("ChatsTab");

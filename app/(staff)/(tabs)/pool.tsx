@@ -1,5 +1,3 @@
-import { PoolScreen } from "../../../src/workspace/pool-screen";
+import { spaceScreen } from "../../../src/workspace/space-screen";
 
-export default function PoolTab() {
-  return <PoolScreen />;
-}
+export default spaceScreen("PoolScreen");

@@ -1,3 +1,3 @@
-import { StaffProfileScreen } from "../../../src/workspace/staff-profile-screen";
+import { spaceScreen } from "../../../src/workspace/space-screen";
 
-export default StaffProfileScreen;
+export default spaceScreen("StaffProfileScreen");

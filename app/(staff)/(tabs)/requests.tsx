@@ -1,5 +1,3 @@
-import { RequestsScreen } from "../../../src/requests/staff-requests-tab";
+import { spaceScreen } from "../../../src/workspace/space-screen";
 
-export default function RequestsTab() {
-  return <RequestsScreen />;
-}
+export default spaceScreen("StaffRequestsScreen");

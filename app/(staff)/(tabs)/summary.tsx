@@ -1,5 +1,3 @@
-import { SummaryScreen } from "../../../src/workspace/summary-screen";
+import { spaceScreen } from "../../../src/workspace/space-screen";
 
-export default function SummaryTab() {
-  return <SummaryScreen />;
-}
+export default spaceScreen("SummaryScreen");

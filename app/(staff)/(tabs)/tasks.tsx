@@ -1,5 +1,3 @@
-import { TasksScreen } from "../../../src/workspace/tasks-screen";
+import { spaceScreen } from "../../../src/workspace/space-screen";
 
-export default function TasksTab() {
-  return <TasksScreen />;
-}
+export default spaceScreen("TasksScreen");

@@ -1,5 +1,3 @@
-import { TeamScreen } from "../../../src/workspace/team-screen";
+import { spaceScreen } from "../../../src/workspace/space-screen";
 
-export default function TeamTab() {
-  return <TeamScreen />;
-}
+export default spaceScreen("TeamScreen");

@@ -1,5 +1,3 @@
-import { ChatScreen } from "../../../src/chat/chat-screen";
+import { spaceScreen } from "../../../src/workspace/space-screen";
 
-export default function StaffChatRoute() {
-  return <ChatScreen />;
-}
+export default spaceScreen("ChatScreen");

@@ -1,5 +1,3 @@
-import { NewChatScreen } from "../../../src/chat/new-chat-screen";
+import { spaceScreen } from "../../../src/workspace/space-screen";
 
-export default function StaffNewChatRoute() {
-  return <NewChatScreen />;
-}
+export default spaceScreen("NewChatScreen");

@@ -1,5 +1,3 @@
-import { StaffRequestRouteScreen } from "../../../src/requests/request-route-screen";
+import { spaceScreen } from "../../../src/workspace/space-screen";
 
-export default function StaffRequestRoute() {
-  return <StaffRequestRouteScreen />;
-}
+export default spaceScreen("StaffRequestRouteScreen");

@@ -1,5 +1,3 @@
-import { RequestScreen } from "../../../src/requests/client-request-screen";
+import { spaceScreen } from "../../../src/workspace/space-screen";
 
-export default function TenantRequestRoute() {
-  return <RequestScreen />;
-}
+export default spaceScreen("RequestScreen");

@@ -1,5 +1,3 @@
-import { RequestsScreen } from "../../../src/requests/client-request-list";
+import { spaceScreen } from "../../../src/workspace/space-screen";
 
-export default function TenantRequestsRoute() {
-  return <RequestsScreen />;
-}
+export default spaceScreen("ClientRequestsScreen");

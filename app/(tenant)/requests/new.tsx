@@ -1,5 +1,3 @@
-import { NewRequestScreen } from "../../../src/requests/new-request-wizard";
+import { spaceScreen } from "../../../src/workspace/space-screen";
 
-export default function TenantNewRequestRoute() {
-  return <NewRequestScreen />;
-}
+export default spaceScreen("ClientNewRequestScreen");

@@ -1,0 +1,35 @@
+import { SCREENS } from "./space-screen";
+import * as pieces from "./space-screens";
+
+// the device modules the screens reach, faked before any of them loads
+jest.mock("../platform/video", () => jest.requireActual("../platform/video.fake"));
+jest.mock("../platform/audio", () => jest.requireActual("../platform/audio.fake"));
+jest.mock("../platform/camera", () => jest.requireActual("../platform/camera.fake"));
+jest.mock("../platform/camera-recorder", () => jest.requireActual("../platform/camera-recorder.fake"));
+jest.mock("../platform/push", () => jest.requireActual("../platform/push.fake"));
+jest.mock("../platform/image-picker", () => jest.requireActual("../platform/image-picker.fake"));
+jest.mock("../platform/image-manipulator", () => jest.requireActual("../platform/image-manipulator.fake"));
+jest.mock("../platform/document-picker", () => jest.requireActual("../platform/document-picker.fake"));
+jest.mock("../platform/files", () => jest.requireActual("../platform/files.fake"));
+jest.mock("../platform/file-upload", () => jest.requireActual("../platform/file-upload.fake"));
+jest.mock("../platform/sharing", () => jest.requireActual("../platform/sharing.fake"));
+jest.mock("../platform/video-thumbnail", () => jest.requireActual("../platform/video-thumbnail.fake"));
+jest.mock("../platform/secure-store", () => jest.requireActual("../platform/secure-store.fake"));
+jest.mock("../platform/key-value-store", () => jest.requireActual("../platform/key-value-store.fake"));
+jest.mock("../platform/system-ui", () => jest.requireActual("../platform/system-ui.fake"));
+jest.mock("../platform/app-info", () => jest.requireActual("../platform/app-info.fake"));
+jest.mock("../platform/app-state", () => jest.requireActual("../platform/app-state.fake"));
+jest.mock("../platform/alerts", () => jest.requireActual("../platform/alerts.fake"));
+jest.mock("../platform/external-links", () => jest.requireActual("../platform/external-links.fake"));
+jest.mock("../platform/incoming-address", () => jest.requireActual("../platform/incoming-address.fake"));
+jest.mock("../platform/permissions", () => jest.requireActual("../platform/permissions.fake"));
+jest.mock("../platform/random", () => jest.requireActual("../platform/random.fake"));
+
+
+test("each space route on the device reads the very screen the browser's piece names", () => {
+  const names = Object.keys(pieces).sort();
+  expect(Object.keys(SCREENS).sort()).toEqual(names);
+  for (const name of names as (keyof typeof SCREENS)[]) {
+    expect([name, SCREENS[name]()]).toEqual([name, (pieces as Record<string, unknown>)[name]]);
+  }
+});

@@ -1,0 +1,100 @@
+import { createElement, useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from "react";
+import { View } from "react-native";
+
+import { Button } from "../ui/button";
+import { EmptyState } from "../ui/empty-state";
+import { makeStyles } from "../ui/theme";
+import type * as Screens from "./space-screens";
+
+export type SpaceScreenName = keyof typeof Screens;
+export type SpaceRoute = () => ReactElement | null;
+
+// In the browser the screens of both spaces are a piece of their own, fetched when a
+// space is first entered or, earlier, once the sign-in screens are up. A route draws
+// the plain canvas for the moment it takes and then its screen: no Suspense boundary,
+// whose reveal the renderer would hold back for a while after the code is in.
+type LoadState = "idle" | "loading" | "ready" | "failed";
+
+const useStyles = makeStyles(({ colors }) => ({
+  frame: { flex: 1, backgroundColor: colors.canvas, justifyContent: "center", padding: 20 },
+}));
+
+function NotLoaded({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.frame}>
+      <EmptyState
+        icon="wifi-off"
+        title="Не удалось загрузить экран"
+        hint="Проверьте подключение к интернету и попробуйте ещё раз."
+        action={<Button title="Повторить" variant="secondary" onPress={onRetry} />}
+      />
+    </View>
+  );
+}
+
+function Canvas() {
+  const styles = useStyles();
+  return <View style={styles.frame} />;
+}
+
+/** The routes' side of a piece of screens fetched on demand; `fetchScreens` brings the module. */
+export function createSpaceScreens(fetchScreens: () => Promise<Record<string, unknown>>) {
+  let screens: Record<string, unknown> | null = null;
+  let state: LoadState = "idle";
+  const listeners = new Set<() => void>();
+
+  const setState = (next: LoadState) => {
+    state = next;
+    for (const listener of listeners) listener();
+  };
+
+  const load = () => {
+    if (state === "loading" || state === "ready") return;
+    setState("loading");
+    fetchScreens().then(
+      (module) => {
+        screens = module;
+        setState("ready");
+      },
+      // a dropped connection: the route offers to try again instead of staying blank
+      () => setState("failed"),
+    );
+  };
+
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  const snapshot = () => state;
+  const routes = new Map<string, SpaceRoute>();
+
+  function spaceScreen(name: string): SpaceRoute {
+    const known = routes.get(name);
+    if (known) return known;
+    function SpaceRoute() {
+      const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+      useEffect(load, []);
+      if (current === "ready" && screens) return createElement(screens[name] as ComponentType);
+      return current === "failed" ? <NotLoaded onRetry={load} /> : <Canvas />;
+    }
+    SpaceRoute.displayName = `SpaceRoute(${name})`;
+    routes.set(name, SpaceRoute);
+    return SpaceRoute;
+  }
+
+  return { spaceScreen, prefetch: load };
+}
+
+const spaces = createSpaceScreens(() => import("./space-screens"));
+
+export function spaceScreen(name: SpaceScreenName): SpaceRoute {
+  return spaces.spaceScreen(name);
+}
+
+/** Starts fetching the screens while the user signs in, so the first tab need not wait. */
+export function prefetchSpaceScreens(): void {
+  spaces.prefetch();
+}

@@ -1,0 +1,22 @@
+// Every screen of the two spaces, in one module: the browser build fetches it as one
+// piece when a space is first entered (see space-screen.web.tsx), so the first screen
+// does not wait for it. The route files name their screen from here.
+export { ChatScreen } from "../chat/chat-screen";
+export { ChatsTab } from "../chat/chats-tab-screen";
+export { NewChatScreen } from "../chat/new-chat-screen";
+export { RequestScreen } from "../requests/client-request-screen";
+export { RequestsScreen as ClientRequestsScreen } from "../requests/client-request-list";
+export { NewRequestScreen as ClientNewRequestScreen } from "../requests/new-request-wizard";
+export { NewRequestScreen as StaffNewRequestScreen } from "../requests/quick-create-screen";
+export { StaffRequestRouteScreen } from "../requests/request-route-screen";
+export { RequestsScreen as StaffRequestsScreen } from "../requests/staff-requests-tab";
+export { ApproveWebScreen } from "../shell/approve-web-screen";
+export { QrLoginScreen } from "../shell/qr-login-screen";
+export { StaffTabsLayout } from "../shell/staff-tabs-layout";
+export { ProfileScreen as ClientProfileScreen } from "./client-profile-screen";
+export { StaffNotifications, TenantNotifications } from "./notification-screens";
+export { PoolScreen } from "./pool-screen";
+export { StaffProfileScreen } from "./staff-profile-screen";
+export { SummaryScreen } from "./summary-screen";
+export { TasksScreen } from "./tasks-screen";
+export { TeamScreen } from "./team-screen";
