@@ -9,6 +9,9 @@ export type SystemBack = {
   intercept(onBack: () => void): () => void;
 };
 
+// Android asks the handlers added last first, whenever they were added: nothing to start early.
+export function startSystemBack(): void {}
+
 // Android asks the handlers added last first; the first that takes the press ends it.
 export const systemBack: SystemBack = {
   intercept(onBack) {

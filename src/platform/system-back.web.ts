@@ -17,7 +17,7 @@ export const RESTORE_MS = 1000;
  * goes forward again to the entry it left, so that the router's history stays as it
  * was, and runs the holder's step back instead. The return's own event is taken the
  * same way. The window calls its listeners in the order they were added, so this one
- * is added when the module loads, before the router starts listening. The router's own
+ * is added by `startSystemBack`, before the router starts listening. The router's own
  * moves through the history come after a screen has gone, when it holds nothing.
  */
 export function createSystemBack(target: HistoryWindow | undefined): SystemBack {
@@ -56,4 +56,17 @@ export function createSystemBack(target: HistoryWindow | undefined): SystemBack 
 }
 
 const browserWindow = typeof window !== "undefined" && typeof window.addEventListener === "function" ? window : undefined;
-export const systemBack: SystemBack = createSystemBack(browserWindow);
+let started: SystemBack | null = null;
+
+/**
+ * Adds the page's listener. The root calls it before the router starts listening: modules
+ * are read when first used, so the first screen that holds the back would come too late.
+ */
+export function startSystemBack(): SystemBack {
+  started ??= createSystemBack(browserWindow);
+  return started;
+}
+
+export const systemBack: SystemBack = {
+  intercept: (onBack) => startSystemBack().intercept(onBack),
+};

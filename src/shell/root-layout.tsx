@@ -1,6 +1,7 @@
-import { useEffect, type ComponentType } from "react";
+import { useEffect, useLayoutEffect, type ComponentType } from "react";
 
 import { startIncomingAddress } from "../platform/incoming-address";
+import { startSystemBack } from "../platform/system-back";
 import { ThemeProvider } from "../ui/theme";
 import { RootContent } from "./root-content";
 
@@ -10,6 +11,10 @@ export type RootLayoutProps = { pushBridge?: ComponentType };
 export function RootLayout({ pushBridge }: RootLayoutProps) {
   // held from the first frame, so a link that arrives while the theme is read is kept
   useEffect(() => startIncomingAddress(), []);
+  // A layout effect runs before every plain effect of the tree, the router's listening among them.
+  useLayoutEffect(() => {
+    startSystemBack();
+  }, []);
   return (
     <ThemeProvider>
       <RootContent pushBridge={pushBridge} />
