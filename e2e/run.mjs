@@ -122,6 +122,46 @@ function cutOffAfterAnswer(failures) {
   return [...new Set(failures.map((f) => `${f.method} ${f.url} was cut off after its answer came (${f.error})`))];
 }
 
+// Icon glyphs sit in the Private Use Area of their fonts. Collected in the page as screens
+// change: the names of the controls a screen reader would speak, wherever a glyph got into one.
+const GLYPH_NAMES_SCRIPT = `(() => {
+  const PUA = /[\\uE000-\\uF8FF]/;
+  const found = new Set();
+  window.__glyphNames = found;
+  const spoken = (el) => {
+    if (el.closest("[aria-hidden=true]")) return "";
+    const label = el.getAttribute("aria-label");
+    if (label !== null) return label;
+    let text = "";
+    const walk = (node) => {
+      for (const child of node.childNodes) {
+        if (child.nodeType === 3) text += child.textContent;
+        else if (child.nodeType === 1 && child.getAttribute("aria-hidden") !== "true") walk(child);
+      }
+    };
+    walk(el);
+    return text;
+  };
+  let queued = false;
+  const scan = () => {
+    queued = false;
+    for (const el of document.querySelectorAll("button,a,[role=button],[role=link],[role=tab],[role=menuitem],[role=checkbox],[role=radio],[role=switch]")) {
+      const name = spoken(el);
+      if (PUA.test(name)) found.add(name.replace(/[\\uE000-\\uF8FF]/g, "<glyph>").trim().slice(0, 80));
+    }
+  };
+  const start = () => new MutationObserver(() => {
+    if (!queued) { queued = true; setTimeout(scan, 200); }
+  }).observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["aria-label", "aria-hidden"] });
+  if (document.documentElement) start(); else document.addEventListener("DOMContentLoaded", start);
+})();`;
+
+/** Controls whose spoken name carries an icon's glyph: a screen reader reads it out as noise. */
+async function glyphsInNames(page) {
+  const names = await page.evaluate(() => [...(window.__glyphNames ?? [])]).catch(() => []);
+  return names.map((n) => `a control is spoken with an icon glyph in its name: "${n}"`);
+}
+
 function slugOf(name) {
   return name.toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/^-|-$/g, "");
 }
@@ -134,6 +174,7 @@ async function runJourney(journey, { browser, server, shots }) {
     locale: "ru-RU",
     timezoneId: "Europe/Moscow",
   });
+  await context.addInitScript(GLYPH_NAMES_SCRIPT);
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
   if (journey.clock) await page.clock.install();
@@ -216,6 +257,7 @@ async function runJourney(journey, { browser, server, shots }) {
     ...secretsInUrls(service, sentUrls),
     ...foreignRequests(sentUrls),
     ...cutOffAfterAnswer(cutOff),
+    ...(await glyphsInNames(page)),
     ...soft,
     ...crashes.map((m) => `uncaught error in the page: ${m}`),
     ...service.violations.map((v) => `contract: ${v}`),
