@@ -1,4 +1,4 @@
-import { RootLayout } from "../src/shell/root-layout";
+import { RootLayout } from "../src/shell/start/root-layout";
 import { PushBridge } from "../src/workspace/push-bridge";
 
 export default function Layout() {

@@ -1,4 +1,4 @@
-import { QrDeepLink } from "../src/shell/qr-deep-link";
+import { QrDeepLink } from "../src/shell/sign-in/qr-deep-link";
 
 export default function QrRoute() {
   return <QrDeepLink />;

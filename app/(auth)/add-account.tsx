@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 
-import { AddAccountScreen } from "../../src/shell/add-account-screen";
+import { AddAccountScreen } from "../../src/shell/sign-in/add-account-screen";
 import { prefetchSpaceScreens } from "../../src/workspace/space-screen";
 
 export default function AddAccountRoute() {

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 
-import { LoginScreen } from "../../src/shell/login-screen";
+import { LoginScreen } from "../../src/shell/sign-in/login-screen";
 import { prefetchSpaceScreens } from "../../src/workspace/space-screen";
 
 export default function LoginRoute() {

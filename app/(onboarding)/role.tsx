@@ -1,4 +1,4 @@
-import { RoleScreen } from "../../src/shell/role-screen";
+import { RoleScreen } from "../../src/shell/sign-in/role-screen";
 
 export default function RoleRoute() {
   return <RoleScreen />;

@@ -1,4 +1,4 @@
-import { TenantLayout } from "../../src/shell/tenant-layout";
+import { TenantLayout } from "../../src/shell/tabs/tenant-layout";
 
 export default function TenantGroupLayout() {
   return <TenantLayout />;

@@ -1,6 +1,6 @@
 import { Text } from "react-native";
 
-import { recordingSupport } from "../platform/recording-support";
+import { recordingSupport } from "../platform/media/recording-support";
 import { Sheet } from "../ui/sheet";
 import { makeStyles } from "../ui/theme";
 import { type } from "../ui/tokens";

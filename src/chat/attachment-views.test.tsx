@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { createFakeFiles, type FakeFiles } from "../platform/files.fake";
-import { fakeSharing } from "../platform/sharing.fake";
-import { fakeVideo } from "../platform/video.fake";
+import { createFakeFiles, type FakeFiles } from "../platform/files/files.fake";
+import { fakeSharing } from "../platform/files/sharing.fake";
+import { fakeVideo } from "../platform/media/video.fake";
 import { createDownloadCache, resetDownloadCache } from "../session/downloads";
 import { setBindingSource } from "../session/http-client";
 import { renderThemed } from "../ui/test-theme";
@@ -15,9 +15,9 @@ import {
 } from "./attachment-views";
 import type { ChatAttachment, ChatMessage } from "./chat-records";
 
-jest.mock("../platform/audio", () => jest.requireActual("../platform/audio.fake"));
-jest.mock("../platform/video", () => jest.requireActual("../platform/video.fake"));
-jest.mock("../platform/sharing", () => jest.requireActual("../platform/sharing.fake"));
+jest.mock("../platform/media/audio", () => jest.requireActual("../platform/media/audio.fake"));
+jest.mock("../platform/media/video", () => jest.requireActual("../platform/media/video.fake"));
+jest.mock("../platform/files/sharing", () => jest.requireActual("../platform/files/sharing.fake"));
 
 const ORIGIN = "https://alfa.tovel.test";
 let files: FakeFiles;

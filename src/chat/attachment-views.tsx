@@ -1,8 +1,8 @@
 import { useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { canShare, shareFile } from "../platform/sharing";
-import { VideoPlayerView } from "../platform/video";
+import { canShare, shareFile } from "../platform/files/sharing";
+import { VideoPlayerView } from "../platform/media/video";
 import { API_PATH } from "../session/build-config";
 import { downloadToCache } from "../session/downloads";
 import { activeBinding } from "../session/http-client";

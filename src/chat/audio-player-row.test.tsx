@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { fakeAudio } from "../platform/audio.fake";
+import { fakeAudio } from "../platform/media/audio.fake";
 import { renderThemed } from "../ui/test-theme";
 import { AudioPlayerRow, fmtDuration, seekFraction } from "./audio-player-row";
 
-jest.mock("../platform/audio", () => jest.requireActual("../platform/audio.fake"));
+jest.mock("../platform/media/audio", () => jest.requireActual("../platform/media/audio.fake"));
 
 beforeEach(() => fakeAudio.reset());
 

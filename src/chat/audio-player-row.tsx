@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import { ActivityIndicator, Pressable, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from "react-native";
 
-import { setAudioMode, useAudioPlayback, type PlaybackSource } from "../platform/audio";
+import { setAudioMode, useAudioPlayback, type PlaybackSource } from "../platform/media/audio";
 import { Icon } from "../ui/icon";
 import { makeStyles, useTheme } from "../ui/theme";
 import { control, radius, type } from "../ui/tokens";

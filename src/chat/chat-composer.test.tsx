@@ -1,7 +1,7 @@
-import "../platform/photo-device-fakes";
+import "../platform/media/photo-device-fakes";
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { recordingSupport } from "../platform/recording-support";
+import { recordingSupport } from "../platform/media/recording-support";
 import { renderThemed } from "../ui/test-theme";
 import { ChatComposer } from "./chat-composer";
 import type { ComposerAttachment } from "./composer-attachments";
@@ -9,7 +9,7 @@ import { sendEnabled, type SendButtonInput } from "./composer-rules";
 import type { ChatComposerController } from "./use-chat-composer";
 
 // Mutable here, so that a test can play a device that cannot record.
-jest.mock("../platform/recording-support", () => ({ recordingSupport: { voice: true, video: true } }));
+jest.mock("../platform/media/recording-support", () => ({ recordingSupport: { voice: true, video: true } }));
 
 describe("send button", () => {
   const idle: SendButtonInput = {

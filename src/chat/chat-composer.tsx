@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, Text, TextInput, View } from "react-native";
 
-import { recordingSupport } from "../platform/recording-support";
+import { recordingSupport } from "../platform/media/recording-support";
 import { Icon, type IconName } from "../ui/icon";
 import { IconButton } from "../ui/icon-button";
 import { makeStyles, useTheme } from "../ui/theme";

@@ -1,5 +1,5 @@
 // the photo fakes and the harness first: they must be in place before the app's modules load
-import "../platform/photo-device-fakes";
+import "../platform/media/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
 
 import { act, fireEvent, screen } from "expo-router/testing-library";
@@ -7,18 +7,18 @@ import { FlatList } from "react-native";
 
 import { ALFA_CHAT } from "../../devservice/chat-seed";
 import { fakeAlerts } from "../platform/alerts.fake";
-import { fakeDocumentPicker } from "../platform/document-picker.fake";
+import { fakeDocumentPicker } from "../platform/media/document-picker.fake";
 import { bindingOf, clientFor, randomUUID } from "../session/http-client";
 import { styleOf } from "../ui/test-theme";
 import { lightColors } from "../ui/tokens";
 import { ChatScreen } from "./chat-screen";
 import { CHAT_POLL_MS } from "./chat-sync";
 
-jest.mock("../platform/audio", () => jest.requireActual("../platform/audio.fake"));
-jest.mock("../platform/video", () => jest.requireActual("../platform/video.fake"));
-jest.mock("../platform/camera-recorder", () => jest.requireActual("../platform/camera-recorder.fake"));
-jest.mock("../platform/sharing", () => jest.requireActual("../platform/sharing.fake"));
-jest.mock("../platform/video-thumbnail", () => jest.requireActual("../platform/video-thumbnail.fake"));
+jest.mock("../platform/media/audio", () => jest.requireActual("../platform/media/audio.fake"));
+jest.mock("../platform/media/video", () => jest.requireActual("../platform/media/video.fake"));
+jest.mock("../platform/camera/camera-recorder", () => jest.requireActual("../platform/camera/camera-recorder.fake"));
+jest.mock("../platform/files/sharing", () => jest.requireActual("../platform/files/sharing.fake"));
+jest.mock("../platform/media/video-thumbnail", () => jest.requireActual("../platform/media/video-thumbnail.fake"));
 
 const GROUP = ALFA_CHAT(1);
 const LONG = ALFA_CHAT(2);

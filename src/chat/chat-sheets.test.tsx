@@ -3,7 +3,7 @@ import { closeAppHarness, createAppHarness, providers, sessionOf, type AppHarnes
 
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import { recordingSupport } from "../platform/recording-support";
+import { recordingSupport } from "../platform/media/recording-support";
 import { renderThemed } from "../ui/test-theme";
 import { AttachSheet } from "./attach-sheet";
 import type { Chat, ChatMessage } from "./chat-records";
@@ -11,7 +11,7 @@ import { MessageActionsSheet } from "./message-actions-sheet";
 import { AttachRequestSheet } from "./request-search-sheet";
 
 // Mutable here, so that a test can play a device that cannot record.
-jest.mock("../platform/recording-support", () => ({ recordingSupport: { voice: true, video: true } }));
+jest.mock("../platform/media/recording-support", () => ({ recordingSupport: { voice: true, video: true } }));
 
 const SOON = () => new Date(Date.now() + 60_000).toISOString();
 const PAST = () => new Date(Date.now() - 1000).toISOString();

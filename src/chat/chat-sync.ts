@@ -5,7 +5,7 @@ import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteD
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { currentAppState, onAppStateChange } from "../platform/app-state";
-import { notificationKeys } from "../shell/notification-data";
+import { notificationKeys } from "../shell/notifications/notification-data";
 import { getChat, listChats, listMessages, markRead } from "./chat-api";
 import { isChatNotFound } from "./chat-error";
 import { chatKeys } from "./chat-keys";

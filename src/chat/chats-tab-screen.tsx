@@ -5,14 +5,14 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, V
 
 import { RefreshControl } from "../platform/refresh-control";
 import { useSession } from "../session/session-provider";
-import { HomeAppBar } from "../shell/home-app-bar";
+import { HomeAppBar } from "../shell/tabs/home-app-bar";
 import { AppBarFrame } from "../ui/app-bar";
 import { Avatar } from "../ui/avatar";
 import { withUnread } from "../ui/badge-label";
 import { Button } from "../ui/button";
 import { CountBadge } from "../ui/count-badge";
 import { EmptyState } from "../ui/empty-state";
-import { formatDateTime } from "../ui/format-date";
+import { formatDateTime } from "../ui/dates/format-date";
 import { IconButton } from "../ui/icon-button";
 import { usePullRefresh } from "../ui/pull-refresh";
 import { Screen } from "../ui/screen";

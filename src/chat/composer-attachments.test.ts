@@ -1,8 +1,8 @@
-import "../platform/photo-device-fakes";
+import "../platform/media/photo-device-fakes";
 import { act, renderHook } from "@testing-library/react-native";
 
-import type { PickedDocument } from "../platform/document-picker";
-import type { PickedImage } from "../platform/image-picker";
+import type { PickedDocument } from "../platform/media/document-picker";
+import type { PickedImage } from "../platform/media/image-picker";
 import { ChatError } from "./chat-error";
 import type { ChatUploadSlotRequest } from "./chat-records";
 import { createChatAttachments, MAX_ATTACHMENTS, useChatAttachments, type ChatAttachmentsDeps } from "./composer-attachments";

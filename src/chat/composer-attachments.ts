@@ -4,11 +4,11 @@
 
 import { useMemo, useSyncExternalStore } from "react";
 
-import { pickDocuments as platformPickDocuments, type PickedDocument } from "../platform/document-picker";
-import { fileTransfer } from "../platform/file-upload";
-import { pickImages as platformPickImages, type GalleryOptions, type PickedImage } from "../platform/image-picker";
+import { pickDocuments as platformPickDocuments, type PickedDocument } from "../platform/media/document-picker";
+import { fileTransfer } from "../platform/files/file-upload";
+import { pickImages as platformPickImages, type GalleryOptions, type PickedImage } from "../platform/media/image-picker";
 import { ensurePermission } from "../platform/permissions";
-import { compressImage as requestsCompressImage } from "../requests/compress-image";
+import { compressImage as requestsCompressImage } from "../requests/photos/compress-image";
 import { randomUUID as sessionUUID } from "../session/http-client";
 import { putChatMedia, uploadSlot as chatUploadSlot } from "./chat-api";
 import { ChatError } from "./chat-error";

@@ -3,7 +3,7 @@
 // ran, the app's own code repeats each creating call under the key of the first try,
 // so the work is done once; and a token queued for revocation is sent after a restart.
 // the photo fakes and the harness first: they must be in place before the app's modules load
-import "../platform/photo-device-fakes";
+import "../platform/media/photo-device-fakes";
 import { closeAppHarness, createAppHarness, providers, sessionOf, type AppHarness } from "../shell/app-test-harness";
 
 import { act, renderHook, waitFor } from "@testing-library/react-native";
@@ -13,18 +13,18 @@ import { Text } from "react-native";
 
 import { ALFA_CHAT } from "../../devservice/chat-seed";
 import { SEED } from "../../devservice/seed";
-import { NewRequestScreen as ClientWizard } from "../requests/new-request-wizard";
-import { NewRequestScreen as QuickCreate } from "../requests/quick-create-screen";
-import { useStaffRequestCard } from "../requests/request-card-data";
+import { NewRequestScreen as ClientWizard } from "../requests/client/new-request-wizard";
+import { NewRequestScreen as QuickCreate } from "../requests/create/quick-create-screen";
+import { useStaffRequestCard } from "../requests/card/request-card-data";
 import type { Transition } from "../requests/request-records";
-import { useTransition } from "../requests/use-transition";
+import { useTransition } from "../requests/workflow/use-transition";
 import type { Account } from "../session/accounts";
 import { revocationQueue } from "../session/revocation-queue";
 import { listMessages, uploadSlot } from "./chat-api";
 import { useChatSend } from "./send-message";
 
 // the photo set of the quick create reaches these device ports
-jest.mock("../platform/files", () => jest.requireActual("../platform/files.fake"));
+jest.mock("../platform/files/files", () => jest.requireActual("../platform/files/files.fake"));
 
 let h: AppHarness;
 beforeEach(() => {

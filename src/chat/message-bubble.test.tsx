@@ -6,9 +6,9 @@ import type { ChatMessage, ChatRequestCard } from "./chat-records";
 import { ChatMessageBubble, type ChatMessageBubbleProps } from "./message-bubble";
 import { RequestCardView } from "./message-request-card";
 
-jest.mock("../platform/audio", () => jest.requireActual("../platform/audio.fake"));
-jest.mock("../platform/video", () => jest.requireActual("../platform/video.fake"));
-jest.mock("../platform/sharing", () => jest.requireActual("../platform/sharing.fake"));
+jest.mock("../platform/media/audio", () => jest.requireActual("../platform/media/audio.fake"));
+jest.mock("../platform/media/video", () => jest.requireActual("../platform/media/video.fake"));
+jest.mock("../platform/files/sharing", () => jest.requireActual("../platform/files/sharing.fake"));
 
 const message = (over: Partial<ChatMessage> = {}): ChatMessage => ({
   id: "m1",

@@ -3,7 +3,7 @@ import { useContext, useEffect, useRef, useState } from "react";
 import { Text, View } from "react-native";
 
 import { openAppSettings } from "../platform/external-links";
-import { fileTransfer } from "../platform/file-upload";
+import { fileTransfer } from "../platform/files/file-upload";
 import { randomUUID } from "../session/http-client";
 import { SessionContext } from "../session/session-provider";
 import { AuthImage } from "../ui/auth-image";

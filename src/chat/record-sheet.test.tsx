@@ -1,12 +1,12 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { fakeAudio } from "../platform/audio.fake";
-import { fakeCameraRecorder } from "../platform/camera-recorder.fake";
+import { fakeAudio } from "../platform/media/audio.fake";
+import { fakeCameraRecorder } from "../platform/camera/camera-recorder.fake";
 import { fakeExternalLinks } from "../platform/external-links.fake";
-import { fakeFileTransfer } from "../platform/file-upload.fake";
+import { fakeFileTransfer } from "../platform/files/file-upload.fake";
 import { fakePermissions } from "../platform/permissions.fake";
-import { fakeVideoThumbnail } from "../platform/video-thumbnail.fake";
+import { fakeVideoThumbnail } from "../platform/media/video-thumbnail.fake";
 import { renderThemed } from "../ui/test-theme";
 import { sendMessage, uploadSlot } from "./chat-api";
 import { ChatError } from "./chat-error";
@@ -17,12 +17,12 @@ import { RecordSheet } from "./record-sheet";
 import { fmtClock } from "./recorder";
 import type { RecordKind } from "./recording-rules";
 
-jest.mock("../platform/audio", () => jest.requireActual("../platform/audio.fake"));
-jest.mock("../platform/camera-recorder", () => jest.requireActual("../platform/camera-recorder.fake"));
+jest.mock("../platform/media/audio", () => jest.requireActual("../platform/media/audio.fake"));
+jest.mock("../platform/camera/camera-recorder", () => jest.requireActual("../platform/camera/camera-recorder.fake"));
 jest.mock("../platform/external-links", () => jest.requireActual("../platform/external-links.fake"));
-jest.mock("../platform/file-upload", () => jest.requireActual("../platform/file-upload.fake"));
+jest.mock("../platform/files/file-upload", () => jest.requireActual("../platform/files/file-upload.fake"));
 jest.mock("../platform/permissions", () => jest.requireActual("../platform/permissions.fake"));
-jest.mock("../platform/video-thumbnail", () => jest.requireActual("../platform/video-thumbnail.fake"));
+jest.mock("../platform/media/video-thumbnail", () => jest.requireActual("../platform/media/video-thumbnail.fake"));
 jest.mock("../platform/app-state", () => jest.requireActual("../platform/app-state.fake"));
 jest.mock("./chat-api", () => ({
   ...jest.requireActual("./chat-api"),

@@ -1,7 +1,7 @@
 import type { RefObject } from "react";
 import { ActivityIndicator, Pressable, Text, View } from "react-native";
 
-import { VideoCameraView, type RecordingCamera } from "../platform/camera-recorder";
+import { VideoCameraView, type RecordingCamera } from "../platform/camera/camera-recorder";
 import { Icon } from "../ui/icon";
 import { makeStyles, useTheme } from "../ui/theme";
 import { borderWidth, control, radius, type } from "../ui/tokens";

@@ -1,13 +1,13 @@
 import type { AppStateName } from "../platform/app-state";
-import type { AudioModeSetting, VoiceRecorder } from "../platform/audio";
-import type { RecordingCamera, RecordingLimits } from "../platform/camera-recorder";
+import type { AudioModeSetting, VoiceRecorder } from "../platform/media/audio";
+import type { RecordingCamera, RecordingLimits } from "../platform/camera/camera-recorder";
 import { createRecordingSession, type RecordingDeps } from "./recording-machine";
 import { MAX_VOICE_BYTES, MAX_VOICE_MS, type RecordKind } from "./recording-rules";
 
-jest.mock("../platform/audio", () => jest.requireActual("../platform/audio.fake"));
+jest.mock("../platform/media/audio", () => jest.requireActual("../platform/media/audio.fake"));
 jest.mock("../platform/permissions", () => jest.requireActual("../platform/permissions.fake"));
-jest.mock("../platform/file-upload", () => jest.requireActual("../platform/file-upload.fake"));
-jest.mock("../platform/video-thumbnail", () => jest.requireActual("../platform/video-thumbnail.fake"));
+jest.mock("../platform/files/file-upload", () => jest.requireActual("../platform/files/file-upload.fake"));
+jest.mock("../platform/media/video-thumbnail", () => jest.requireActual("../platform/media/video-thumbnail.fake"));
 jest.mock("../platform/app-state", () => jest.requireActual("../platform/app-state.fake"));
 
 type Rig = ReturnType<typeof rig>;

@@ -6,8 +6,8 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from "react";
 
 import { onAppStateChange, type AppStateName } from "../platform/app-state";
-import { setAudioMode, useVoiceRecorder, type AudioModeSetting, type VoiceRecorder } from "../platform/audio";
-import type { RecordingCamera } from "../platform/camera-recorder";
+import { setAudioMode, useVoiceRecorder, type AudioModeSetting, type VoiceRecorder } from "../platform/media/audio";
+import type { RecordingCamera } from "../platform/camera/camera-recorder";
 import { deleteTemp, ensureRecordingPermission, fileSizeOf } from "./recording-device";
 import {
   durationLimitReached,

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { ActivityIndicator, Text, View } from "react-native";
 
-import type { StaffRequestItem } from "../requests/staff-request-item";
+import type { StaffRequestItem } from "../requests/lists/staff-request-item";
 import { useCursorList } from "../ui/cursor-list";
 import { EmptyState } from "../ui/empty-state";
 import { Sheet } from "../ui/sheet";

@@ -14,12 +14,12 @@ import { Alert, AppState, Appearance } from "react-native";
 import { showAlert } from "./alerts";
 import { configVersion, isPhysicalDevice, nativeBuild, nativeVersion, pushProjectId } from "./app-info";
 import { currentAppState, onAppStateChange } from "./app-state";
-import { pickDocuments } from "./document-picker";
+import { pickDocuments } from "./media/document-picker";
 import { openAppSettings, openExternalUrl } from "./external-links";
 import { random } from "./random";
-import { canShare, shareFile } from "./sharing";
+import { canShare, shareFile } from "./files/sharing";
 import { systemUi } from "./system-ui";
-import { videoFrame } from "./video-thumbnail";
+import { videoFrame } from "./media/video-thumbnail";
 
 jest.mock("expo-application", () => ({ nativeApplicationVersion: null, nativeBuildVersion: null }));
 jest.mock("expo-constants", () => ({ __esModule: true, default: { expoConfig: null, easConfig: null } }));

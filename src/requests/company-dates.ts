@@ -1,9 +1,9 @@
 // Days and wall-clock times of a named time zone, reckoned with the platform's
 // own zone data. The company plans in its own zone, whatever the device says.
-import type { DayKey } from "../ui/month-rows";
-import { zoneNames } from "../ui/zone-names";
+import type { DayKey } from "../ui/dates/month-rows";
+import { zoneNames } from "../ui/dates/zone-names";
 
-export type { DayKey } from "../ui/month-rows";
+export type { DayKey } from "../ui/dates/month-rows";
 
 /** An instant as milliseconds since the epoch or as a Date. */
 export type Instant = number | Date;

@@ -3,14 +3,14 @@
 // keys), reading it never throws and what is drawn is built from texts and numbers.
 import { asCursorPage } from "../ui/cursor-list";
 import { anyText, anyValue, checkReaders, expectThat, fc, isoTime, nearList, nearRecord, show, type Reader } from "../session/outside-input.testing";
-import { refName } from "./client-request-records";
-import { messageAuthor, messageOwn, messagePhotos, portalMessageAuthor } from "./message-attribution";
+import { refName } from "./client/client-request-records";
+import { messageAuthor, messageOwn, messagePhotos, portalMessageAuthor } from "./card/message-attribution";
 import { entriesOf } from "./reply-entries";
-import { storedPhotoItems } from "./photo-items";
+import { storedPhotoItems } from "./photos/photo-items";
 import { phaseTone } from "./request-vocabulary";
-import { slaView } from "./sla";
-import { placeLine } from "./staff-request-item";
-import { transitionForm, transitionGrid, transitionVariant, type Transition } from "./transition-engine";
+import { slaView } from "./card/sla";
+import { placeLine } from "./lists/staff-request-item";
+import { transitionForm, transitionGrid, transitionVariant, type Transition } from "./workflow/transition-engine";
 
 const code = fc.constantFrom("take", "assign", "route", "complete", "resume", "reopen", "close", "postpone", "release", "cancel", "approve");
 const transition = nearRecord({

@@ -10,7 +10,7 @@ import { isRequestId } from "./request-id";
 
 export { isRequestId } from "./request-id";
 
-export { useSelectedRequest, type SelectedRequest } from "./use-selected-request";
+export { useSelectedRequest, type SelectedRequest } from "./lists/use-selected-request";
 
 /** The data keys of a push notification; a value that fails its check counts as absent. */
 export type PushPayload = {

@@ -1,4 +1,4 @@
-import { createFakeFiles, FAKE_DOCUMENTS } from "../platform/files.fake";
+import { createFakeFiles, FAKE_DOCUMENTS } from "../platform/files/files.fake";
 import { createFakeRandom } from "../platform/random.fake";
 import { createFakeSecureStore } from "../platform/secure-store.fake";
 import { isUUIDv4 } from "./device-identity";

@@ -1,4 +1,4 @@
-import { files as platformFiles, type Files } from "../platform/files";
+import { files as platformFiles, type Files } from "../platform/files/files";
 import { random as platformRandom, type RandomSource } from "../platform/random";
 import { secureStore, type SecureStore } from "../platform/secure-store";
 import { randomUUID } from "./device-identity";

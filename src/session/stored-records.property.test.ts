@@ -7,7 +7,7 @@ import { ACCOUNTS_INDEX_KEY, ACTIVE_ACCOUNT_KEY, accountStorageKey, createAccoun
 import { isLooseAccount, isLooseSession } from "./accounts";
 import { companyHost } from "./hosts";
 import { anyText, anyValue, checkAsyncReaders, checkReaders, expectThat, fc, nearList, nearRecord, nearText, show, type AsyncReader, type Reader } from "./outside-input.testing";
-import { createFakeFiles } from "../platform/files.fake";
+import { createFakeFiles } from "../platform/files/files.fake";
 import { createFakeRandom } from "../platform/random.fake";
 import { createDeviceIdentity, DEVICE_ID_KEY } from "./device-id";
 import { derivedDeviceId, isUUIDv4 } from "./device-identity";

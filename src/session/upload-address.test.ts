@@ -24,7 +24,7 @@ function inHttpsBuild<T>(load: () => T): T {
   let loaded: T | undefined;
   jest.isolateModules(() => {
     jest.doMock("./build-config", () => ({ ...jest.requireActual("./build-config"), API_SCHEME: "https" }));
-    jest.doMock("../platform/file-upload", () => jest.requireActual("../platform/file-upload.fake"));
+    jest.doMock("../platform/files/file-upload", () => jest.requireActual("../platform/files/file-upload.fake"));
     loaded = load();
   });
   return loaded!;
@@ -43,8 +43,8 @@ describe("an https build sends no upload bytes to a plain http address", () => {
   test("a photo upload", async () => {
     const { http, photos, transfer } = inHttpsBuild(() => ({
       http: require("./http-client") as typeof import("./http-client"),
-      photos: require("../requests/upload-photo") as typeof import("../requests/upload-photo"),
-      transfer: require("../platform/file-upload.fake") as typeof import("../platform/file-upload.fake"),
+      photos: require("../requests/photos/upload-photo") as typeof import("../requests/photos/upload-photo"),
+      transfer: require("../platform/files/file-upload.fake") as typeof import("../platform/files/file-upload.fake"),
     }));
     const slotAt = (url: string) =>
       new Response(JSON.stringify({ upload_id: "u1", url, headers: {} }), {

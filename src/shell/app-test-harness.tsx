@@ -16,7 +16,7 @@ import { SEED } from "../../devservice/seed";
 import { fakeAlerts } from "../platform/alerts.fake";
 import { fakeAppInfo } from "../platform/app-info.fake";
 import { fakeAppState } from "../platform/app-state.fake";
-import { fakeCamera } from "../platform/camera.fake";
+import { fakeCamera } from "../platform/camera/camera.fake";
 import { fakeExternalLinks } from "../platform/external-links.fake";
 import { fakeIncomingAddress } from "../platform/incoming-address.fake";
 import { keyValueStore } from "../platform/key-value-store";
@@ -34,12 +34,12 @@ import { resetRevocationQueue } from "../session/revocation-queue";
 import { SessionContext, type SessionContextValue } from "../session/session-provider";
 import { themed } from "../ui/test-theme";
 import { Entry } from "./entry";
-import { NotFound } from "./not-found";
-import { resetForegroundPresentation } from "./push-registration";
-import { RootLayout } from "./root-layout";
-import { StaffLayout } from "./staff-layout";
-import { TenantLayout } from "./tenant-layout";
-import { triedLinks } from "./tried-links";
+import { NotFound } from "./start/not-found";
+import { resetForegroundPresentation } from "./notifications/push-registration";
+import { RootLayout } from "./start/root-layout";
+import { StaffLayout } from "./tabs/staff-layout";
+import { TenantLayout } from "./tabs/tenant-layout";
+import { triedLinks } from "./sign-in/tried-links";
 
 jest.mock("../platform/secure-store", () => {
   const { createFakeSecureStore } = jest.requireActual("../platform/secure-store.fake");
@@ -58,7 +58,7 @@ jest.mock("../platform/push", () => jest.requireActual("../platform/push.fake"))
 jest.mock("../platform/app-info", () => jest.requireActual("../platform/app-info.fake"));
 jest.mock("../platform/external-links", () => jest.requireActual("../platform/external-links.fake"));
 jest.mock("../platform/incoming-address", () => jest.requireActual("../platform/incoming-address.fake"));
-jest.mock("../platform/camera", () => jest.requireActual("../platform/camera.fake"));
+jest.mock("../platform/camera/camera", () => jest.requireActual("../platform/camera/camera.fake"));
 jest.mock("../platform/alerts", () => jest.requireActual("../platform/alerts.fake"));
 
 export const INDEX_KEY = "tovel.accounts.index.v1";

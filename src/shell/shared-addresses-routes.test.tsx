@@ -5,8 +5,8 @@ import { Text } from "react-native";
 import { useLocalSearchParams } from "expo-router";
 import { screen } from "expo-router/testing-library";
 
-import { StaffLayout } from "./staff-layout";
-import { TenantLayout } from "./tenant-layout";
+import { StaffLayout } from "./tabs/staff-layout";
+import { TenantLayout } from "./tabs/tenant-layout";
 
 let h: AppHarness;
 beforeEach(() => {

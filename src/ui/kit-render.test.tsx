@@ -11,7 +11,7 @@ import { Button } from "./button";
 import { Checkbox } from "./checkbox";
 import { ChipGroup } from "./chip-group";
 import { CountBadge } from "./count-badge";
-import { DayCalendar } from "./day-calendar";
+import { DayCalendar } from "./dates/day-calendar";
 import { DetailPane } from "./detail-pane";
 import { EmptyState } from "./empty-state";
 import { IconButton } from "./icon-button";
@@ -23,7 +23,7 @@ import { SegmentedTabs } from "./segmented-tabs";
 import { Sheet } from "./sheet";
 import { renderThemed } from "./test-theme";
 import { TextField } from "./text-field";
-import { TimeField } from "./time-field";
+import { TimeField } from "./dates/time-field";
 import { ToastRegion } from "./toast-region";
 
 const said: string[] = [];

@@ -5,7 +5,7 @@ import { ActivityIndicator, Text, View } from "react-native";
 
 import { $api } from "../session/api";
 import { apiClient } from "../session/http-client";
-import { SESSIONS_KEY } from "../shell/approve-web-screen";
+import { SESSIONS_KEY } from "../shell/sign-in/approve-web-screen";
 import { Banner } from "../ui/banner";
 import { Button } from "../ui/button";
 import { IconButton } from "../ui/icon-button";

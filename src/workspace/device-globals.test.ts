@@ -21,10 +21,10 @@ afterEach(() => {
 const MODULES = [
   "../ui/base64",
   "../ui/image-source",
-  "../requests/assignee-hint",
-  "../requests/upload-photo",
-  "../shell/qr-formats",
-  "../shell/update-policy",
+  "../requests/workflow/assignee-hint",
+  "../requests/photos/upload-photo",
+  "../shell/sign-in/qr-formats",
+  "../shell/start/update-policy",
   "../chat/chat-api",
   "../session/http-client",
   "../session/downloads",
@@ -51,7 +51,7 @@ test("base64 without btoa writes what btoa writes", () => {
 
 test("the role line of a candidate without Object.hasOwn", () => {
   withoutGlobals();
-  const { candidateHint } = jest.requireActual<typeof import("../requests/assignee-hint")>("../requests/assignee-hint");
+  const { candidateHint } = jest.requireActual<typeof import("../requests/workflow/assignee-hint")>("../requests/workflow/assignee-hint");
   expect(candidateHint({ role: "worker", in_progress: 2 })).toBe("Исполнитель · В работе 2");
   expect(candidateHint({ role: "constructor" })).toBeUndefined();
 });
@@ -64,8 +64,8 @@ describe("addresses under the URL that Expo's runtime installs", () => {
   const T = "A".repeat(43);
 
   test("QR codes, update links and protected pictures read as under the standard", () => {
-    const { scanQr } = jest.requireActual<typeof import("../shell/qr-formats")>("../shell/qr-formats");
-    const { updateURL } = jest.requireActual<typeof import("../shell/update-policy")>("../shell/update-policy");
+    const { scanQr } = jest.requireActual<typeof import("../shell/sign-in/qr-formats")>("../shell/sign-in/qr-formats");
+    const { updateURL } = jest.requireActual<typeof import("../shell/start/update-policy")>("../shell/start/update-policy");
     const { imageSource } = jest.requireActual<typeof import("../ui/image-source")>("../ui/image-source");
     expect(scanQr(`  HTTPS://ALFA.Tovel.Localhost:443/qr#t=${T}\n`)).toEqual({
       ok: true,

@@ -2,18 +2,18 @@ import { memo, useCallback, useRef, useState } from "react";
 import { ActivityIndicator, FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
 
 import { showAlert } from "../platform/alerts";
-import { feedMutations } from "../shell/feed-mutations";
+import { feedMutations } from "../shell/notifications/feed-mutations";
 import {
   clearTotalOf,
   type FeedTab,
   type NotificationCounts,
   type NotificationItem,
   type NotificationSpace,
-} from "../shell/notification-data";
+} from "../shell/notifications/notification-data";
 import { Button } from "../ui/button";
 import { CountBadge } from "../ui/count-badge";
 import { EmptyState } from "../ui/empty-state";
-import { formatDateTime } from "../ui/format-date";
+import { formatDateTime } from "../ui/dates/format-date";
 import { IconButton } from "../ui/icon-button";
 import { SegmentedTabs } from "../ui/segmented-tabs";
 import { makeStyles, useTheme } from "../ui/theme";

@@ -7,7 +7,7 @@ import { openAppSettings } from "../platform/external-links";
 import { pushServiceAvailable } from "../platform/push";
 import { $api, apiKey } from "../session/api";
 import { apiClient } from "../session/http-client";
-import { pushPermission, type PushPermission } from "../shell/push-registration";
+import { pushPermission, type PushPermission } from "../shell/notifications/push-registration";
 import { Banner } from "../ui/banner";
 import { Button } from "../ui/button";
 import { Checkbox } from "../ui/checkbox";

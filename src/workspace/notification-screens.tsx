@@ -2,11 +2,11 @@ import { useRouter, type Href } from "expo-router";
 import { useCallback, useState, type ReactNode } from "react";
 
 import { useSession } from "../session/session-provider";
-import { feedMutations } from "../shell/feed-mutations";
+import { feedMutations } from "../shell/notifications/feed-mutations";
 import { goBack } from "../shell/go-back";
-import { feedItems, type FeedTab, type NotificationItem } from "../shell/notification-data";
-import { useInvalidateNotifications, useNotificationCounts, useNotificationFeed } from "../shell/notification-hooks";
-import { requestNotFound } from "../shell/request-probe";
+import { feedItems, type FeedTab, type NotificationItem } from "../shell/notifications/notification-data";
+import { useInvalidateNotifications, useNotificationCounts, useNotificationFeed } from "../shell/notifications/notification-hooks";
+import { requestNotFound } from "../shell/start/request-probe";
 import { ROUTES } from "../shell/routes";
 import { AppBar } from "../ui/app-bar";
 import { IconButton } from "../ui/icon-button";

@@ -1,12 +1,12 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
 
-import { FilterControl } from "../requests/filter-control";
-import { filterQuery, NO_FILTERS, type ListFilter } from "../requests/list-filters";
+import { FilterControl } from "../requests/lists/filter-control";
+import { filterQuery, NO_FILTERS, type ListFilter } from "../requests/lists/list-filters";
 import { staffRequestRoute, useSelectedRequest } from "../requests/request-routes";
-import { STAFF_LIST_POLL_MS, StaffListBody, StaffListLayout } from "../requests/staff-list-layout";
-import type { StaffRequestItem } from "../requests/staff-request-item";
-import { HomeAppBar } from "../shell/home-app-bar";
+import { STAFF_LIST_POLL_MS, StaffListBody, StaffListLayout } from "../requests/lists/staff-list-layout";
+import type { StaffRequestItem } from "../requests/lists/staff-request-item";
+import { HomeAppBar } from "../shell/tabs/home-app-bar";
 import { useCursorList } from "../ui/cursor-list";
 
 /** The unassigned requests open for taking. */

@@ -1,16 +1,16 @@
 // the fakes first: they must be in place before the app's modules load
-import { resetPhotoDevices } from "../platform/photo-device-fakes";
+import { resetPhotoDevices } from "../platform/media/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { fakeDocumentPicker } from "../platform/document-picker.fake";
+import { fakeDocumentPicker } from "../platform/media/document-picker.fake";
 import { fakeExternalLinks } from "../platform/external-links.fake";
-import { fakeImageManipulator } from "../platform/image-manipulator.fake";
-import { fakeImagePicker } from "../platform/image-picker.fake";
+import { fakeImageManipulator } from "../platform/media/image-manipulator.fake";
+import { fakeImagePicker } from "../platform/media/image-picker.fake";
 import { fakePermissions } from "../platform/permissions.fake";
 import { setTransport } from "../session/http-client";
-import { useStaffMe } from "../shell/staff-me";
+import { useStaffMe } from "../shell/tabs/staff-me";
 import { ProfileEditor } from "./profile-editor";
 
 let h: AppHarness;

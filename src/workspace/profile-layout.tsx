@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { ScrollView, View } from "react-native";
 
-import { AppVersion } from "../shell/app-version";
+import { AppVersion } from "../shell/start/app-version";
 import { Banner } from "../ui/banner";
 import { Button } from "../ui/button";
 import { Screen } from "../ui/screen";

@@ -12,9 +12,9 @@ import { DEFAULT_PUSH_ACTION, fakePush } from "../platform/push.fake";
 import { chatKeys } from "../chat/chat-keys";
 import { requestKeys } from "../requests/request-keys";
 import { useSession } from "../session/session-provider";
-import { useNotificationCounts } from "../shell/notification-hooks";
-import { PUSH_TOKEN_KEY } from "../shell/push-registration";
-import { RootLayout } from "../shell/root-layout";
+import { useNotificationCounts } from "../shell/notifications/notification-hooks";
+import { PUSH_TOKEN_KEY } from "../shell/notifications/push-registration";
+import { RootLayout } from "../shell/start/root-layout";
 import { PushBridge } from "./push-bridge";
 
 let mockWidth = 390;

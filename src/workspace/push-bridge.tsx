@@ -14,8 +14,8 @@ import {
 import { accountByPrincipal, isStoreLocked } from "../session/account-store";
 import { roleLabel, slugOf, spaceOf, type AccountSpace } from "../session/accounts";
 import { useSession } from "../session/session-provider";
-import { notificationKeys } from "../shell/notification-data";
-import { ensurePushPermission, forgetPushToken, pushPermission, registerPush } from "../shell/push-registration";
+import { notificationKeys } from "../shell/notifications/notification-data";
+import { ensurePushPermission, forgetPushToken, pushPermission, registerPush } from "../shell/notifications/push-registration";
 import { ROUTES, SPACE_GROUPS } from "../shell/routes";
 import { useSwitchAccount } from "../shell/use-switch-account";
 import { ToastRegion } from "../ui/toast-region";

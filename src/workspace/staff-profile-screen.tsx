@@ -2,10 +2,10 @@ import { useRouter } from "expo-router";
 import { Text, View } from "react-native";
 
 import { useSession } from "../session/session-provider";
-import { HomeAppBar } from "../shell/home-app-bar";
+import { HomeAppBar } from "../shell/tabs/home-app-bar";
 import { ROUTES } from "../shell/routes";
-import { useStaffMe } from "../shell/staff-me";
-import { webAllowed } from "../shell/web-approval";
+import { useStaffMe } from "../shell/tabs/staff-me";
+import { webAllowed } from "../shell/sign-in/web-approval";
 import { Banner } from "../ui/banner";
 import { Button } from "../ui/button";
 import { AccountsSection } from "./accounts-list";

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, Text, View, type ListRenderItem
 
 import { RefreshControl } from "../platform/refresh-control";
 import { $api } from "../session/api";
-import { HomeAppBar } from "../shell/home-app-bar";
+import { HomeAppBar } from "../shell/tabs/home-app-bar";
 import { ROUTES } from "../shell/routes";
 import { Banner } from "../ui/banner";
 import { Button } from "../ui/button";

@@ -1,5 +1,5 @@
 // the photo fakes and the harness first: they must be in place before the app's modules load
-import "../platform/photo-device-fakes";
+import "../platform/media/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
 
 import { useLocalSearchParams } from "expo-router";
@@ -11,12 +11,12 @@ import { PoolScreen } from "./pool-screen";
 import { TasksScreen } from "./tasks-screen";
 
 // the request card beside a wide list reaches these device ports
-jest.mock("../platform/audio", () => jest.requireActual("../platform/audio.fake"));
-jest.mock("../platform/video", () => jest.requireActual("../platform/video.fake"));
-jest.mock("../platform/video-thumbnail", () => jest.requireActual("../platform/video-thumbnail.fake"));
-jest.mock("../platform/sharing", () => jest.requireActual("../platform/sharing.fake"));
-jest.mock("../platform/camera-recorder", () => jest.requireActual("../platform/camera-recorder.fake"));
-jest.mock("../platform/files", () => jest.requireActual("../platform/files.fake"));
+jest.mock("../platform/media/audio", () => jest.requireActual("../platform/media/audio.fake"));
+jest.mock("../platform/media/video", () => jest.requireActual("../platform/media/video.fake"));
+jest.mock("../platform/media/video-thumbnail", () => jest.requireActual("../platform/media/video-thumbnail.fake"));
+jest.mock("../platform/files/sharing", () => jest.requireActual("../platform/files/sharing.fake"));
+jest.mock("../platform/camera/camera-recorder", () => jest.requireActual("../platform/camera/camera-recorder.fake"));
+jest.mock("../platform/files/files", () => jest.requireActual("../platform/files/files.fake"));
 
 let mockWidth = 390;
 jest.mock("react-native/Libraries/Utilities/useWindowDimensions", () => ({

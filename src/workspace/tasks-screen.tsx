@@ -1,17 +1,17 @@
 import { Redirect, useLocalSearchParams, useRouter } from "expo-router";
 import { useState } from "react";
 
-import { ChipsRow, FilterControl } from "../requests/filter-control";
-import { filterQuery, NO_FILTERS, type ListFilter } from "../requests/list-filters";
+import { ChipsRow, FilterControl } from "../requests/lists/filter-control";
+import { filterQuery, NO_FILTERS, type ListFilter } from "../requests/lists/list-filters";
 import { staffRequestRoute, useSelectedRequest } from "../requests/request-routes";
-import { STAFF_LIST_POLL_MS, StaffListBody, StaffListLayout } from "../requests/staff-list-layout";
-import type { StaffRequestItem } from "../requests/staff-request-item";
+import { STAFF_LIST_POLL_MS, StaffListBody, StaffListLayout } from "../requests/lists/staff-list-layout";
+import type { StaffRequestItem } from "../requests/lists/staff-request-item";
 import { useSession } from "../session/session-provider";
-import { HomeAppBar } from "../shell/home-app-bar";
+import { HomeAppBar } from "../shell/tabs/home-app-bar";
 import { single } from "../shell/route-param";
 import { ROUTES } from "../shell/routes";
-import { useStaffCounters } from "../shell/staff-counters";
-import { seesPanel } from "../shell/staff-tabs";
+import { useStaffCounters } from "../shell/tabs/staff-counters";
+import { seesPanel } from "../shell/tabs/staff-tabs";
 import { ChipGroup } from "../ui/chip-group";
 import { useCursorList } from "../ui/cursor-list";
 import { MY_TABS, effectiveTab, tabChipLabel, type LocalTabChoice } from "./task-tabs";

@@ -6,11 +6,11 @@ import { useStartDirectChat, type StartDirectChat } from "../chat/use-start-dire
 
 import { RefreshControl } from "../platform/refresh-control";
 import { useSession } from "../session/session-provider";
-import { HomeAppBar } from "../shell/home-app-bar";
+import { HomeAppBar } from "../shell/tabs/home-app-bar";
 import { ROUTES } from "../shell/routes";
-import { useChatEnabled } from "../shell/staff-me";
-import { hasPoolTab } from "../shell/staff-tabs";
-import { useTeamWorkload } from "../shell/team-workload";
+import { useChatEnabled } from "../shell/tabs/staff-me";
+import { hasPoolTab } from "../shell/tabs/staff-tabs";
+import { useTeamWorkload } from "../shell/tabs/team-workload";
 import { Avatar } from "../ui/avatar";
 import { Banner } from "../ui/banner";
 import { Button } from "../ui/button";

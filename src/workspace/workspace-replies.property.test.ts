@@ -2,7 +2,7 @@
 // replies. Whatever those hold, reading them never throws, rows carry the texts
 // they promise, and figures are finite numbers.
 import { anyText, anyValue, checkReaders, expectThat, fc, isoTime, nearList, nearRecord, show, type Reader } from "../session/outside-input.testing";
-import { bellCountOf, clearTotalOf, feedItems, nextFeedCursor, notificationsTotal } from "../shell/notification-data";
+import { bellCountOf, clearTotalOf, feedItems, nextFeedCursor, notificationsTotal } from "../shell/notifications/notification-data";
 import { detailLine, sessionsOf, sessionTime, titleLine } from "./active-devices-lines";
 import { figureOf, objectsOf, slaText, totalOf, type Figure } from "./dashboard-figures";
 import { asProfile, listItems } from "./profile-records";

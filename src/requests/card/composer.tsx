@@ -1,0 +1,115 @@
+import { useRef, useState } from "react";
+import { Pressable, Text, TextInput, View } from "react-native";
+import { Icon } from "../../ui/icon";
+import { makeStyles, useTheme } from "../../ui/theme";
+import { borderWidth, control, fonts, radius, type } from "../../ui/tokens";
+import { PhotoGrid } from "../photos/photo-grid";
+import type { PhotoSet } from "../photos/photo-path";
+
+/** The body of a message that carries photos and no text. */
+export const PHOTO_CAPTION = "Фото";
+
+type ComposerProps = {
+  label: string;
+  busy: boolean;
+  photos?: PhotoSet | null;
+  /** Completes once the message is accepted; a rejection leaves the composer as it was. */
+  onSend: (body: string, attachmentIds: string[]) => Promise<unknown>;
+};
+
+const useStyles = makeStyles(({ colors }) => ({
+  column: { gap: 8 },
+  block: { ...type.small, color: colors.warningText },
+  row: { flexDirection: "row", alignItems: "flex-end", gap: 8 },
+  square: {
+    width: control.h44,
+    height: control.h44,
+    borderRadius: radius[8],
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  send: { backgroundColor: colors.accent },
+  inert: { opacity: 0.4 },
+  input: {
+    flex: 1,
+    minHeight: control.h44,
+    maxHeight: 120,
+    borderWidth: borderWidth.normal,
+    borderColor: colors.borderControl,
+    borderRadius: radius[6],
+    backgroundColor: colors.surface,
+    fontFamily: fonts.sans,
+    fontSize: 16,
+    color: colors.ink,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+}));
+
+export function Composer({ label, busy, photos, onSend }: ComposerProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const [text, setText] = useState("");
+  const [gridOpen, setGridOpen] = useState(false);
+  // `busy` arrives from the card a redraw later; a second tap in between must not send twice.
+  const sending = useRef(false);
+
+  const trimmed = text.trim();
+  const attachmentIds = photos ? [...photos.attachmentIds] : [];
+  const block = photos?.blocked ?? null;
+  const disabled = busy || block !== null || (trimmed === "" && attachmentIds.length === 0);
+  const showGrid = photos != null && (gridOpen || photos.items.length > 0);
+
+  const send = async () => {
+    if (disabled || sending.current) return;
+    sending.current = true;
+    try {
+      await onSend(trimmed === "" ? PHOTO_CAPTION : trimmed, attachmentIds);
+      setText("");
+      photos?.reset();
+      setGridOpen(false);
+    } catch {
+      // The card's operation decides about retries; the text and photos stay for another try.
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.column}>
+      {showGrid && photos ? <PhotoGrid items={[...photos.items]} max={photos.max} actions={photos} /> : null}
+      {block ? <Text style={styles.block}>{block}</Text> : null}
+      <View style={styles.row} accessibilityLabel={label}>
+        {photos ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Прикрепить фото"
+            aria-expanded={gridOpen}
+            onPress={() => setGridOpen((open) => !open)}
+            style={styles.square}
+          >
+            <Icon name="paperclip" size={20} color={colors.textMuted} />
+          </Pressable>
+        ) : null}
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          multiline
+          placeholder="Сообщение"
+          placeholderTextColor={colors.textFaint}
+          style={styles.input}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Отправить"
+          aria-disabled={disabled}
+          disabled={disabled}
+          onPress={disabled ? undefined : () => void send()}
+          style={[styles.square, styles.send, disabled && styles.inert]}
+        >
+          <Icon name="send" size={20} color={colors.onAccent} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,135 @@
+// What a request card loads and sends: the detail, history and thread of one
+// request in one space, and messages to its thread.
+import type { UseQueryResult } from "@tanstack/react-query";
+import { useCallback, useRef, useState } from "react";
+
+import { $api } from "../../session/api";
+import { apiClient, randomUUID } from "../../session/http-client";
+import { requestOptions, useInvalidateRequest } from "../request-keys";
+import { isRequestId } from "../request-id";
+import type {
+  PortalRequestDetail,
+  PortalRequestEvent,
+  PortalRequestMessage,
+  RequestEvent,
+  RequestMessage,
+  StaffRequestDetail,
+} from "../request-records";
+
+export const MESSAGE_NOT_SENT = "message not sent";
+export const BAD_REQUEST_ID_TEXT = "Заявка не найдена";
+
+export type RequestCardData<Detail, Event, Message> = {
+  card: UseQueryResult<Detail, unknown>;
+  events: UseQueryResult<{ items: Event[] }, unknown>;
+  messages: UseQueryResult<{ items: Message[] }, unknown>;
+  /** Completes once the message is accepted; fails with `MESSAGE_NOT_SENT` otherwise. */
+  sendMessage: (body: string, attachmentIds?: readonly string[]) => Promise<void>;
+  sending: boolean;
+  invalidate: () => Promise<void>;
+};
+
+export type StaffRequestCardData = RequestCardData<StaffRequestDetail, RequestEvent, RequestMessage>;
+export type PortalRequestCardData = RequestCardData<PortalRequestDetail, PortalRequestEvent, PortalRequestMessage>;
+
+/**
+ * A request id from a route or a link that is not in UUID form never reaches a
+ * path: its queries fail at once with a text of their own.
+ */
+function guarded<T extends { queryFn?: unknown }>(id: string, options: T): T {
+  if (isRequestId(id)) return options;
+  return {
+    ...options,
+    retry: false,
+    queryFn: () => Promise.reject(new Error(BAD_REQUEST_ID_TEXT)),
+  };
+}
+
+type Sender = Pick<RequestCardData<unknown, unknown, unknown>, "sendMessage" | "sending">;
+
+/**
+ * One idempotency key per mounted card: kept while the same text and photos
+ * are sent again after a failure, so that the service can tell a repeat; new
+ * after a success or when a failed attempt is followed by a different one.
+ */
+function useMessageSender(
+  post: (body: string, ids: readonly string[], key: string) => Promise<boolean>,
+  invalidate: () => Promise<void>,
+): Sender {
+  const key = useRef<string | null>(null);
+  const fingerprint = useRef<string | null>(null);
+  const running = useRef(0);
+  const [sending, setSending] = useState(false);
+
+  const sendMessage = useCallback(
+    async (body: string, attachmentIds: readonly string[] = []) => {
+      key.current ??= randomUUID();
+      const attempt = JSON.stringify([body, attachmentIds]);
+      if (fingerprint.current !== null && fingerprint.current !== attempt) key.current = randomUUID();
+      fingerprint.current = attempt;
+      running.current += 1;
+      setSending(true);
+      try {
+        let ok = false;
+        try {
+          ok = await post(body, attachmentIds, key.current);
+        } catch {
+          ok = false;
+        }
+        if (!ok) throw new Error(MESSAGE_NOT_SENT);
+        key.current = randomUUID();
+        fingerprint.current = null;
+        void invalidate();
+      } finally {
+        running.current -= 1;
+        if (running.current === 0) setSending(false);
+      }
+    },
+    [post, invalidate],
+  );
+  return { sendMessage, sending };
+}
+
+export function useStaffRequestCard(id: string): StaffRequestCardData {
+  const init = requestOptions(id);
+  const card = $api.useQuery("get", "/staff/requests/{id}", init, guarded(id, {}));
+  const events = $api.useQuery("get", "/staff/requests/{id}/events", init, guarded(id, {}));
+  const messages = $api.useQuery("get", "/staff/requests/{id}/messages", init, guarded(id, {}));
+  const invalidate = useInvalidateRequest("staff", id);
+  const post = useCallback(
+    async (body: string, ids: readonly string[], key: string) => {
+      if (!isRequestId(id)) return false;
+      const { data, response } = await apiClient.POST("/staff/requests/{id}/messages", {
+        params: { path: { id } },
+        headers: { "Idempotency-Key": key },
+        body: { body, visibility: "public", ...(ids.length > 0 ? { attachment_ids: [...ids] } : {}) },
+      });
+      return response.ok && data !== undefined && data !== null;
+    },
+    [id],
+  );
+  const sender = useMessageSender(post, invalidate);
+  return { card, events, messages, invalidate, ...sender };
+}
+
+export function usePortalRequestCard(id: string): PortalRequestCardData {
+  const init = requestOptions(id);
+  const card = $api.useQuery("get", "/portal/requests/{id}", init, guarded(id, {}));
+  const events = $api.useQuery("get", "/portal/requests/{id}/events", init, guarded(id, {}));
+  const messages = $api.useQuery("get", "/portal/requests/{id}/messages", init, guarded(id, {}));
+  const invalidate = useInvalidateRequest("portal", id);
+  const post = useCallback(
+    async (body: string, ids: readonly string[], key: string) => {
+      if (!isRequestId(id)) return false;
+      const { data, response } = await apiClient.POST("/portal/requests/{id}/messages", {
+        params: { path: { id } },
+        headers: { "Idempotency-Key": key },
+        body: { body, ...(ids.length > 0 ? { attachment_ids: [...ids] } : {}) },
+      });
+      return response.ok && data !== undefined && data !== null;
+    },
+    [id],
+  );
+  const sender = useMessageSender(post, invalidate);
+  return { card, events, messages, invalidate, ...sender };
+}

@@ -1,0 +1,169 @@
+// The client's home screen: their requests in three groups, narrowed to one of
+// their branches on demand; the selected request beside the list on a wide window.
+import { useRouter } from "expo-router";
+import { useCallback, useMemo, useRef, useState } from "react";
+import { ActivityIndicator, FlatList, View } from "react-native";
+
+import { HomeAppBar } from "../../shell/tabs/home-app-bar";
+import { Banner } from "../../ui/banner";
+import { Button } from "../../ui/button";
+import { ChipGroup } from "../../ui/chip-group";
+import { useCursorList, type ListQuery } from "../../ui/cursor-list";
+import { DetailPane } from "../../ui/detail-pane";
+import { EmptyState } from "../../ui/empty-state";
+import { IconButton } from "../../ui/icon-button";
+import { MasterDetail } from "../../ui/master-detail";
+import { Screen } from "../../ui/screen";
+import { makeStyles, useTheme } from "../../ui/theme";
+import { cancelTransitionOf } from "./cancel-rules";
+import { useCancelRequest } from "./cancel-sheet";
+import { PortalRequestCard } from "./client-request-card";
+import type { PortalRequestItem } from "./client-request-records";
+import { RequestRow } from "./client-request-row";
+import { portalRequestRoute, useSelectedRequest } from "../request-routes";
+import type { NamedRef } from "../request-records";
+
+export type RequestGroup = "open" | "done" | "closed";
+
+export const REQUEST_GROUPS: readonly { key: RequestGroup; label: string; empty: string }[] = Object.freeze([
+  { key: "open", label: "Открытые", empty: "Открытых заявок нет" },
+  { key: "done", label: "Выполненные", empty: "Заявок в этой группе нет" },
+  { key: "closed", label: "Закрытые", empty: "Заявок в этой группе нет" },
+]);
+
+export const LIST_FAILED = "Не удалось загрузить заявки";
+export const ALL_BRANCHES = "all";
+export const PORTAL_POLL_MS = 60_000;
+
+const NEW_REQUEST_ROUTE = "/(tenant)/requests/new";
+const PROFILE_ROUTE = "/(tenant)/profile";
+
+/** The list query: the group always, the branch only while one is chosen. */
+export function portalListQuery(group: RequestGroup, branchId: string | null): ListQuery {
+  return branchId === null ? { group } : { group, branch_id: branchId };
+}
+
+const useStyles = makeStyles(({ colors }) => ({
+  master: { flex: 1, gap: 12 },
+  list: { flex: 1 },
+  listContent: { gap: 8, paddingBottom: 24 },
+  pending: { paddingVertical: 24 },
+  failed: { gap: 8 },
+  more: { paddingVertical: 12 },
+  faint: { color: colors.textFaint },
+}));
+
+export function RequestsScreen() {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const [group, setGroup] = useState<RequestGroup>("open");
+  const [branchId, setBranchId] = useState<string | null>(null);
+
+  const opener = useCallback((id: string) => router.push(portalRequestRoute(id)), [router]);
+  const { wide, selected, onOpen } = useSelectedRequest(opener);
+  const cancel = useCancelRequest();
+  const { ask } = cancel;
+
+  const branchList = useCursorList<NamedRef>("/portal/branches");
+  const branches = branchList.items;
+  const requests = useCursorList<PortalRequestItem>("/portal/requests", portalListQuery(group, branchId), {
+    refetchInterval: PORTAL_POLL_MS,
+  });
+
+  // One cancel operation per item object, so that a row is drawn again only when its item changes.
+  const cancelOps = useRef(new WeakMap<PortalRequestItem, (dismiss: () => void) => void>());
+  const onCancelOf = useCallback(
+    (item: PortalRequestItem) => {
+      const transition = cancelTransitionOf(item.available_transitions);
+      if (!transition) return undefined;
+      let op = cancelOps.current.get(item);
+      if (!op) {
+        op = (dismiss) => ask({ id: item.id, display_number: item.display_number, version: item.version, transition, onDismiss: dismiss });
+        cancelOps.current.set(item, op);
+      }
+      return op;
+    },
+    [ask],
+  );
+
+  const groupChips = useMemo(() => REQUEST_GROUPS.map((g) => ({ key: g.key, label: g.label, active: g.key === group })), [group]);
+  const branchChips = useMemo(
+    () => [
+      { key: ALL_BRANCHES, label: "Все филиалы", active: branchId === null },
+      ...branches.map((b) => ({ key: b.id, label: b.name, active: b.id === branchId })),
+    ],
+    [branches, branchId],
+  );
+
+  const newRequest = useCallback(() => router.push(NEW_REQUEST_ROUTE), [router]);
+  const empty = REQUEST_GROUPS.find((g) => g.key === group)?.empty ?? "";
+
+  let body;
+  if (requests.isLoading) {
+    body = <ActivityIndicator color={colors.accent} style={styles.pending} />;
+  } else if (requests.isError && requests.items.length === 0) {
+    body = (
+      <View style={styles.failed}>
+        <Banner tone="danger">{LIST_FAILED}</Banner>
+        <Button title="Повторить" variant="ghost" onPress={requests.refetch} />
+      </View>
+    );
+  } else if (requests.items.length === 0) {
+    body = <EmptyState title={empty} action={<Button title="Создать заявку" onPress={newRequest} />} />;
+  } else {
+    body = (
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={requests.items}
+        keyExtractor={(item) => item.id}
+        extraData={selected}
+        onEndReachedThreshold={0.4}
+        onEndReached={() => {
+          if (requests.hasMore) requests.loadMore();
+        }}
+        renderItem={({ item }) => (
+          <RequestRow request={item} selected={item.id === selected} onOpen={onOpen} onCancel={onCancelOf(item)} />
+        )}
+        ListFooterComponent={requests.isFetchingMore ? <ActivityIndicator color={colors.textFaint} style={styles.more} /> : null}
+      />
+    );
+  }
+
+  const master = (
+    <View style={styles.master}>
+      <HomeAppBar
+        title="Заявки"
+        actions={
+          <>
+            <IconButton icon="plus" label="Новая заявка" onPress={newRequest} />
+            <IconButton icon="user" label="Профиль" onPress={() => router.push(PROFILE_ROUTE)} />
+          </>
+        }
+      />
+      <ChipGroup label="Группы заявок" items={groupChips} onToggle={(key) => setGroup(key as RequestGroup)} />
+      {branches.length > 1 ? (
+        <ChipGroup label="Филиалы" items={branchChips} onToggle={(key) => setBranchId(key === ALL_BRANCHES ? null : key)} />
+      ) : null}
+      {body}
+      {cancel.element}
+    </View>
+  );
+
+  if (!wide) {
+    return <Screen scroll={false}>{master}</Screen>;
+  }
+  return (
+    <Screen scroll={false} column={false} flush>
+      <MasterDetail
+        master={master}
+        detail={
+          <DetailPane keyboard={selected !== null}>
+            {selected === null ? <EmptyState title="Выберите заявку" /> : <PortalRequestCard key={selected} id={selected} />}
+          </DetailPane>
+        }
+      />
+    </Screen>
+  );
+}

@@ -1,0 +1,312 @@
+// The client's new-request wizard: branch, direction, description with photos,
+// review; a tenant with one branch skips the first step.
+import { useQueryClient } from "@tanstack/react-query";
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
+
+import { $api } from "../../session/api";
+import { apiClient, randomUUID } from "../../session/http-client";
+import { fieldErrorsOf, isProblem } from "../../session/problems";
+import { AccountLine } from "../../shell/tabs/account-line";
+import { goBack } from "../../shell/go-back";
+import { single } from "../../shell/route-param";
+import { AppBar } from "../../ui/app-bar";
+import { Banner } from "../../ui/banner";
+import { Button } from "../../ui/button";
+import { IconButton } from "../../ui/icon-button";
+import { Screen } from "../../ui/screen";
+import { TextField } from "../../ui/text-field";
+import { makeStyles, useTheme } from "../../ui/theme";
+import { borderWidth, fonts, radius, type } from "../../ui/tokens";
+import { useSystemBack } from "../../ui/use-system-back";
+import { createBodyKey } from "../body-key";
+import {
+  BRANCH_HINT,
+  DESCRIPTION_HINT,
+  NEW_REQUEST_TITLE,
+  NEXT_LABEL,
+  NO_DIRECTIONS_HINT,
+  SEND_FAILED_TEXT,
+  SEND_LABEL,
+  WIZARD_PHOTO_MAX,
+  WIZARD_QUESTIONS,
+  canGoOn,
+  currentStep,
+  effectiveBranchId,
+  firstStep,
+  nameIn,
+  portalRequestBody,
+  routeBranch,
+  stepLine,
+  stepOfFieldErrors,
+  type WizardStep,
+} from "./new-request-wizard-rules";
+import { PhotoGrid } from "../photos/photo-grid";
+import { usePhotos } from "../photos/photo-path";
+import { isRequestId } from "../request-id";
+import { requestListKeys } from "../request-keys";
+import { PORTAL_LIST, portalRequestRoute } from "../request-routes";
+import type { NamedRef } from "../request-records";
+
+const useStyles = makeStyles(({ colors }) => ({
+  step: { ...type.small, color: colors.textMuted },
+  body: { flex: 1 },
+  content: { gap: 12, paddingVertical: 4 },
+  question: { ...type.titleMd, color: colors.ink },
+  muted: { ...type.small, color: colors.textMuted },
+  label: { ...type.label, color: colors.ink2 },
+  choiceBlock: { gap: 4 },
+  choice: {
+    minHeight: 48,
+    justifyContent: "center",
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: radius[8],
+    borderWidth: borderWidth.normal,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  choicePressed: { backgroundColor: colors.surfaceMuted },
+  choiceSelected: { borderWidth: borderWidth.selected, borderColor: colors.accent, backgroundColor: colors.accentTint },
+  choiceLabel: { ...type.bodyMobile, color: colors.ink },
+  choiceLabelSelected: { ...type.bodyMobileStrong, color: colors.accent },
+  error: { ...type.small, color: colors.danger },
+  panel: {
+    gap: 12,
+    padding: 14,
+    borderRadius: radius[12],
+    borderWidth: borderWidth.normal,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  summaryRow: { gap: 2 },
+  summaryValue: { ...type.bodyMobile, color: colors.ink, fontFamily: fonts.sans },
+  footer: { paddingTop: 4 },
+}));
+
+type ChoiceProps = { label: string; selected: boolean; onPress: () => void; error?: string };
+
+/** One option of a step: a row that reads as a selected or unselected button. */
+export function Choice({ label, selected, onPress, error }: ChoiceProps) {
+  const styles = useStyles();
+  return (
+    <View style={styles.choiceBlock}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        aria-selected={selected}
+        onPress={onPress}
+        style={({ pressed }) => [styles.choice, pressed && !selected && styles.choicePressed, selected && styles.choiceSelected]}
+      >
+        <Text style={selected ? styles.choiceLabelSelected : styles.choiceLabel}>{label}</Text>
+      </Pressable>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+/** One line of the review: a small label above its value. */
+export function SummaryRow({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.summaryRow}>
+      <Text style={styles.muted}>{label}</Text>
+      <Text style={styles.summaryValue}>{value}</Text>
+    </View>
+  );
+}
+
+/** The question a step opens with. */
+function Question({ step }: { step: WizardStep }) {
+  const styles = useStyles();
+  return (
+    <Text style={styles.question} accessibilityRole="header">
+      {WIZARD_QUESTIONS[step]}
+    </Text>
+  );
+}
+
+function createdId(data: unknown): string | null {
+  if (!data || typeof data !== "object") return null;
+  const id = (data as { id?: unknown }).id;
+  // The id goes into the next route: only one in its documented form.
+  return isRequestId(id) ? id : null;
+}
+
+function namedRefs(data: unknown): NamedRef[] {
+  const items = data && typeof data === "object" ? (data as { items?: unknown }).items : undefined;
+  if (!Array.isArray(items)) return [];
+  return items.filter(
+    (item): item is NamedRef => !!item && typeof item === "object" && typeof item.id === "string" && typeof item.name === "string",
+  );
+}
+
+export function NewRequestScreen() {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const params = useLocalSearchParams<{ branch?: string | string[] }>();
+
+  const [asked, setAsked] = useState<WizardStep>(1);
+  const [chosenBranch, setChosenBranch] = useState<string | null>(() => routeBranch(single(params.branch), isRequestId));
+  const [directionId, setDirectionId] = useState<string | null>(null);
+  const [description, setDescription] = useState("");
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const [banner, setBanner] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
+  const photos = usePhotos("portal", "request", WIZARD_PHOTO_MAX);
+  const keyFor = useRef(createBodyKey(randomUUID)).current;
+
+  const branchQuery = $api.useQuery("get", "/portal/branches");
+  const branches = useMemo(() => namedRefs(branchQuery.data), [branchQuery.data]);
+  const branchId = effectiveBranchId(chosenBranch, branches);
+  const directionQuery = $api.useQuery(
+    "get",
+    "/portal/branches/{id}/directions",
+    { params: { path: { id: branchId ?? "" } } },
+    { enabled: branchId !== null },
+  );
+  const directions = useMemo(() => (branchId === null ? [] : namedRefs(directionQuery.data)), [branchId, directionQuery.data]);
+
+  const first = firstStep(branches);
+  const step = currentStep(asked, first);
+  const ready = canGoOn({ step, branchId, directionId, description, photosBlocked: photos.blocked !== null });
+
+  const chooseBranch = (id: string) => {
+    if (id === branchId) return;
+    setDirectionId(null);
+    setChosenBranch(id);
+  };
+
+  const back = useCallback(() => {
+    if (step > first) setAsked((step - 1) as WizardStep);
+    else goBack(router, PORTAL_LIST);
+  }, [step, first, router]);
+  // The system back does what the bar's back does: a step back, and leaving only from the first step.
+  useSystemBack(step > first, back);
+
+  const submit = async () => {
+    if (sendingRef.current || branchId === null || directionId === null) return;
+    sendingRef.current = true;
+    setSending(true);
+    setBanner(null);
+    setFieldErrors({});
+    try {
+      const body = portalRequestBody(branchId, directionId, description, photos.attachmentIds);
+      const { data, error, response } = await apiClient.POST("/portal/requests", {
+        body,
+        headers: { "Idempotency-Key": keyFor(JSON.stringify(body)) },
+      });
+      const id = response.ok ? createdId(data) : null;
+      if (id !== null) {
+        await Promise.all(requestListKeys("portal").map((queryKey) => queryClient.invalidateQueries({ queryKey }).catch(() => undefined)));
+        router.replace(portalRequestRoute(id));
+        return;
+      }
+      if (response.status === 422 && isProblem(error)) {
+        const errors = fieldErrorsOf(error);
+        setFieldErrors(errors);
+        const back = stepOfFieldErrors(errors);
+        if (back !== null) setAsked(back);
+      } else {
+        setBanner(SEND_FAILED_TEXT);
+      }
+    } catch {
+      setBanner(SEND_FAILED_TEXT);
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+  };
+
+  const onAction = () => {
+    if (!ready) return;
+    if (step < 4) setAsked((step + 1) as WizardStep);
+    else void submit();
+  };
+
+  const branchesLoading = branchQuery.isLoading;
+  const directionsLoading = branchId !== null && directionQuery.isLoading;
+
+  let content: ReactNode = null;
+  if (step === 1) {
+    content = branchesLoading ? null : (
+      <>
+        <Question step={1} />
+        {branches.map((b) => (
+          <Choice key={b.id} label={b.name} selected={b.id === branchId} onPress={() => chooseBranch(b.id)} error={fieldErrors.branch_id} />
+        ))}
+        {branchId === null && fieldErrors.branch_id === undefined ? <Text style={styles.muted}>{BRANCH_HINT}</Text> : null}
+      </>
+    );
+  } else if (step === 2) {
+    content = (
+      <>
+        <Question step={2} />
+        {directionsLoading ? <ActivityIndicator color={colors.accent} /> : null}
+        {directions.map((d) => (
+          <Choice key={d.id} label={d.name} selected={d.id === directionId} onPress={() => setDirectionId(d.id)} error={fieldErrors.direction_id} />
+        ))}
+        {!directionsLoading && directions.length === 0 ? <Text style={styles.muted}>{NO_DIRECTIONS_HINT}</Text> : null}
+      </>
+    );
+  } else if (step === 3) {
+    content = (
+      <>
+        <Question step={3} />
+        <TextField
+          label="Описание"
+          value={description}
+          onChangeText={setDescription}
+          multiline
+          hint={DESCRIPTION_HINT}
+          error={fieldErrors.description}
+        />
+        <Text style={styles.label}>Фото (до 10)</Text>
+        <PhotoGrid items={photos.items} max={photos.max} actions={photos} />
+        {photos.blocked !== null ? <Text style={styles.muted}>{photos.blocked}</Text> : null}
+        {fieldErrors.attachment_ids !== undefined ? <Text style={styles.muted}>{fieldErrors.attachment_ids}</Text> : null}
+      </>
+    );
+  } else {
+    content = (
+      <>
+        <Question step={4} />
+        <View style={styles.panel}>
+          <SummaryRow label="Филиал" value={nameIn(branches, branchId)} />
+          <SummaryRow label="Направление" value={nameIn(directions, directionId)} />
+          <SummaryRow label="Описание" value={description.trim()} />
+        </View>
+        {photos.items.length > 0 ? <PhotoGrid items={photos.items} max={photos.max} /> : null}
+      </>
+    );
+  }
+
+  return (
+    <Screen scroll={false} keyboard>
+      <AppBar
+        title={NEW_REQUEST_TITLE}
+        subtitle={<AccountLine />}
+        leading={<IconButton icon="chevron-left" label="Назад" onPress={back} />}
+      />
+      <Text style={styles.step}>{stepLine(step, first)}</Text>
+      {banner !== null ? <Banner tone="danger">{banner}</Banner> : null}
+      <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {branchesLoading ? <ActivityIndicator color={colors.accent} testID="branches-loading" /> : null}
+        {content}
+      </ScrollView>
+      <View style={styles.footer}>
+        <Button
+          title={step < 4 ? NEXT_LABEL : SEND_LABEL}
+          onPress={onAction}
+          disabled={!ready}
+          loading={step === 4 && sending}
+          block
+        />
+      </View>
+    </Screen>
+  );
+}

@@ -1,0 +1,127 @@
+import { useState } from "react";
+import { ActivityIndicator, Text } from "react-native";
+import { fieldErrorsOf } from "../../session/problems";
+import { Banner } from "../../ui/banner";
+import { Button } from "../../ui/button";
+import { OptionList } from "../../ui/option-list";
+import { Sheet } from "../../ui/sheet";
+import { makeStyles, useTheme } from "../../ui/theme";
+import { type } from "../../ui/tokens";
+import { ASSIGNEE_EMPTY, ASSIGNEE_NOT_SERVING, ASSIGNEE_REFUSED } from "./assignee-hint";
+import type { Transition } from "../request-records";
+import { useAssignees } from "./use-assignees";
+import type { TransitionRunner } from "./use-transition";
+
+export const ASSIGNEE_CHANGED = "Заявка изменилась и обновлена. Выберите исполнителя ещё раз.";
+
+/** Whether the report refuses the colleague for no longer serving the request; a malformed list counts as no. */
+function notServing(problem: unknown): boolean {
+  const errors = (problem as { errors?: unknown } | null | undefined)?.errors;
+  return (
+    Array.isArray(errors) &&
+    errors.some((e: unknown) => typeof e === "object" && e !== null && (e as { code?: unknown }).code === "not_serving")
+  );
+}
+
+type AssigneeSheetProps = {
+  requestId: string;
+  transition: Transition;
+  busy: boolean;
+  run: TransitionRunner["run"];
+  release?: Transition | null;
+  onRelease: (release: Transition) => void;
+  onClose: () => void;
+};
+
+const useStyles = makeStyles(({ colors }) => ({
+  empty: { ...type.bodyMobile, color: colors.textMuted },
+}));
+
+export function AssigneeSheet({ requestId, transition, busy, run, release, onRelease, onClose }: AssigneeSheetProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const assignees = useAssignees(requestId);
+  const [selected, setSelected] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [changed, setChanged] = useState(false);
+
+  const loaded = !assignees.isPending && !assignees.isError;
+  const empty = loaded && assignees.options.length === 0;
+
+  const send = async () => {
+    if (selected === null || busy) return;
+    setError(null);
+    setChanged(false);
+    const result = await run(transition, { assignee_id: selected });
+    switch (result.outcome) {
+      case "done":
+      case "gone":
+        onClose();
+        return;
+      case "conflict":
+      case "stale":
+        setChanged(true);
+        return;
+      case "failed": {
+        const problem = result.problem;
+        if (notServing(problem)) {
+          setError(ASSIGNEE_NOT_SERVING);
+          setSelected(null);
+          void assignees.refetch();
+          return;
+        }
+        const first = Object.values(fieldErrorsOf(problem))[0];
+        setError(first ?? ASSIGNEE_REFUSED);
+        return;
+      }
+      default:
+        return;
+    }
+  };
+
+  const footer = empty ? undefined : (
+    <Button
+      title={transition.label}
+      block
+      loading={busy}
+      disabled={selected === null}
+      onPress={() => void send()}
+    />
+  );
+
+  return (
+    <Sheet open title={transition.label} onClose={onClose} footer={footer}>
+      {changed ? <Banner tone="warning">{ASSIGNEE_CHANGED}</Banner> : null}
+      {error ? <Banner tone="danger">{error}</Banner> : null}
+      {assignees.isPending ? <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" /> : null}
+      {assignees.isError ? (
+        <>
+          <Banner tone="danger">Не удалось загрузить исполнителей</Banner>
+          <Button title="Повторить" variant="ghost" onPress={() => void assignees.refetch()} />
+        </>
+      ) : null}
+      {empty ? (
+        <>
+          <Text style={styles.empty}>
+            {ASSIGNEE_EMPTY +
+              (release
+                ? " Верните заявку в пул — диспетчер решит, что с ней делать."
+                : " Обратитесь к диспетчеру.")}
+          </Text>
+          {release ? (
+            <Button title={release.label} variant="secondary" block onPress={() => onRelease(release)} />
+          ) : null}
+        </>
+      ) : null}
+      {assignees.options.length > 0 ? (
+        <OptionList
+          options={assignees.options}
+          value={selected}
+          onChange={(id) => {
+            if (!busy) setSelected(id);
+          }}
+        />
+      ) : null}
+    </Sheet>
+  );
+}

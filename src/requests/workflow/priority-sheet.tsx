@@ -1,0 +1,62 @@
+import { useState } from "react";
+import { Text } from "react-native";
+import { Banner } from "../../ui/banner";
+import { OptionList } from "../../ui/option-list";
+import { Sheet } from "../../ui/sheet";
+import { makeStyles } from "../../ui/theme";
+import { type } from "../../ui/tokens";
+import { EDIT_CONFLICT, useRequestEdit } from "./request-edit";
+import { PRIORITIES, PRIORITY_LABEL, isRequestPriority, type RequestPriority } from "../request-vocabulary";
+
+export const PRIORITY_FAILED = "Не удалось сменить приоритет";
+
+type PrioritySheetProps = {
+  requestId: string;
+  version: number;
+  priority: RequestPriority;
+  onClose: () => void;
+};
+
+const OPTIONS = PRIORITIES.map((id) => ({ id, label: PRIORITY_LABEL[id] }));
+
+const useStyles = makeStyles(({ colors }) => ({
+  hint: { ...type.small, color: colors.textMuted },
+}));
+
+type Notice = { tone: "warning" | "danger"; text: string } | null;
+
+export function PrioritySheet({ requestId, version, priority, onClose }: PrioritySheetProps) {
+  const styles = useStyles();
+  const { setPriority } = useRequestEdit(requestId, version);
+  const [notice, setNotice] = useState<Notice>(null);
+
+  const choose = async (id: string | null) => {
+    if (id === null || !isRequestPriority(id)) return;
+    if (id === priority) {
+      onClose();
+      return;
+    }
+    setNotice(null);
+    const result = await setPriority(id);
+    switch (result.outcome) {
+      case "done":
+        onClose();
+        break;
+      case "conflict":
+        setNotice({ tone: "warning", text: EDIT_CONFLICT });
+        break;
+      case "busy":
+        break;
+      default:
+        setNotice({ tone: "danger", text: PRIORITY_FAILED });
+    }
+  };
+
+  return (
+    <Sheet open title="Приоритет" onClose={onClose}>
+      {notice ? <Banner tone={notice.tone}>{notice.text}</Banner> : null}
+      <Text style={styles.hint}>Выберите приоритет</Text>
+      <OptionList options={OPTIONS} value={priority} onChange={(id) => void choose(id)} />
+    </Sheet>
+  );
+}

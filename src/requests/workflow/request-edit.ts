@@ -1,0 +1,79 @@
+// One edit set of the staff card: changes guarded by the request's version, one at a time.
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { apiClient, ifMatchHeader } from "../../session/http-client";
+import type { ProblemReport } from "../../session/problems";
+import { editReplyKind, type EditOutcome } from "./edit-outcome";
+import type { RequestPatch } from "./request-patch";
+import { useInvalidateRequest } from "../request-keys";
+import type { RequestPriority } from "../request-vocabulary";
+
+export { EDIT_CONFLICT, type EditOutcome } from "./edit-outcome";
+
+type Reply = { error?: unknown; response: Response };
+
+export type RequestEdit = {
+  save: (patch: RequestPatch) => Promise<EditOutcome>;
+  setPriority: (priority: RequestPriority) => Promise<EditOutcome>;
+  busy: boolean;
+};
+
+export function useRequestEdit(id: string, version: number): RequestEdit {
+  const invalidate = useInvalidateRequest("staff", id);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  // A change made after a refetch must carry the refetched version, not the one of the
+  // drawing that made the callback; the layout effect runs before any press can follow.
+  const versionRef = useRef(version);
+  useLayoutEffect(() => {
+    versionRef.current = version;
+  }, [version]);
+
+  const change = useCallback(async (send: (headers: { "If-Match": string }) => Promise<Reply>): Promise<EditOutcome> => {
+    if (running.current) return { outcome: "busy" };
+    running.current = true;
+    setBusy(true);
+    try {
+      let reply: Reply;
+      try {
+        reply = await send(ifMatchHeader(versionRef.current));
+      } catch {
+        return { outcome: "failed" };
+      }
+      const kind = editReplyKind(reply.response.status, reply.error);
+      if (kind === "done") {
+        void invalidate().catch(() => {});
+        return { outcome: "done" };
+      }
+      if (kind === "conflict") {
+        await invalidate().catch(() => {});
+        return { outcome: "conflict" };
+      }
+      if (kind === "invalid") return { outcome: "invalid", problem: reply.error as ProblemReport };
+      return { outcome: "failed" };
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, [invalidate]);
+
+  const save = useCallback(
+    (patch: RequestPatch) =>
+      change((header) =>
+        apiClient.PATCH("/staff/requests/{id}", { params: { path: { id }, header }, body: patch }) as Promise<Reply>,
+      ),
+    [change, id],
+  );
+
+  const setPriority = useCallback(
+    (priority: RequestPriority) =>
+      change((header) =>
+        apiClient.PUT("/staff/requests/{id}/priority", {
+          params: { path: { id }, header },
+          body: { priority },
+        }) as Promise<Reply>,
+      ),
+    [change, id],
+  );
+
+  return { save, setPriority, busy };
+}

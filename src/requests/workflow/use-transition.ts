@@ -1,0 +1,129 @@
+// Runs one transition of a request with its version, reads the reply and
+// refreshes what the request shows; keeps the notices the cards show.
+import { useRouter } from "expo-router";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
+
+import { showAlert } from "../../platform/alerts";
+import { apiClient, ifMatchHeader } from "../../session/http-client";
+import { isProblem } from "../../session/problems";
+import { isRequestId } from "../request-id";
+import { useInvalidateRequest } from "../request-keys";
+import type { RequestSpace, Transition, TransitionBody } from "../request-records";
+import {
+  STALE_NOTICE,
+  TAKEN_ALERT,
+  UNAVAILABLE_NOTICE,
+  transitionOutcome,
+  type TransitionOutcome,
+} from "./transition-engine";
+
+export type { TransitionOutcome } from "./transition-engine";
+
+export type TransitionTarget = { id: string; version: number };
+
+export type RunOptions = { idempotencyKey?: string };
+
+export type TransitionRunner = {
+  run: (t: Transition, body?: TransitionBody, options?: RunOptions) => Promise<TransitionOutcome>;
+  busy: boolean;
+  /** The request is being fetched again after the service refused a stale version. */
+  conflict: boolean;
+  notice: string | null;
+  clearNotice: () => void;
+};
+
+type Reply = { status: number; error: unknown };
+
+async function post(space: RequestSpace, target: TransitionTarget, t: Transition, body: TransitionBody | undefined, key: string | undefined): Promise<Reply> {
+  const init = {
+    params: {
+      path: { id: target.id, code: t.code },
+      header: { ...ifMatchHeader(target.version), ...(key !== undefined ? { "Idempotency-Key": key } : {}) },
+    },
+    ...(body !== undefined ? { body } : {}),
+    // The status alone tells the outcome: a done transition whose reply body cannot
+    // be read as JSON is still done. Error bodies are read as JSON all the same.
+    parseAs: "text" as const,
+  };
+  const { error, response } =
+    space === "staff"
+      ? await apiClient.POST("/staff/requests/{id}/transitions/{code}", init)
+      : await apiClient.POST("/portal/requests/{id}/transitions/{code}", init);
+  return { status: response.status, error };
+}
+
+/**
+ * The runner of one card or sheet. One run at a time: a second press while a
+ * run waits gets "busy" and sends nothing. A run uses the target of the latest
+ * drawing, so a run after a refresh carries the refreshed version.
+ */
+export function useTransition(space: RequestSpace, target: TransitionTarget): TransitionRunner {
+  const router = useRouter();
+  const invalidate = useInvalidateRequest(space, target.id);
+  const latest = useRef({ space, target, invalidate, router });
+  // Before any press can reach `run`, so that a run after a refresh carries the refreshed version.
+  useLayoutEffect(() => {
+    latest.current = { space, target, invalidate, router };
+  });
+
+  const inFlight = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [conflict, setConflict] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+
+  const run = useCallback(async (t: Transition, body?: TransitionBody, options?: RunOptions): Promise<TransitionOutcome> => {
+    if (inFlight.current) return { outcome: "busy" };
+    inFlight.current = true;
+    setBusy(true);
+    setNotice(null);
+    const { space: s, target: tg, invalidate: refresh, router: r } = latest.current;
+    try {
+      let reply: Reply;
+      try {
+        // An id from a route or a link that is not in UUID form never reaches a path.
+        if (!isRequestId(tg.id)) throw new Error("bad request id");
+        reply = await post(s, tg, t, body, options?.idempotencyKey);
+      } catch {
+        setNotice(UNAVAILABLE_NOTICE);
+        return { outcome: "failed" };
+      }
+      const outcome = transitionOutcome(reply.status, t);
+      switch (outcome) {
+        case "done":
+          void refresh();
+          return { outcome };
+        case "conflict":
+          setConflict(true);
+          try {
+            await refresh();
+          } finally {
+            setConflict(false);
+          }
+          return { outcome };
+        case "gone":
+          void refresh();
+          showAlert("", TAKEN_ALERT);
+          try {
+            if (r.canGoBack()) r.back();
+          } catch {
+            // Drawn outside a navigator (a test host, say): there is no step back to take.
+          }
+          return { outcome };
+        case "stale":
+          void refresh();
+          setNotice(STALE_NOTICE);
+          return { outcome };
+        default:
+          setNotice(UNAVAILABLE_NOTICE);
+          return isProblem(reply.error) ? { outcome: "failed", problem: reply.error } : { outcome: "failed" };
+      }
+    } finally {
+      inFlight.current = false;
+      setBusy(false);
+    }
+  }, []);
+
+  const clearNotice = useCallback(() => setNotice(null), []);
+
+  return { run, busy, conflict, notice, clearNotice };
+}

@@ -1,0 +1,36 @@
+import { configVersion, nativeVersion } from "../../platform/app-info";
+import { $api } from "../../session/api";
+import { useSession } from "../../session/session-provider";
+import { androidPolicyOf, appUpdateState, storeLinksOf, updateURL, type AppUpdateState } from "./update-policy";
+
+/** The policy is fresh for 5 minutes; a return to the foreground after that reads it again. */
+export const POLICY_STALE_MS = 300000;
+
+export type AppUpdateInfo = {
+  state: AppUpdateState;
+  current: string | null;
+  latest: string | null;
+  url: string | null;
+};
+
+/** The installed version: the build's configured one, else the platform's; never trimmed. */
+export function currentAppVersion(): string | null {
+  return configVersion() ?? nativeVersion();
+}
+
+export function appPlatform(): "android" {
+  return "android";
+}
+
+/** The update policy of the active account's company, observed by the caller. */
+export function useAppUpdate(): AppUpdateInfo {
+  const { session } = useSession();
+  // the same cache entry as the company time zone: key ["get", "/config", {}]
+  const { data } = $api.useQuery("get", "/config", {}, { enabled: session != null, staleTime: POLICY_STALE_MS });
+  const config: unknown = session ? data : undefined;
+  const current = currentAppVersion();
+  const policy = androidPolicyOf(config);
+  const state = appUpdateState(current, policy);
+  const latest = state === "none" || typeof policy?.latest !== "string" ? null : policy.latest;
+  return { state, current, latest, url: updateURL(storeLinksOf(config), appPlatform()) };
+}

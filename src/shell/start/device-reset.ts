@@ -1,0 +1,26 @@
+import { readRevocable } from "../../session/account-storage";
+import { resetAccounts } from "../../session/account-store";
+import { forgetDeviceId } from "../../session/device-id";
+import { drainRevokeQueue, queueRevoke, recoverQueue, revokeDirect } from "../../session/revocation-queue";
+import { createDeviceReset } from "./device-reset-core";
+import { pushEndpoint, resolvePushToken } from "../notifications/push-registration";
+
+export type { DeviceResetResult } from "./device-reset-core";
+
+const deviceReset = createDeviceReset({
+  readRevocable,
+  resolvePushToken: () => resolvePushToken(),
+  pushEndpoint,
+  queueRevoke,
+  revokeDirect,
+  recoverQueue,
+  resetAccounts,
+  forgetDeviceId,
+  drainRevokeQueue,
+});
+
+/** True when the account index can be read now, so the wipe can still revoke the sessions. */
+export const canRevokeBeforeReset = deviceReset.canRevokeBeforeReset;
+
+/** Wipes every account of the device; gives how many sessions could not be revoked. */
+export const resetDeviceAccounts = deviceReset.resetDeviceAccounts;
