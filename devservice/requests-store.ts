@@ -22,19 +22,7 @@ import { seedRequests } from "./requests-seed";
 
 type Schemas = components["schemas"];
 
-export type {
-  CompanyRequests,
-  NamedRef,
-  RequestAttachment,
-  RequestEventRecord,
-  RequestMessageRecord,
-  RequestPhase,
-  RequestPriority,
-  RequestRecord,
-  RequestSchedule,
-  RequestsArea,
-  RequestStatus,
-} from "./requests-records";
+export type * from "./requests-records";
 
 export const REQUESTS_AREA = "requests";
 

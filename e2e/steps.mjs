@@ -147,3 +147,15 @@ export async function uncovered(locator) {
     return hit !== null && (hit === el || el.contains(hit));
   });
 }
+
+/** The client's wizard from the list to its review: branch "Офис 305", direction "Сантехника", the description. */
+export async function fillWizardToReview(page, description) {
+  await press(button(page, "Новая заявка"), 'the button "Новая заявка"');
+  await press(button(page, "Офис 305"), 'the branch "Офис 305"');
+  await press(button(page, "Далее"), 'the button "Далее" after the branch');
+  await press(button(page, "Сантехника"), 'the direction "Сантехника"');
+  await press(button(page, "Далее"), 'the button "Далее" after the direction');
+  await (await see(field(page, "Описание"), 'the field "Описание"')).fill(description);
+  await press(button(page, "Далее"), 'the button "Далее" after the description');
+  await see(text(page, description), "the description on the review step");
+}

@@ -3,7 +3,7 @@
 // the same key (by the client after the wizard says it failed, or by the browser itself
 // on a kept-alive connection), the service answers with the request it already filed,
 // and the client's list holds that request once.
-import { button, chooseRole, field, press, see, seeHome, signInWithCode, text, until, WAIT_MS } from "../steps.mjs";
+import { button, chooseRole, fillWizardToReview, press, see, seeHome, signInWithCode, text, until, WAIT_MS } from "../steps.mjs";
 
 const DESCRIPTION = "Не закрывается окно в переговорной";
 
@@ -16,15 +16,7 @@ export default {
     await seeHome(page, "Заявки");
 
     step("the wizard up to its review");
-    await press(button(page, "Новая заявка"), 'the button "Новая заявка"');
-    await press(button(page, "Офис 305"), 'the branch "Офис 305"');
-    await press(button(page, "Далее"), 'the button "Далее" after the branch');
-    await press(button(page, "Сантехника"), 'the direction "Сантехника"');
-    await press(button(page, "Далее"), 'the button "Далее" after the direction');
-    const description = await see(field(page, "Описание"), 'the field "Описание"');
-    await description.fill(DESCRIPTION);
-    await press(button(page, "Далее"), 'the button "Далее" after the description');
-    await see(text(page, DESCRIPTION), "the description on the review step");
+    await fillWizardToReview(page, DESCRIPTION);
 
     step("the first answer is lost after the service filed the request");
     service.fault({ method: "POST", path: "/portal/requests", loseReply: true, times: 1 });

@@ -1,6 +1,6 @@
 // A client files a request in the wizard (branch, direction, description, review)
 // and lands on its card; the request then shows in their list.
-import { button, chooseRole, field, press, see, seeHome, signInWithCode, text, until } from "../steps.mjs";
+import { button, chooseRole, fillWizardToReview, press, see, seeHome, signInWithCode, until } from "../steps.mjs";
 
 const DESCRIPTION = "Капает с потолка над входом в офис";
 
@@ -13,15 +13,7 @@ export default {
     await seeHome(page, "Заявки");
 
     step("the wizard's four steps");
-    await press(button(page, "Новая заявка"), 'the button "Новая заявка"');
-    await press(button(page, "Офис 305"), 'the branch "Офис 305"');
-    await press(button(page, "Далее"), 'the button "Далее" after the branch');
-    await press(button(page, "Сантехника"), 'the direction "Сантехника"');
-    await press(button(page, "Далее"), 'the button "Далее" after the direction');
-    const description = await see(field(page, "Описание"), 'the field "Описание"');
-    await description.fill(DESCRIPTION);
-    await press(button(page, "Далее"), 'the button "Далее" after the description');
-    await see(text(page, DESCRIPTION), "the description on the review step");
+    await fillWizardToReview(page, DESCRIPTION);
 
     step("sending once, with a key, and landing on the new request");
     const sent = service.received.length;
