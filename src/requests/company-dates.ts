@@ -1,9 +1,10 @@
 // Days and wall-clock times of a named time zone, reckoned with the platform's
 // own zone data. The company plans in its own zone, whatever the device says.
 import type { DayKey } from "../ui/dates/month-rows";
-import { zoneNames } from "../ui/dates/zone-names";
+import { wallClock } from "../ui/dates/zone-clock";
 
 export type { DayKey } from "../ui/dates/month-rows";
+export { deviceTimeZone, isKnownTimeZone } from "../ui/dates/zone-clock";
 
 /** An instant as milliseconds since the epoch or as a Date. */
 export type Instant = number | Date;
@@ -16,76 +17,14 @@ export type LocalParts = {
   minute: number;
 };
 
-/** The device's own IANA zone, or UTC where the platform names none. */
-export function deviceTimeZone(): string {
-  try {
-    const zone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
-    return typeof zone === "string" && zone !== "" ? zone : "UTC";
-  } catch {
-    return "UTC";
-  }
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function makeFormatter(timeZone: string): Intl.DateTimeFormat {
-  return new Intl.DateTimeFormat("en-US", {
-    timeZone,
-    year: "numeric",
-    month: "numeric",
-    day: "numeric",
-    hour: "numeric",
-    minute: "numeric",
-    hourCycle: "h23",
-  });
-}
-
-/** A formatter of the zone under the name the platform knows it by, or null when it knows none. */
-function knownFormatter(zone: string): Intl.DateTimeFormat | null {
-  for (const name of zoneNames(zone)) {
-    try {
-      return makeFormatter(name);
-    } catch {
-      // the platform's zone data may know the zone under its other name
-    }
-  }
-  return null;
-}
-
-/** One formatter per zone name; a name the platform does not know reads as the device's zone. */
-function formatterFor(zone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(zone);
-  if (!formatter) {
-    formatter = (zone === "" ? null : knownFormatter(zone)) ?? makeFormatter(deviceTimeZone());
-    formatters.set(zone, formatter);
-  }
-  return formatter;
-}
-
-/** True when the platform's zone data knows the name, or the zone under its former or later name. */
-export function isKnownTimeZone(zone: unknown): zone is string {
-  if (typeof zone !== "string" || zone === "") return false;
-  return knownFormatter(zone) !== null;
-}
-
 export function millis(instant: Instant): number {
   return instant instanceof Date ? instant.getTime() : instant;
 }
 
 /** The wall-clock parts of the instant in the zone; seconds dropped, midnight is hour 0. */
 export function localParts(instant: Instant, zone: string): LocalParts {
-  const out: LocalParts = { year: 0, month: 0, day: 0, hour: 0, minute: 0 };
-  const ms = millis(instant);
-  if (!Number.isFinite(ms)) return out;
-  for (const part of formatterFor(zone).formatToParts(ms)) {
-    if (part.type in out) {
-      const n = Number(part.value);
-      out[part.type as keyof LocalParts] = Number.isFinite(n) ? n : 0;
-    }
-  }
-  // Some engines write midnight as 24 even with a 23-hour cycle.
-  if (out.hour === 24) out.hour = 0;
-  return out;
+  const { year, month, day, hour, minute } = wallClock(millis(instant), zone);
+  return { year, month, day, hour, minute };
 }
 
 const pad2 = (n: number) => String(n).padStart(2, "0");

@@ -3,51 +3,12 @@
 //
 // The texts are put together here from the numbers the platform gives: the ICU of
 // Hermes on Android may write midnight as "24" and join the date and the time its own way.
-import { zoneNames } from "./zone-names";
+import { wallClock, type WallClock } from "./zone-clock";
 
-type Parts = { year: number; month: number; day: number; hour: number; minute: number; second: number };
-
-const NUMERIC: Intl.DateTimeFormatOptions = {
-  year: "numeric",
-  month: "numeric",
-  day: "numeric",
-  hour: "numeric",
-  minute: "numeric",
-  second: "numeric",
-  hourCycle: "h23",
-};
-
-const partFormatters = new Map<string, Intl.DateTimeFormat>();
-
-/** One numeric formatter per zone; a zone unknown under all its names reads as the device's zone. */
-function partFormatterFor(timeZone?: string | null): Intl.DateTimeFormat {
-  const zone = typeof timeZone === "string" ? timeZone : "";
-  let formatter = partFormatters.get(zone);
-  if (!formatter) {
-    for (const name of zone === "" ? [] : zoneNames(zone)) {
-      try {
-        formatter = new Intl.DateTimeFormat("ru-RU", { ...NUMERIC, timeZone: name });
-        break;
-      } catch {
-        // the next name, then the device's zone
-      }
-    }
-    formatter ??= new Intl.DateTimeFormat("ru-RU", NUMERIC);
-    partFormatters.set(zone, formatter);
-  }
-  return formatter;
-}
+type Parts = WallClock;
 
 function partsOf(date: Date, timeZone?: string | null): Parts {
-  const out: Parts = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
-  for (const part of partFormatterFor(timeZone).formatToParts(date)) {
-    if (part.type in out) {
-      const n = Number(part.value);
-      out[part.type as keyof Parts] = Number.isFinite(n) ? n : 0;
-    }
-  }
-  if (out.hour === 24) out.hour = 0;
-  return out;
+  return wallClock(date.getTime(), typeof timeZone === "string" ? timeZone : "");
 }
 
 const MONTHS_OF = [
