@@ -13,31 +13,17 @@
 //   BENCH_RUNS=9 npm run bench        (default 7 runs of each)
 //   BENCH_FLOOR=/path/to/floor        (default ../shared/bench/floor beside the project)
 //   BENCH_ANDROID=0                   (browser figures only, while working on them)
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { cpSync, existsSync, mkdtempSync, readdirSync, realpathSync, rmSync, statSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
-import { buildWeb, findChromium, freePort, launchChromium, ROOT, startServer, tempDir } from "./harness.mjs";
+import { buildWeb, findChromium, freePort, launchChromium, ROOT, run, startServer, tempDir } from "./harness.mjs";
 import { chooseRole, header, see, signInWithCode, tab } from "./steps.mjs";
 
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? "7", 10) || 7);
 const FLOOR_SOURCE = resolve(process.env.BENCH_FLOOR?.trim() || join(ROOT, "..", "shared", "bench", "floor"));
 const VIEWPORT = { width: 412, height: 915 };
-
-function run(command, args, { cwd, env }) {
-  return new Promise((done, fail) => {
-    const child = spawn(command, args, { cwd, env, stdio: ["ignore", "pipe", "pipe"] });
-    let output = "";
-    child.stdout.on("data", (chunk) => (output += chunk));
-    child.stderr.on("data", (chunk) => (output += chunk));
-    child.on("error", fail);
-    child.on("exit", (code, signal) => {
-      if (code === 0) done(output);
-      else fail(new Error(`${command} ${args.join(" ")} in ${cwd} failed (${signal ?? `exit ${code}`}):\n${output.slice(-4000)}`));
-    });
-  });
-}
 
 /** `expo export` in `cwd` with a Metro cache of its own, thrown away afterwards. */
 async function expoExport(cwd, platform, outDir, env = {}) {

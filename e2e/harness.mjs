@@ -62,7 +62,8 @@ export function freePort() {
   });
 }
 
-function run(command, args, options) {
+/** Runs a command to its end; its output comes back, or with a failure, its last part. */
+export function run(command, args, options) {
   return new Promise((done, fail) => {
     const child = spawn(command, args, { stdio: ["ignore", "pipe", "pipe"], ...options });
     let output = "";
@@ -71,7 +72,7 @@ function run(command, args, options) {
     child.on("error", fail);
     child.on("exit", (code, signal) => {
       if (code === 0) done(output);
-      else fail(new Error(`${command} ${args.join(" ")} failed (${signal ?? `exit ${code}`}):\n${output.slice(-4000)}`));
+      else fail(new Error(`${command} ${args.join(" ")}${options?.cwd ? ` in ${options.cwd}` : ""} failed (${signal ?? `exit ${code}`}):\n${output.slice(-4000)}`));
     });
   });
 }

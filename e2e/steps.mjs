@@ -95,6 +95,14 @@ export async function seeHome(page, title, timeout = WAIT_MS) {
   await see(page.getByRole("button", { name: /^Уведомления/ }), 'the bell "Уведомления"', timeout);
 }
 
+/** From the app's first screen to a space's home: the role, a sign-in by code, the home bar. */
+export async function signInFromStart(page, service, appUrl, { role, slug, email, home }) {
+  await page.goto(`${appUrl}/`);
+  await chooseRole(page, role);
+  await signInWithCode(page, service, { slug, email });
+  await seeHome(page, home);
+}
+
 /** Waits for something only the devservice can tell (what it received), failing with `what`. */
 export async function until(condition, what, timeout = WAIT_MS) {
   const deadline = Date.now() + timeout;

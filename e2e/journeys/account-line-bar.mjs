@@ -2,7 +2,7 @@
 // of "Новая заявка" carry the account line under their title: title and line stay inside
 // the bar, off the window's top edge, centred with the bar's icons, at a phone's size and
 // at a desktop's.
-import { accountLine, boxOf, button, chooseRole, fill, header, press, seeHome, signInWithCode, text } from "../steps.mjs";
+import { accountLine, boxOf, button, chooseRole, fill, header, press, seeHome, signInFromStart, signInWithCode, text } from "../steps.mjs";
 
 const SIZES = [
   { width: 412, height: 915 },
@@ -39,10 +39,7 @@ async function checkBar(page, check, title, icon, where) {
 export default {
   name: "a top bar with an account line keeps its title inside",
   async run({ page, service, appUrl, check, step }) {
-    await page.goto(`${appUrl}/`);
-    await chooseRole(page, "Сотрудник");
-    await signInWithCode(page, service, { slug: "alfa", email: "head@alfa.test" });
-    await seeHome(page, "Сводка");
+    await signInFromStart(page, service, appUrl, { role: "Сотрудник", slug: "alfa", email: "head@alfa.test", home: "Сводка" });
 
     step("a client account of beta is added");
     await page.goto(`${appUrl}/add-account`);

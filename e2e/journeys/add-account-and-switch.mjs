@@ -1,6 +1,6 @@
 // A staff member of one company adds their client account of another company;
 // the account line names the active one, and switching lands each in its own space.
-import { accountLine, button, chooseRole, fill, header, press, see, seeHome, seeTab, signInWithCode, text, until } from "../steps.mjs";
+import { accountLine, button, chooseRole, fill, header, press, see, seeHome, seeTab, signInFromStart, signInWithCode, text, until } from "../steps.mjs";
 
 // The profile's account rows are spoken as "e-mail, role", whatever role the row takes.
 const accountRow = (page, email, role) => page.getByLabel(`${email}, ${role}`, { exact: true });
@@ -8,10 +8,7 @@ const accountRow = (page, email, role) => page.getByLabel(`${email}, ${role}`, {
 export default {
   name: "second account in another company, and switching",
   async run({ page, service, appUrl, check, step, pending }) {
-    await page.goto(`${appUrl}/`);
-    await chooseRole(page, "Сотрудник");
-    await signInWithCode(page, service, { slug: "alfa", email: "head@alfa.test" });
-    await seeHome(page, "Сводка");
+    await signInFromStart(page, service, appUrl, { role: "Сотрудник", slug: "alfa", email: "head@alfa.test", home: "Сводка" });
 
     step("add an account of beta");
     // The profile's accounts section leads here; the route is the add-account screen itself.

@@ -2,7 +2,7 @@
 // kind and then the web sign-in page's code in front of the camera, checks which
 // browser asks, types the number the web page shows and lets the browser in.
 import { holdCode, installCameraStandIn, takeCodeAway } from "../camera-stand-in.mjs";
-import { button, chooseRole, field, gone, press, see, seeHome, signInWithCode, tab, text, until } from "../steps.mjs";
+import { button, field, gone, press, see, signInFromStart, tab, text, until } from "../steps.mjs";
 
 const HOST_BASE = "tovel.localhost";
 const HOST = `alfa.${HOST_BASE}`;
@@ -28,10 +28,7 @@ export default {
       if ((protocol === "http:" || protocol === "https:") && hostname !== HOST_BASE && !hostname.endsWith(`.${HOST_BASE}`)) foreign.push(r.url());
     });
     await installCameraStandIn(page);
-    await page.goto(`${appUrl}/`);
-    await chooseRole(page, "Сотрудник");
-    await signInWithCode(page, service, { slug: "alfa", email: "head@alfa.test" });
-    await seeHome(page, "Сводка");
+    await signInFromStart(page, service, appUrl, { role: "Сотрудник", slug: "alfa", email: "head@alfa.test", home: "Сводка" });
 
     step("the profile's security section opens the approval");
     await press(tab(page, "Профиль"), 'the tab "Профиль"');

@@ -3,7 +3,7 @@
 // its end opens at its newest; the browser build offers no recording it cannot make; the
 // summary's object cells show their labels whole, and the request card keeps its content
 // off the top bar.
-import { boxOf, button, chooseRole, press, see, seeHome, signInWithCode, tab, text, within } from "../steps.mjs";
+import { boxOf, button, press, see, seeHome, signInFromStart, tab, text, within } from "../steps.mjs";
 
 const SIZES = [
   { width: 412, height: 915 },
@@ -54,10 +54,7 @@ function gapUnderBar(heading) {
 export default {
   name: "the head's screens put things where a person looks",
   async run({ page, service, appUrl, check, step }) {
-    await page.goto(`${appUrl}/`);
-    await chooseRole(page, "Сотрудник");
-    await signInWithCode(page, service, { slug: "alfa", email: "head@alfa.test" });
-    await seeHome(page, "Сводка");
+    await signInFromStart(page, service, appUrl, { role: "Сотрудник", slug: "alfa", email: "head@alfa.test", home: "Сводка" });
 
     for (const size of SIZES) {
       const at = `${size.width} × ${size.height}`;

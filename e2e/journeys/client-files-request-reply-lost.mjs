@@ -3,17 +3,14 @@
 // the same key (by the client after the wizard says it failed, or by the browser itself
 // on a kept-alive connection), the service answers with the request it already filed,
 // and the client's list holds that request once.
-import { button, chooseRole, fillWizardToReview, press, see, seeHome, signInWithCode, text, until, WAIT_MS } from "../steps.mjs";
+import { button, fillWizardToReview, press, see, seeHome, signInFromStart, text, until, WAIT_MS } from "../steps.mjs";
 
 const DESCRIPTION = "Не закрывается окно в переговорной";
 
 export default {
   name: "a client files a request whose first answer is lost",
   async run({ page, service, appUrl, check, step }) {
-    await page.goto(`${appUrl}/`);
-    await chooseRole(page, "Клиент");
-    await signInWithCode(page, service, { slug: "alfa", email: "client@alfa.test" });
-    await seeHome(page, "Заявки");
+    await signInFromStart(page, service, appUrl, { role: "Клиент", slug: "alfa", email: "client@alfa.test", home: "Заявки" });
 
     step("the wizard up to its review");
     await fillWizardToReview(page, DESCRIPTION);

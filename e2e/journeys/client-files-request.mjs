@@ -1,16 +1,13 @@
 // A client files a request in the wizard (branch, direction, description, review)
 // and lands on its card; the request then shows in their list.
-import { button, chooseRole, fillWizardToReview, press, see, seeHome, signInWithCode, until } from "../steps.mjs";
+import { button, fillWizardToReview, press, see, seeHome, signInFromStart, until } from "../steps.mjs";
 
 const DESCRIPTION = "Капает с потолка над входом в офис";
 
 export default {
   name: "a client files a request in the wizard",
   async run({ page, service, appUrl, check, step }) {
-    await page.goto(`${appUrl}/`);
-    await chooseRole(page, "Клиент");
-    await signInWithCode(page, service, { slug: "alfa", email: "client@alfa.test" });
-    await seeHome(page, "Заявки");
+    await signInFromStart(page, service, appUrl, { role: "Клиент", slug: "alfa", email: "client@alfa.test", home: "Заявки" });
 
     step("the wizard's four steps");
     await fillWizardToReview(page, DESCRIPTION);

@@ -2,7 +2,7 @@
 // add to it), writes what changed with a photo, and the request goes back to
 // work: the card shows it, the message stands in the thread, the list moves it.
 import { addPicture, drawsPicture, pictureFile } from "../pictures.mjs";
-import { button, chooseRole, field, gone, press, see, seeHome, signInWithCode, text, until } from "../steps.mjs";
+import { button, field, gone, press, see, seeHome, signInFromStart, text, until } from "../steps.mjs";
 
 const NUMBER = "B-1003";
 const TITLE = "Сломана ручка двери";
@@ -20,10 +20,7 @@ export default {
   name: "a client adds to a done request and it goes back to work",
   async run({ page, service, appUrl, check, step }) {
     const viewport = page.viewportSize();
-    await page.goto(`${appUrl}/`);
-    await chooseRole(page, "Клиент");
-    await signInWithCode(page, service, { slug: "beta", email: "client@beta.test" });
-    await seeHome(page, "Заявки");
+    await signInFromStart(page, service, appUrl, { role: "Клиент", slug: "beta", email: "client@beta.test", home: "Заявки" });
 
     step("the done request is under «Выполненные»");
     await press(button(page, "Выполненные"), 'the chip "Выполненные"');

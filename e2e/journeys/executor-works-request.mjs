@@ -2,7 +2,7 @@
 // works its checklist (a required photo, a number, a choice with a quantity and a
 // date, an outcome), completes it with a result photo and finds it under done.
 import { addPicture, drawsPicture, pictureFile } from "../pictures.mjs";
-import { button, chooseRole, field, gone, press, see, seeHome, signInWithCode, tab, text, until } from "../steps.mjs";
+import { button, field, gone, press, see, seeHome, signInFromStart, tab, text, until } from "../steps.mjs";
 
 const NUMBER = "A-1008";
 const TITLE = "Плановый осмотр вентиляции";
@@ -55,10 +55,7 @@ export default {
   name: "an executor works a pool request through postponement and a checklist to done",
   async run({ page, service, appUrl, check, step }) {
     const viewport = page.viewportSize();
-    await page.goto(`${appUrl}/`);
-    await chooseRole(page, "Сотрудник");
-    await signInWithCode(page, service, { slug: "alfa", email: "master@alfa.test" });
-    await seeHome(page, "Задачи");
+    await signInFromStart(page, service, appUrl, { role: "Сотрудник", slug: "alfa", email: "master@alfa.test", home: "Задачи" });
 
     step("take the inspection from the pool");
     await press(tab(page, "Пул"), 'the tab "Пул"');

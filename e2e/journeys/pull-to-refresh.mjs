@@ -1,6 +1,6 @@
 // Pulling a list down from its top refreshes it in the browser build too: «Сводка»,
 // «Команда» and «Чаты» each ask the service again after a pull and not before it.
-import { chooseRole, press, see, seeHome, signInWithCode, tab, until } from "../steps.mjs";
+import { press, see, signInFromStart, tab, until } from "../steps.mjs";
 
 const asked = (service, path, since) => service.received.slice(since).filter((r) => r.method === "GET" && r.path === path).length;
 
@@ -29,10 +29,7 @@ export default {
   name: "pulling a list down refreshes it in the browser",
   async run(ctx) {
     const { page, service, appUrl, step } = ctx;
-    await page.goto(`${appUrl}/`);
-    await chooseRole(page, "Сотрудник");
-    await signInWithCode(page, service, { slug: "alfa", email: "head@alfa.test" });
-    await seeHome(page, "Сводка");
+    await signInFromStart(page, service, appUrl, { role: "Сотрудник", slug: "alfa", email: "head@alfa.test", home: "Сводка" });
 
     step("«Сводка»");
     await see(page.getByRole("button", { name: /^Открыто: \d+, открыть список$/ }), "the summary's tiles");

@@ -4,7 +4,7 @@
 import { join } from "node:path";
 
 import { ROOT } from "../harness.mjs";
-import { button, chooseRole, field, gone, press, see, seeHome, signInWithCode, until } from "../steps.mjs";
+import { button, field, gone, press, see, signInFromStart, until } from "../steps.mjs";
 
 const PICTURE = join(ROOT, "devservice", "assets", "yard.jpg");
 const VIEWPORT = { width: 412, height: 915 };
@@ -43,10 +43,7 @@ function checkPicture(check, what, p) {
 export default {
   name: "a photo attached to a request shows as a picture in the grid and the lightbox",
   async run({ page, service, appUrl, check, step }) {
-    await page.goto(`${appUrl}/`);
-    await chooseRole(page, "Сотрудник");
-    await signInWithCode(page, service, { slug: "alfa", email: "master@alfa.test" });
-    await seeHome(page, "Задачи");
+    await signInFromStart(page, service, appUrl, { role: "Сотрудник", slug: "alfa", email: "master@alfa.test", home: "Задачи" });
 
     step("the photo the request was filed with shows as a picture on its card");
     await press(page.getByText("Замена замка", { exact: true }), 'the request "Замена замка"');

@@ -1,16 +1,13 @@
 // A staff member opens a group chat from the chats tab and sends a message,
 // which appears in the chat once and is sent with its own key.
-import { button, chooseRole, field, press, see, seeHome, signInWithCode, tab, until } from "../steps.mjs";
+import { button, field, press, see, signInFromStart, tab, until } from "../steps.mjs";
 
 const MESSAGE = "Кто сегодня дежурит на объекте?";
 
 export default {
   name: "a staff member writes in a group chat",
   async run({ page, service, appUrl, check, step }) {
-    await page.goto(`${appUrl}/`);
-    await chooseRole(page, "Сотрудник");
-    await signInWithCode(page, service, { slug: "alfa", email: "head@alfa.test" });
-    await seeHome(page, "Сводка");
+    await signInFromStart(page, service, appUrl, { role: "Сотрудник", slug: "alfa", email: "head@alfa.test", home: "Сводка" });
 
     step("the chats tab lists the group");
     await press(tab(page, "Чаты"), 'the tab "Чаты"');

@@ -5,7 +5,7 @@
 // title is gone within its time.
 import { Buffer } from "node:buffer";
 
-import { boxOf, button, chooseRole, field, gone, header, press, see, seeHome, signInWithCode, text, uncovered } from "../steps.mjs";
+import { boxOf, button, field, gone, header, press, see, seeHome, signInFromStart, text, uncovered } from "../steps.mjs";
 
 const DESCRIPTION = "Не закрывается дверь на склад";
 // The smallest JPEG the page takes as a photo (1 × 1).
@@ -35,10 +35,7 @@ function coveredOpaquely(locator) {
 export default {
   name: "the system back steps the wizard back",
   async run({ page, service, appUrl, check, step }) {
-    await page.goto(`${appUrl}/`);
-    await chooseRole(page, "Клиент");
-    await signInWithCode(page, service, { slug: "alfa", email: "client@alfa.test" });
-    await seeHome(page, "Заявки");
+    await signInFromStart(page, service, appUrl, { role: "Клиент", slug: "alfa", email: "client@alfa.test", home: "Заявки" });
 
     step("the wizard up to its description, with a photo");
     await press(button(page, "Новая заявка"), 'the button "Новая заявка"');
