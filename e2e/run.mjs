@@ -8,56 +8,22 @@
 // E2E_WEB_DIR keeps the web build between runs (empty it after changing the app); E2E_VERBOSE=1 prints the devservice's log.
 // Steps listed in e2e/pending.mjs wait for screens not built yet: they are reported as PENDING
 // and counted as skipped, and fail the run once they pass, so that their line is removed.
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readdirSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 
 import { BASE_DOMAIN, buildWeb, findChromium, freePort, launchChromium, startServer, tempDir } from "./harness.mjs";
 import { PENDING_STEPS, PENDING_WAIT_MS } from "./pending.mjs";
 import { WAIT_MS } from "./steps.mjs";
-import addAccountAndSwitch from "./journeys/add-account-and-switch.mjs";
-import clientSignInByLink from "./journeys/client-sign-in-by-link.mjs";
-import serviceMisbehaving from "./journeys/service-misbehaving.mjs";
-import sessionExpiry from "./journeys/session-expiry.mjs";
-import staffSignInByCode from "./journeys/staff-sign-in-by-code.mjs";
-import updateRequired from "./journeys/update-required.mjs";
-import takeFromPool from "./journeys/take-from-pool.mjs";
-import clientFilesRequest from "./journeys/client-files-request.mjs";
-import clientFilesRequestReplyLost from "./journeys/client-files-request-reply-lost.mjs";
-import staffChat from "./journeys/staff-chat.mjs";
-import switchAndSignOut from "./journeys/switch-and-sign-out.mjs";
-import clientReopensRequest from "./journeys/client-reopens-request.mjs";
-import approveWebByQr from "./journeys/approve-web-by-qr.mjs";
-import executorWorksRequest from "./journeys/executor-works-request.mjs";
-import chatFirstPosition from "./journeys/chat-first-position.mjs";
-import accountLineBar from "./journeys/account-line-bar.mjs";
-import wizardSystemBack from "./journeys/wizard-system-back.mjs";
-import requestPhotoShows from "./journeys/request-photo-shows.mjs";
-import pullToRefresh from "./journeys/pull-to-refresh.mjs";
-import roleCardPictures from "./journeys/role-card-pictures.mjs";
 
-const JOURNEYS = [
-  staffSignInByCode,
-  clientSignInByLink,
-  addAccountAndSwitch,
-  sessionExpiry,
-  updateRequired,
-  serviceMisbehaving,
-  takeFromPool,
-  clientFilesRequest,
-  clientFilesRequestReplyLost,
-  staffChat,
-  switchAndSignOut,
-  clientReopensRequest,
-  approveWebByQr,
-  executorWorksRequest,
-  // What is on screen and where, not only that it is there.
-  chatFirstPosition,
-  accountLineBar,
-  wizardSystemBack,
-  requestPhotoShows,
-  pullToRefresh,
-  roleCardPictures,
-];
+// Every file of journeys/ is a journey, run in the order of their names.
+const JOURNEYS_DIR = fileURLToPath(new URL("./journeys/", import.meta.url));
+const JOURNEYS = await Promise.all(
+  readdirSync(JOURNEYS_DIR)
+    .filter((f) => f.endsWith(".mjs"))
+    .sort()
+    .map(async (f) => (await import(pathToFileURL(join(JOURNEYS_DIR, f)).href)).default),
+);
 const JOURNEY_TIMEOUT_MS = 120_000;
 // A hung browser or build must not hold CI for ever.
 const WHOLE_RUN_MS = 10 * 60_000;
