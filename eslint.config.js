@@ -1,6 +1,37 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 
+// Each subsystem builds on the ones before it and never reaches forward.
+const LAYERS = ["src/platform", "src/session", "src/ui", "src/shell", "src/requests", "src/chat", "src/workspace", "app"];
+const layerZones = LAYERS.slice(0, -1).map((target, i) => ({
+  target: `./${target}`,
+  from: LAYERS.slice(i + 1).map((later) => `./${later}`),
+  message: `${target} comes before it in the order of subsystems: take the later piece as a component or callback`,
+}));
+
+// Device capabilities are reached through their port in src/platform/, which has a fake for tests.
+const DEVICE_MODULES = [
+  "@react-native-async-storage/async-storage",
+  "expo-application",
+  "expo-audio",
+  "expo-camera",
+  "expo-constants",
+  "expo-crypto",
+  "expo-device",
+  "expo-document-picker",
+  "expo-file-system",
+  "expo-image-manipulator",
+  "expo-image-picker",
+  "expo-linking",
+  "expo-network",
+  "expo-notifications",
+  "expo-secure-store",
+  "expo-sharing",
+  "expo-system-ui",
+  "expo-video",
+  "expo-video-thumbnails",
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ["dist/*", ".expo/*", "node_modules/*", "src/session/api-schema.ts", "expo-env.d.ts"] },
@@ -24,6 +55,29 @@ module.exports = defineConfig([
         {
           selector: "JSXAttribute[name.name=/^(accessibilityState|accessibilityElementsHidden)$/]",
           message: "Use the aria-* props (aria-selected, aria-disabled, aria-hidden…): the browser build ignores this one.",
+        },
+      ],
+    },
+  },
+  {
+    files: ["**/*.ts", "**/*.tsx", "**/*.js", "**/*.mjs"],
+    rules: { "import/no-cycle": ["error", { ignoreExternal: true }] },
+  },
+  {
+    // Tests may assemble later pieces around the one they test; the code itself may not.
+    files: ["src/**", "app/**"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: { "import/no-restricted-paths": ["error", { zones: layerZones }] },
+  },
+  {
+    files: ["src/**", "app/**"],
+    ignores: ["src/platform/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: DEVICE_MODULES.map((name) => ({ name, message: "Device modules are reached through their port in src/platform/." })),
+          patterns: DEVICE_MODULES.map((name) => ({ group: [`${name}/*`], message: "Device modules are reached through their port in src/platform/." })),
         },
       ],
     },
