@@ -1,15 +1,7 @@
 import { createFakeSecureStore, type FakeSecureStore } from "../platform/secure-store.fake";
-import {
-  ACCOUNTS_INDEX_KEY,
-  ACTIVE_ACCOUNT_KEY,
-  LAST_EMAIL_KEY,
-  LEGACY_SESSION_KEY,
-  STORE_LOCKED_TEXT,
-  accountStorageKey,
-  createAccountStorage,
-  lastOf,
-} from "./account-storage";
+import { STORE_LOCKED_TEXT, accountStorageKey, createAccountStorage, lastOf } from "./account-storage";
 import { accountKey, type Account, type AppKind, type SessionUser } from "./accounts";
+import { ACCOUNTS_INDEX_KEY, ACTIVE_ACCOUNT_KEY, LAST_EMAIL_KEY, LEGACY_SESSION_KEY } from "./stored-keys";
 
 const NOW = 1_700_000_000_000;
 

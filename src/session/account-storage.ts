@@ -2,14 +2,9 @@ import { SECURE_OPTIONS, secureStore, type SecureStore } from "../platform/secur
 import { accountKey, isLooseAccount, isLooseSession, type Account, type SessionSnapshot } from "./accounts";
 import { companyHost, companyOrigin, migratedHost } from "./hosts";
 import { createSerialQueue, type SerialQueue } from "./serial-queue";
+import { ACCOUNTS_INDEX_KEY, ACCOUNT_KEY_PREFIX, ACTIVE_ACCOUNT_KEY, LAST_EMAIL_KEY, LEGACY_SESSION_KEY } from "./stored-keys";
 
 export { SECURE_OPTIONS };
-
-export const ACCOUNTS_INDEX_KEY = "tovel.accounts.index.v1";
-export const ACCOUNT_KEY_PREFIX = "tovel.account.";
-export const ACTIVE_ACCOUNT_KEY = "tovel.accounts.active.v1";
-export const LAST_EMAIL_KEY = "tovel.last-email.v1";
-export const LEGACY_SESSION_KEY = "tovel.session.v1";
 
 export const STORE_LOCKED_TEXT = "Хранилище аккаунтов заблокировано: повторите после разблокировки";
 

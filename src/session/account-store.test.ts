@@ -1,12 +1,6 @@
 import { createDevService, type DevService } from "../../devservice";
 import { createFakeSecureStore, type FakeSecureStore } from "../platform/secure-store.fake";
-import {
-  ACCOUNTS_INDEX_KEY,
-  ACTIVE_ACCOUNT_KEY,
-  accountStorageKey,
-  createAccountStorage,
-  STORE_LOCKED_TEXT,
-} from "./account-storage";
+import { accountStorageKey, createAccountStorage, STORE_LOCKED_TEXT } from "./account-storage";
 import {
   createAccountStore,
   QUEUE_UNREAD_TEXT,
@@ -17,6 +11,7 @@ import {
 import type { Account, SessionUser } from "./accounts";
 import { apiClient, httpClients, resetHttpClients, setTransport } from "./http-client";
 import { signInAs as signInWith } from "./test-sign-in";
+import { ACCOUNTS_INDEX_KEY, ACTIVE_ACCOUNT_KEY } from "./stored-keys";
 
 const HOST = { alfa: "alfa.tovel.localhost", beta: "beta.tovel.localhost" };
 

@@ -2,12 +2,8 @@ import { createFakeFiles, FAKE_DOCUMENTS } from "../platform/files/files.fake";
 import { createFakeRandom } from "../platform/random.fake";
 import { createFakeSecureStore } from "../platform/secure-store.fake";
 import { isUUIDv4 } from "./device-identity";
-import {
-  DEVICE_ID_KEY,
-  INSTALL_FILE_NAME,
-  INSTALL_SEEN_KEY,
-  createDeviceIdentity,
-} from "./device-id";
+import { createDeviceIdentity } from "./device-id";
+import { DEVICE_ID_KEY, INSTALL_FILE_NAME, INSTALL_SEEN_KEY } from "./stored-keys";
 
 const MARKER = `${FAKE_DOCUMENTS}/${INSTALL_FILE_NAME}`;
 

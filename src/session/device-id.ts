@@ -3,11 +3,9 @@ import { random as platformRandom, type RandomSource } from "../platform/random"
 import { secureStore, type SecureStore } from "../platform/secure-store";
 import { randomUUID } from "./device-identity";
 import { setDeviceIdSource, type DeviceIdSource } from "./http-client";
+import { DEVICE_ID_KEY, INSTALL_FILE_NAME, INSTALL_SEEN_KEY } from "./stored-keys";
 
-export const DEVICE_ID_KEY = "tovel.device.v1";
-export const INSTALL_FILE_NAME = "tovel.install.v1";
 export const INSTALL_FILE_TEXT = "installed";
-export const INSTALL_SEEN_KEY = "tovel.install.seen.v1";
 
 export type InstallState = "fresh" | "same";
 

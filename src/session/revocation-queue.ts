@@ -6,8 +6,8 @@ import { secureStore, type SecureStore } from "../platform/secure-store";
 import { migratedHost } from "./hosts";
 import { clientForAccount, withTimeout } from "./http-client";
 import { createSerialQueue } from "./serial-queue";
+import { REVOKE_KEY } from "./stored-keys";
 
-export const REVOKE_KEY = "tovel.revoke.pending";
 export const REVOKE_TIMEOUT_MS = 8000;
 export const REVOKE_TTL_MS = 7776000000;
 export const REVOKE_MAX_TRIES = 60;

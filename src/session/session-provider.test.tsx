@@ -12,15 +12,10 @@ import type { SessionSnapshot } from "./accounts";
 import { createDownloadCache, resetDownloadCache } from "./downloads";
 import { clientForAccount, httpClients, resetHttpClients, setTransport } from "./http-client";
 import { createQueryClient } from "./query-client";
-import {
-  REVOKE_KEY,
-  createRevocationQueueOn,
-  drainRevokeQueue,
-  queueRevoke,
-  resetRevocationQueue,
-} from "./revocation-queue";
+import { createRevocationQueueOn, drainRevokeQueue, queueRevoke, resetRevocationQueue } from "./revocation-queue";
 import { SessionProvider, useSession, type SessionContextValue } from "./session-provider";
 import { signInAs as signInWith } from "./test-sign-in";
+import { REVOKE_KEY } from "./stored-keys";
 
 const HOST = { alfa: "alfa.tovel.localhost", beta: "beta.tovel.localhost" };
 

@@ -3,15 +3,16 @@
 // for odd contents, and what is loaded has the shape the app relies on, names a
 // company of this build, and never carries a prototype of its own.
 import { createFakeSecureStore } from "../platform/secure-store.fake";
-import { ACCOUNTS_INDEX_KEY, ACTIVE_ACCOUNT_KEY, accountStorageKey, createAccountStorage, LEGACY_SESSION_KEY, withHost } from "./account-storage";
+import { accountStorageKey, createAccountStorage, withHost } from "./account-storage";
 import { isLooseAccount, isLooseSession } from "./accounts";
 import { companyHost } from "./hosts";
 import { anyText, anyValue, checkAsyncReaders, checkReaders, expectThat, fc, nearList, nearRecord, nearText, show, type AsyncReader, type Reader } from "./outside-input.testing";
 import { createFakeFiles } from "../platform/files/files.fake";
 import { createFakeRandom } from "../platform/random.fake";
-import { createDeviceIdentity, DEVICE_ID_KEY } from "./device-id";
+import { createDeviceIdentity } from "./device-id";
 import { derivedDeviceId, isUUIDv4 } from "./device-identity";
-import { createRevocationQueueOn, parseStoredQueue, REVOKE_KEY } from "./revocation-queue";
+import { createRevocationQueueOn, parseStoredQueue } from "./revocation-queue";
+import { ACCOUNTS_INDEX_KEY, ACTIVE_ACCOUNT_KEY, DEVICE_ID_KEY, LEGACY_SESSION_KEY, REVOKE_KEY } from "./stored-keys";
 
 const NOW = Date.UTC(2026, 11, 1);
 const host = fc.oneof(nearText(fc.constantFrom("alfa.tovel.localhost", "beta.tovel.localhost")), anyText);

@@ -1,11 +1,10 @@
 import type { KeyValueStore } from "../platform/key-value-store";
 import type { ResolvedTheme } from "./tokens";
+import { THEME_STORAGE_KEY } from "../session/stored-keys";
 
 export type ThemePreference = "light" | "dark" | "system";
 
 export const THEME_PREFERENCES: readonly ThemePreference[] = Object.freeze(["light", "dark", "system"]);
-
-export const THEME_STORAGE_KEY = "tovel.theme";
 
 export function parseThemePreference(value: unknown): ThemePreference {
   return value === "light" || value === "dark" || value === "system" ? value : "system";

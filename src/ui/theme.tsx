@@ -27,7 +27,7 @@ import {
   type ThemeColors,
 } from "./tokens";
 
-export { parseThemePreference, resolveTheme, THEME_PREFERENCES, THEME_STORAGE_KEY } from "./theme-preference";
+export { parseThemePreference, resolveTheme, THEME_PREFERENCES } from "./theme-preference";
 export type { ThemePreference } from "./theme-preference";
 export type { ResolvedTheme, ThemeColors, AvatarPalette } from "./tokens";
 

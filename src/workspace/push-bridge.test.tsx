@@ -13,7 +13,7 @@ import { chatKeys } from "../chat/chat-keys";
 import { requestKeys } from "../requests/request-keys";
 import { useSession } from "../session/session-provider";
 import { useNotificationCounts } from "../shell/notifications/notification-hooks";
-import { PUSH_TOKEN_KEY } from "../shell/notifications/push-registration";
+import { PUSH_TOKEN_KEY } from "../session/stored-keys";
 import { RootLayout } from "../shell/start/root-layout";
 import { PushBridge } from "./push-bridge";
 

@@ -12,8 +12,8 @@ import {
   pushPermission,
   registerPush,
   resolvePushToken,
-  PUSH_TOKEN_KEY,
 } from "./push-registration";
+import { PUSH_TOKEN_KEY } from "../../session/stored-keys";
 
 let h: AppHarness;
 const TOKEN = "ExponentPushToken[fake-device]";

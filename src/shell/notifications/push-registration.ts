@@ -13,13 +13,10 @@ import {
 import { secureStore } from "../../platform/secure-store";
 import { spaceOf, type Account } from "../../session/accounts";
 import { clientForAccount } from "../../session/http-client";
-import {
-  PUSH_CHANNEL,
-  PUSH_TOKEN_KEY,
-  pushSubscriptionBody,
-} from "./push-subscription";
+import { PUSH_CHANNEL, pushSubscriptionBody } from "./push-subscription";
+import { PUSH_TOKEN_KEY } from "../../session/stored-keys";
 
-export { pushEndpoint, PUSH_TOKEN_KEY } from "./push-subscription";
+export { pushEndpoint } from "./push-subscription";
 export type { PushPermission } from "../../platform/push";
 
 export const RESOLVE_TOKEN_MS = 3000;

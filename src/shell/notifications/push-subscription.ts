@@ -3,9 +3,6 @@
 /** The push service's identifier: the `kind` of a subscription and the scheme of its endpoint. */
 export const PUSH_KIND = "expo";
 
-/** The secure-storage key of the last token that at least one account accepted. */
-export const PUSH_TOKEN_KEY = "tovel.push.token.v1";
-
 export const PUSH_CHANNEL = { id: "default", name: "Заявки" } as const;
 
 export type PushSubscriptionBody = { kind: string; token: string; platform: "android" };
