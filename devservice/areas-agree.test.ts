@@ -113,14 +113,9 @@ describe("a member's workload", () => {
     const team = await get("head@alfa.test", "/staff/team/workload");
     const candidates = await get("head@alfa.test", `/staff/requests/${alfaRequestId(2)}/assignees`);
     expect(team.items.length).toBeGreaterThan(0);
-    for (const member of team.items) {
-      const candidate = candidates.items.find((c: { id: string }) => c.id === member.id);
-      expect({ id: member.id, ...candidate && { in_progress: candidate.in_progress, assigned: candidate.assigned, overdue: candidate.overdue } }).toEqual({
-        id: member.id,
-        in_progress: member.in_progress,
-        assigned: member.assigned,
-        overdue: member.overdue,
-      });
-    }
+    const loads = (items: { id: string; in_progress: number; assigned: number; overdue: number }[]) =>
+      items.map(({ id, in_progress, assigned, overdue }) => ({ id, in_progress, assigned, overdue })).sort((x, y) => x.id.localeCompare(y.id));
+    const onTeam = new Set(team.items.map((m: { id: string }) => m.id));
+    expect(loads(candidates.items.filter((c: { id: string }) => onTeam.has(c.id)))).toEqual(loads(team.items));
   });
 });
