@@ -79,7 +79,7 @@ export function registerChatRoutes(api: Hono<ApiEnv>, svc: ServiceContext): void
   };
 
   const isOwner = (chat: ChatRecord, userId: string) => chat.members.some((m) => m.user_id === userId && m.role === "owner");
-  const view = (x: Ctx, chat: ChatRecord) => chatView(x.company, x.chats, chat, x.me);
+  const view = (x: Ctx, chat: ChatRecord) => chatView(svc, x.company, x.chats, chat, x.me);
   const msg = (x: Ctx, chat: ChatRecord, m: ChatMessageRecord) => messageView(svc, x.company, x.chats, chat, m, x.me, svc.now());
 
   /** The earlier result of the same creating call, or the new one remembered under its key. */

@@ -4,6 +4,7 @@ import { randomUUID } from "node:crypto";
 import type { components } from "../src/session/api-schema";
 import type { ServiceContext } from "./context";
 import { ALFA_CHATS, ALFA_CHAT_ATTACHMENTS, ALFA_FORMER, CHAT_T0, type SeedChatPerson } from "./chat-seed";
+import { currentAvatarUrl } from "./profile-routes";
 import { findRequest, phaseOf } from "./requests-store";
 import type { SeedUser } from "./seed";
 import { isStaff, type CompanyState, type DevState } from "./state";
@@ -188,7 +189,14 @@ export function unreadFor(chat: ChatRecord, me: string): number {
   return chat.messages.slice(from).filter((m) => m.author_id !== me && !m.deleted).length;
 }
 
-export function chatView(company: CompanyState, chats: CompanyChats, chat: ChatRecord, me: string): Schemas["Chat"] {
+/** The unread messages of every chat the user is in, as the chats list shows them one by one. */
+export function unreadAcrossChats(chats: CompanyChats, me: string): number {
+  let total = 0;
+  for (const chat of chats.chats.values()) if (chat.members.some((m) => m.user_id === me)) total += unreadFor(chat, me);
+  return total;
+}
+
+export function chatView(svc: ServiceContext, company: CompanyState, chats: CompanyChats, chat: ChatRecord, me: string): Schemas["Chat"] {
   const last = chat.messages.at(-1);
   const lastRead = chat.lastRead.get(me);
   return {
@@ -197,7 +205,8 @@ export function chatView(company: CompanyState, chats: CompanyChats, chat: ChatR
     ...(chat.title ? { title: chat.title } : {}),
     members: chat.members.map((m) => {
       const p = personOf(company, chats, m.user_id);
-      return { user_id: m.user_id, name: p?.name ?? "Сотрудник", avatar_url: null, status: p?.status ?? "active", role: m.role };
+      const avatar_url = currentAvatarUrl(svc, company.slug, m.user_id);
+      return { user_id: m.user_id, name: p?.name ?? "Сотрудник", avatar_url, status: p?.status ?? "active", role: m.role };
     }),
     unread_count: unreadFor(chat, me),
     ...(last ? { last_message_at: iso(last.created_at) } : {}),
@@ -247,7 +256,7 @@ export function messageView(
     chat_id: m.chat_id,
     author_id: m.author_id,
     author_name: author?.name ?? "Сотрудник",
-    author_avatar_url: null,
+    author_avatar_url: currentAvatarUrl(svc, company.slug, m.author_id),
     kind: m.kind,
     created_at: iso(m.created_at),
     edited: m.edited,

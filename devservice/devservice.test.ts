@@ -376,7 +376,8 @@ describe("notifications and badges", () => {
     expect((await dev.fetch(`${ALFA}/staff/me/notifications/ntf-alfa-head-tasks-002`, { method: "DELETE", headers: { ...h, ...JSON_HEADERS }, body: "{}" })).status).toBe(204);
     expect((await dev.fetch(`${ALFA}/staff/me/notifications?tab=chats`, { method: "DELETE", headers: { ...h, ...JSON_HEADERS }, body: "{}" })).status).toBe(204);
     const counts = await (await dev.fetch(`${ALFA}/staff/me/notifications/counts`, { headers: h })).json();
-    expect(counts).toEqual({ tasks_unread: 118, tasks_total: 129, chats_unread: 0, chats_total: 0 });
+    // Clearing the chats feed reads no chat: that badge still counts the chats' unread messages.
+    expect(counts).toEqual({ tasks_unread: 118, tasks_total: 129, chats_unread: 11, chats_total: 0 });
     dev.assertContract();
   });
 

@@ -2,11 +2,14 @@
 // service holds with the same filters as the lists they open, so that a figure and its
 // list always agree and both change as requests move.
 import type { components } from "../src/session/api-schema";
+import type { ServiceContext } from "./context";
 import { DASHBOARD_PERIODS, type DashboardObject, type DashboardPeriod } from "./dashboard-seed";
 import { activeObjects } from "./reference-seed";
+import { currentAvatarUrl } from "./profile-routes";
 import { staffList } from "./requests-routes";
-import { isFinished, slaOf, type RequestRecord } from "./requests-store";
+import { companyRequests, isFinished, slaOf, type RequestRecord } from "./requests-store";
 import type { SeedStaff } from "./seed";
+import type { CompanyState } from "./state";
 
 type Schemas = components["schemas"];
 
@@ -25,6 +28,18 @@ export function staffCountersOf(list: readonly RequestRecord[], me: SeedStaff, n
   };
 }
 
+export type MemberLoad = Pick<Schemas["WorkloadMember"], "in_progress" | "assigned" | "overdue" | "active">;
+
+/** One member's requests by state, as the requests list filtered to that member counts them. */
+export function memberLoadOf(list: readonly RequestRecord[], memberId: string, viewer: SeedStaff, now: number, zone: string): MemberLoad {
+  return {
+    in_progress: count(list, { assignee_id: memberId, status: "in_progress" }, viewer, now, zone),
+    assigned: count(list, { assignee_id: memberId, status: "open" }, viewer, now, zone),
+    overdue: count(list, { assignee_id: memberId, overdue: "true" }, viewer, now, zone),
+    active: list.filter((r) => r.assigneeId === memberId && !isFinished(r)).length,
+  };
+}
+
 /** The executors' load: the members and their order come from the company, the numbers from the requests. */
 export function workloadOf(
   list: readonly RequestRecord[],
@@ -35,13 +50,23 @@ export function workloadOf(
 ): Schemas["TeamWorkload"] {
   return {
     pool_unassigned: count(list, { scope: "pool" }, viewer, now, zone),
-    items: members.map((m) => ({
-      ...m,
-      in_progress: count(list, { assignee_id: m.id, status: "in_progress" }, viewer, now, zone),
-      assigned: count(list, { assignee_id: m.id, status: "open" }, viewer, now, zone),
-      overdue: count(list, { assignee_id: m.id, overdue: "true" }, viewer, now, zone),
-      active: list.filter((r) => r.assigneeId === m.id && !isFinished(r)).length,
-    })),
+    items: members.map((m) => ({ ...m, ...memberLoadOf(list, m.id, viewer, now, zone) })),
+  };
+}
+
+/**
+ * The team's load as every screen shows it (the team tab and the assignee sheet read it
+ * alike): the seed's fixed numbers when asked for, else counted; each member pictured
+ * by their profile's current photo.
+ */
+export function teamWorkloadOf(svc: ServiceContext, company: CompanyState, viewer: SeedStaff, zone: string): Schemas["TeamWorkload"] {
+  const team = svc.fixedFigures ? company.workload : workloadOf(companyRequests(svc, company.slug).list, company.workload.items, viewer, svc.now(), zone);
+  return {
+    ...team,
+    items: team.items.map(({ avatar_url: _seeded, ...m }) => {
+      const avatar = currentAvatarUrl(svc, company.slug, m.id);
+      return avatar ? { ...m, avatar_url: avatar } : m;
+    }),
   };
 }
 

@@ -219,8 +219,10 @@ export function registerPhotosRoutes(api: Hono<ApiEnv>, svc: ServiceContext): vo
       return problem(403, "forbidden", "Нет прав на просмотр письма");
     }
     const id = c.req.param("id");
-    const email = UUID_RE.test(id) ? photosArea(svc).sourceEmails.get(id.toLowerCase()) : undefined;
-    if (!email) return problem(404, "not_found", "Письмо не найдено");
-    return json(email);
+    const r = UUID_RE.test(id) ? findRequest(svc, c.env.company.slug, id) : undefined;
+    const email = r?.hasSourceEmail ? photosArea(svc).sourceEmails.get(r.id) : undefined;
+    if (!r || !email) return problem(404, "not_found", "Письмо не найдено");
+    const { receivedBeforeMs, ...fields } = email;
+    return json({ ...fields, received_at: new Date(r.createdAt - receivedBeforeMs).toISOString() });
   });
 }

@@ -4,7 +4,8 @@ import type { components } from "../src/session/api-schema";
 
 type Schemas = components["schemas"];
 export type SeedChecklist = Schemas["Checklist"];
-export type SeedSourceEmail = Schemas["SourceEmail"];
+/** A mail as kept beside its request: it is dated by the request it became, so that it always came first. */
+export type SeedSourceEmail = Omit<Schemas["SourceEmail"], "received_at"> & { receivedBeforeMs: number };
 
 const T0 = Date.UTC(2026, 10, 28, 7, 45, 0);
 
@@ -118,7 +119,7 @@ export function seedSourceEmails(): Map<string, SeedSourceEmail> {
         from_name: "Иван Иванов",
         from_email: "ivanov@mail.test",
         subject: "Течёт кондиционер",
-        received_at: new Date(T0 - 86_400_000).toISOString(),
+        receivedBeforeMs: 2 * 60_000,
         text_body: "Здравствуйте! У нас с кондиционера капает вода на стол. Офис где-то на втором этаже.\n\nИван",
         attachments_dropped: 2,
       },

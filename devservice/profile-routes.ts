@@ -60,12 +60,15 @@ function profileOf(svc: ServiceContext, auth: Authed): StoredProfile {
   return stored;
 }
 
+const avatarUrl = (stored: StoredProfile | undefined) => (stored?.avatar ? `${API_PATH}/avatars/${stored.avatar}.jpg` : null);
+
 function profileReply(auth: Authed, stored: StoredProfile) {
-  return json({
-    id: auth.user.id,
-    name: stored.name,
-    avatar_url: stored.avatar ? `${API_PATH}/avatars/${stored.avatar}.jpg` : null,
-  });
+  return json({ id: auth.user.id, name: stored.name, avatar_url: avatarUrl(stored) });
+}
+
+/** The address of a user's photo as their profile holds it now, for every other place that pictures them. */
+export function currentAvatarUrl(svc: ServiceContext, slug: string, userId: string): string | null {
+  return avatarUrl(area(svc).profiles.get(`${slug}:${userId}`));
 }
 
 function prefsOf(svc: ServiceContext, auth: Authed, space: Space): Preference[] {

@@ -67,7 +67,12 @@ function build(slug: string, letter: "a" | "b", users: readonly SeedUser[], now:
       label: d.channel === "portal" ? "Заявка подана клиентом" : d.channel === "email" ? "Заявка получена по почте" : "Заявка создана",
       to_phase: "not_started",
       at: now - d.createdAgo * HOUR,
-      actor_name: d.channel === "staff" || d.channel === undefined ? (nameOf("head@alfa.test") ?? nameOf("head@beta.test")) : null,
+      actor_name:
+        d.channel === "portal"
+          ? (contact?.name ?? null)
+          : d.channel === "staff" || d.channel === undefined
+            ? (nameOf("head@alfa.test") ?? nameOf("head@beta.test"))
+            : null,
       payload: {},
     },
     ...(d.events ?? []).map((e) => ({

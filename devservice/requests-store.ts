@@ -6,7 +6,7 @@ import type { components } from "../src/session/api-schema";
 import type { ServiceContext } from "./context";
 import { findBranch, findContact, findDirection, findObject, findTenant, namedRef } from "./reference-seed";
 import type { SeedStaff, SeedUser } from "./seed";
-import { isStaff, type DevState } from "./state";
+import type { DevState } from "./state";
 import type {
   CompanyRequests,
   NamedRef,
@@ -443,7 +443,8 @@ function newRecord(
     label: channel === "portal" ? "Заявка подана клиентом" : "Заявка создана",
     to_phase: "not_started",
     at: now,
-    actor_name: author && isStaff(author) ? author.name : null,
+    // The one who filed it, a client too: only what the service did itself is left unnamed.
+    actor_name: author?.name ?? null,
     payload: {},
   });
   c.list.push(r);

@@ -3,6 +3,7 @@
 import type { Hono } from "hono";
 import type { components } from "../src/session/api-schema";
 import { authenticateIn, bodyObject, type ApiContext, type ApiEnv, type Authed, type ServiceContext } from "./context";
+import { memberLoadOf, teamWorkloadOf } from "./figures";
 import { fieldProblem, json, noContent, problem } from "./problems";
 import { findDirection, findObject, findTenant, namedRef, referenceOf } from "./reference-seed";
 import {
@@ -10,11 +11,11 @@ import {
   deleteRequest,
   findRequest,
   isFinished,
-  isOverdue,
   staffDetailOf,
   touchRequest,
   type RequestRecord,
 } from "./requests-store";
+import { zoneOf } from "./requests-routes";
 import { staffTransitions } from "./requests-workflow";
 import type { SeedStaff } from "./seed";
 import { isStaff } from "./state";
@@ -197,17 +198,20 @@ export function registerStaffCardRequestRoutes(api: Hono<ApiEnv>, svc: ServiceCo
   api.get("/staff/requests/:id/assignees", (c) => {
     const e = editorOf(svc, c);
     if (e instanceof Response) return e;
-    const now = svc.now();
-    const list = companyRequests(svc, c.env.company.slug).list;
-    const items: Schemas["AssigneeCandidate"][] = c.env.company.users.filter(isStaff).map((u) => {
-      const mine = list.filter((r) => r.assigneeId === u.id && !isFinished(r));
+    const company = c.env.company;
+    const list = companyRequests(svc, company.slug).list;
+    const zone = zoneOf(c);
+    // The team tab's numbers, so that a member's load reads the same in both places.
+    const team = teamWorkloadOf(svc, company, e.staff, zone).items;
+    const items: Schemas["AssigneeCandidate"][] = company.users.filter(isStaff).map((u) => {
+      const load = team.find((m) => m.id === u.id) ?? memberLoadOf(list, u.id, e.staff, svc.now(), zone);
       return {
         id: u.id,
         name: u.name,
         role: CANDIDATE_ROLE[u.role] ?? u.role,
-        in_progress: mine.filter((r) => r.status === "in_progress").length,
-        assigned: mine.length,
-        overdue: mine.filter((r) => isOverdue(r, now)).length,
+        in_progress: load.in_progress,
+        assigned: load.assigned,
+        overdue: load.overdue,
       };
     });
     return json({ items });

@@ -4,7 +4,8 @@ import type { Hono } from "hono";
 import { authenticate, authenticateIn, bodyObject, type ApiContext, type ApiEnv, type Authed, type ServiceContext } from "./context";
 import { fieldProblem, json, noContent, problem } from "./problems";
 import type { SeedNotification } from "./seed";
-import { staffCountersOf, workloadOf } from "./figures";
+import { companyChats, unreadAcrossChats } from "./chat-store";
+import { staffCountersOf, teamWorkloadOf } from "./figures";
 import { zoneOf } from "./requests-routes";
 import { companyRequests, findRequest } from "./requests-store";
 import { isStaff, type CompanyState } from "./state";
@@ -98,9 +99,7 @@ export function registerWorkspaceRoutes(api: Hono<ApiEnv>, svc: ServiceContext):
     const auth = staff(c);
     if (auth instanceof Response) return auth;
     if (!isStaff(auth.user)) return problem(403, "forbidden");
-    const company = c.env.company;
-    if (svc.fixedFigures) return json(company.workload);
-    return json(workloadOf(companyRequests(svc, company.slug).list, company.workload.items, auth.user, svc.now(), zoneOf(c)));
+    return json(teamWorkloadOf(svc, c.env.company, auth.user, zoneOf(c)));
   });
 }
 
@@ -121,7 +120,9 @@ function registerNotifications(
     // Without chat the service leaves the chats counts out, which hides the chats tab of the feed.
     for (const tab of tabsOf(auth)) {
       const items = list.filter((n) => n.tab === tab);
-      counts[`${tab}_unread`] = items.filter((n) => !n.read).length;
+      // The chats badge stands over the chats list, so it adds up that list's unread messages, not the feed's entries.
+      counts[`${tab}_unread`] =
+        tab === "chats" ? unreadAcrossChats(companyChats(svc, c.env.company.slug), auth.user.id) : items.filter((n) => !n.read).length;
       counts[`${tab}_total`] = items.length;
     }
     return json(counts);

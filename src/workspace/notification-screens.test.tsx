@@ -36,7 +36,7 @@ const posts = (path: string) => h.calls(path).filter((c) => c.method === "POST")
 describe("tabs", () => {
   test("with a chats count both tabs show their unread counts, each its own feed", async () => {
     await show(h.account("alfa", "dispatcher@alfa.test"));
-    const chats = await screen.findByRole("tab", { name: "Чаты (1)" });
+    const chats = await screen.findByRole("tab", { name: "Чаты (3)" });
     expect(screen.getByRole("tab", { name: "Задачи (2)" })).toBeTruthy();
     await screen.findByText("Заявка A-1001 ждёт назначения");
     fireEvent.press(chats);
@@ -86,7 +86,7 @@ describe("opening an entry", () => {
 
   test("a chat entry opens the chat without probing a request", async () => {
     await show(h.account("alfa", "dispatcher@alfa.test"));
-    fireEvent.press(await screen.findByRole("tab", { name: "Чаты (1)" }));
+    fireEvent.press(await screen.findByRole("tab", { name: "Чаты (3)" }));
     fireEvent.press(await screen.findByRole("button", { name: "Сообщение в чате «Смена 1»" }));
     await screen.findByText("staff chat");
     expect(h.service.received.some((c) => c.path.startsWith("/staff/requests/"))).toBe(false);

@@ -60,16 +60,15 @@ test("an editor sees the facts, the manage row and the chats button; the edit sh
   expect(screen.getByText("Текущие данные")).toBeTruthy();
 });
 
-test("without edits there is no manage button and no assignee transition; a system event says so", async () => {
+test("without edits there is no manage button and no assignee transition; the history names the client who filed it", async () => {
   await open("master@alfa.test", leak.id);
   expect(await screen.findByText(leak.number)).toBeTruthy();
   expect(screen.queryByRole("button", { name: "Изменить" })).toBeNull();
   expect(screen.queryByRole("button", { name: "Приоритет" })).toBeNull();
   expect(screen.queryByRole("button", { name: "Назначить" })).toBeNull();
   expect(screen.getByRole("button", { name: "Взять в работу" })).toBeTruthy();
-  // filed by a client: the service names no actor for the first event
   const history = await screen.findByLabelText("История заявки");
-  expect(within(history).getAllByText(/^Система · /).length).toBeGreaterThan(0);
+  expect(within(history).getAllByText(/^Мария Кузнецова · /).length).toBeGreaterThan(0);
 });
 
 test("a delete refused with 409 keeps the card and says why; a successful one tells the host", async () => {

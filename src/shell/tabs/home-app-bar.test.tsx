@@ -75,7 +75,7 @@ describe("account line", () => {
 
 describe("bell", () => {
   test("with chat on, chat unread stays off the bell", async () => {
-    // The dispatcher has 2 unread tasks and 1 unread chat entry.
+    // The dispatcher has 2 unread tasks and 3 unread chat messages.
     const dispatcher = h.account("alfa", "dispatcher@alfa.test");
     await show([dispatcher], dispatcher);
     await screen.findByRole("button", { name: "Уведомления, 2 непрочитанных" });
@@ -85,7 +85,7 @@ describe("bell", () => {
     h.service.fault({ path: "/staff/me", status: 403 });
     const dispatcher = h.account("alfa", "dispatcher@alfa.test");
     await show([dispatcher], dispatcher);
-    await screen.findByRole("button", { name: "Уведомления, 3 непрочитанных" });
+    await screen.findByRole("button", { name: "Уведомления, 5 непрочитанных" });
   });
 
   test("above 99 it speaks 99+, and opens the staff feed", async () => {

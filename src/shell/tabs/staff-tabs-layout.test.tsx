@@ -64,7 +64,8 @@ test("head with dashboard and staff: summary first, pool badge on the team tab, 
   expect(bar()).toEqual(["Сводка", "Заявки", "Команда", "+", "Чаты", "Профиль"]);
   await waitFor(() => expect(badgeOf("Заявки")).toBe("12"));
   await waitFor(() => expect(badgeOf("Команда")).toBe("99+"));
-  await waitFor(() => expect(badgeOf("Чаты")).toBe("3"));
+  // the head's unread messages: ten in a direct chat, one in a group
+  await waitFor(() => expect(badgeOf("Чаты")).toBe("11"));
   expect(fetched("/staff/team/workload")).toBe(true);
   expect(screen.getByRole("tab", { name: "Сводка" })).toBeSelected();
 });
