@@ -218,3 +218,19 @@ test("lists of the wrong type in the detail, history or thread read as empty ins
   expect(screen.queryByRole("button", { name: "Взять в работу" })).toBeNull();
   expect(screen.getByText("Переписка", { exact: true })).toBeTruthy();
 });
+
+test("a take refused for an old version says the card is refreshing until the reload ends", async () => {
+  await open("master@alfa.test", leak.id);
+  await screen.findByText(leak.number);
+  let release = () => {};
+  const reloaded = new Promise<void>((resolve) => (release = resolve));
+  h.service.fault({ method: "POST", path: `/staff/requests/${leak.id}/transitions/take`, status: 412, times: 1 });
+  setTransport(async (req) => {
+    if (req.method === "GET" && new URL(req.url).pathname.endsWith(`/staff/requests/${leak.id}`)) await reloaded;
+    return h.service.fetch(req);
+  });
+  fireEvent.press(screen.getByRole("button", { name: "Взять в работу" }));
+  expect(await screen.findByText("Заявка изменилась. Обновляем…")).toBeTruthy();
+  await act(async () => release());
+  await waitFor(() => expect(screen.queryByText("Заявка изменилась. Обновляем…")).toBeNull());
+});
