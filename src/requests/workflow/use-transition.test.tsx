@@ -131,3 +131,49 @@ test.each([
   expect(answer).toEqual(expected);
   expect(result.current.runner.notice).toBeNull();
 });
+
+describe("a take whose outcome is unknown is settled by reading the request again", () => {
+  test.each([
+    ["the reply is lost after the service took it", { loseReply: true }, { outcome: "done" }, null, "active"],
+    ["a 503 before the service did anything", { status: 503 }, { outcome: "failed", problem: expect.objectContaining({ status: 503 }) }, "Действие сейчас недоступно", "not_started"],
+    ["the connection fails before the service did anything", { drop: true }, { outcome: "failed" }, "Действие сейчас недоступно", "not_started"],
+  ])("%s", async (_name, fault, expected, notice, phase) => {
+    const { result } = mount(POOL);
+    await waitFor(() => expect(result.current.data.card.data).toBeTruthy());
+    const loadedAt = result.current.data.card.dataUpdatedAt;
+    h.service.fault({ method: "POST", path: `/staff/requests/${POOL}/transitions/take`, times: 1, ...fault });
+    let answer: unknown;
+    await act(async () => {
+      answer = await result.current.runner.run(t("take"));
+    });
+    expect(answer).toEqual(expected);
+    expect(result.current.runner.notice).toBe(notice);
+    // what shows is the service's copy, read after the attempt, whichever way it went
+    expect(result.current.data.card.dataUpdatedAt).toBeGreaterThan(loadedAt);
+    expect(result.current.data.card.data?.phase).toBe(phase);
+    expect(transitionCalls(POOL, "take")).toHaveLength(1);
+  });
+
+  test("a repeat after a lost reply that could not be settled meets 412, and the re-read shows it done", async () => {
+    const { result } = mount(POOL);
+    await waitFor(() => expect(result.current.data.card.data).toBeTruthy());
+    h.service.fault({ method: "POST", path: `/staff/requests/${POOL}/transitions/take`, loseReply: true, times: 1 });
+    // the service stays out of reach for the re-read: its tries and one of its own
+    h.service.fault({ method: "GET", path: `/staff/requests/${POOL}`, drop: true, times: 4 });
+    let first: unknown;
+    await act(async () => {
+      first = await result.current.runner.run(t("take"));
+    });
+    expect(first).toEqual({ outcome: "failed" });
+    expect(result.current.data.card.data?.version).toBe(1);
+
+    let second: unknown;
+    await act(async () => {
+      second = await result.current.runner.run(t("take"));
+    });
+    expect(h.calls(`/staff/requests/${POOL}/transitions/take`).length).toBe(2);
+    expect(second).toEqual({ outcome: "done" });
+    expect(result.current.runner).toMatchObject({ notice: null, conflict: false, busy: false });
+    expect(result.current.data.card.data?.phase).toBe("active");
+  }, 15_000);
+});
