@@ -7,9 +7,10 @@ import { OptionList } from "../../ui/option-list";
 import { Sheet } from "../../ui/sheet";
 import { makeStyles, useTheme } from "../../ui/theme";
 import { type } from "../../ui/tokens";
-import { ASSIGNEE_EMPTY, ASSIGNEE_NOT_SERVING, ASSIGNEE_REFUSED } from "./assignee-hint";
+import { ASSIGNEE_EMPTY, ASSIGNEE_NOT_SERVING, ASSIGNEE_REFUSED, assignmentRefused } from "./assignee-hint";
 import type { Transition } from "../request-records";
 import { useAssignees } from "./use-assignees";
+import { SHEET_FAILED } from "./transition-sheet";
 import type { TransitionRunner } from "./use-transition";
 
 export const ASSIGNEE_CHANGED = "Заявка изменилась и обновлена. Выберите исполнителя ещё раз.";
@@ -68,6 +69,10 @@ export function AssigneeSheet({ requestId, transition, busy, run, release, onRel
           setError(ASSIGNEE_NOT_SERVING);
           setSelected(null);
           void assignees.refetch();
+          return;
+        }
+        if (!assignmentRefused(problem)) {
+          setError(SHEET_FAILED);
           return;
         }
         const first = Object.values(fieldErrorsOf(problem))[0];
