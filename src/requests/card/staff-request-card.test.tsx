@@ -8,7 +8,7 @@ import { Text } from "react-native";
 import { seedRequests } from "../../../devservice/requests-seed";
 import { SEED } from "../../../devservice/seed";
 import { fakeAlerts } from "../../platform/alerts.fake";
-import { setTransport } from "../../session/http-client";
+import { bindingOf, clientFor, setTransport } from "../../session/http-client";
 import { RequestCardSlots } from "../request-card-slots";
 import { DELETE_REFUSED, StaffRequestCard } from "./staff-request-card";
 
@@ -233,4 +233,27 @@ test("a take refused for an old version says the card is refreshing until the re
   expect(await screen.findByText("Заявка изменилась. Обновляем…")).toBeTruthy();
   await act(async () => release());
   await waitFor(() => expect(screen.queryByText("Заявка изменилась. Обновляем…")).toBeNull());
+});
+
+test("a postponement refused because a colleague released the request meanwhile says what changed and offers no send", async () => {
+  await open("master@alfa.test", lock.id);
+  await screen.findByText(lock.number);
+  fireEvent.press(screen.getByRole("button", { name: "Отложить" }));
+  fireEvent.press(await screen.findByRole("button", { name: "Ожидание материалов" }));
+  fireEvent.changeText(screen.getByLabelText("Комментарий"), "Ждём замок");
+
+  const head = h.account("alfa", "head@alfa.test");
+  const released = await clientFor(bindingOf(head)!, { bare: true }).POST("/staff/requests/{id}/transitions/{code}", {
+    params: { path: { id: lock.id, code: "release" }, header: { "If-Match": `"${lock.version}"` } },
+  });
+  expect(released.response.status).toBe(200);
+
+  const send = screen.getAllByRole("button", { name: "Отложить" }).at(-1)!;
+  await act(async () => fireEvent.press(send));
+  expect(await screen.findByText("Заявка изменилась и теперь в статусе «Новая». Действие «Отложить» для неё больше недоступно.")).toBeTruthy();
+  expect(screen.queryByText(/Проверьте текст и отправьте ещё раз/)).toBeNull();
+  // neither the sheet nor the card behind it offers the postponement any more
+  expect(screen.queryByRole("button", { name: "Отложить" })).toBeNull();
+  expect(screen.queryByLabelText("Комментарий")).toBeNull();
+  expect(h.calls(`/staff/requests/${lock.id}/transitions/postpone`)).toHaveLength(1);
 });
