@@ -257,3 +257,23 @@ test("a postponement refused because a colleague released the request meanwhile 
   expect(screen.queryByLabelText("Комментарий")).toBeNull();
   expect(h.calls(`/staff/requests/${lock.id}/transitions/postpone`)).toHaveLength(1);
 });
+
+test("an assignment refused because a colleague rejected the request meanwhile says so and offers nobody to choose", async () => {
+  await open("head@alfa.test", leak.id);
+  await screen.findByText(leak.number);
+  fireEvent.press(screen.getByRole("button", { name: "Назначить" }));
+  fireEvent.press(await screen.findByText("Сергей Иванов"));
+
+  const dispatcher = h.account("alfa", "dispatcher@alfa.test");
+  const rejected = await clientFor(bindingOf(dispatcher)!, { bare: true }).POST("/staff/requests/{id}/transitions/{code}", {
+    params: { path: { id: leak.id, code: "reject" }, header: { "If-Match": `"${leak.version}"` } },
+    body: { reason_code: "duplicate" },
+  });
+  expect(rejected.response.status).toBe(200);
+
+  await act(async () => fireEvent.press(screen.getAllByRole("button", { name: "Назначить" }).at(-1)!));
+  expect(await screen.findByText(/^Заявка изменилась и теперь в статусе «.+»\. Действие «Назначить» для неё больше недоступно\.$/)).toBeTruthy();
+  expect(screen.queryByText("Заявка изменилась и обновлена. Выберите исполнителя ещё раз.")).toBeNull();
+  expect(screen.queryByText("Сергей Иванов")).toBeNull();
+  expect(screen.queryByRole("button", { name: "Назначить" })).toBeNull();
+});

@@ -27,7 +27,8 @@ import {
 } from "./postponement-rules";
 import { useCompanyTimeZone } from "../reference-data";
 import type { StaffRequestDetail, Transition, TransitionBody } from "../request-records";
-import { transitionForm, transitionsOf } from "./transition-engine";
+import { transitionForm } from "./transition-engine";
+import { transitionWithdrawn, withdrawnText, type OfferingRequest } from "./withdrawn-transition";
 import type { TransitionRunner } from "./use-transition";
 
 /** The fields whose errors the sheet places itself, in this order. */
@@ -43,17 +44,11 @@ export const SHEET_FIELDS = [
 export const SHEET_CHANGED = "Заявка изменилась и обновлена. Проверьте текст и отправьте ещё раз.";
 export const SHEET_FAILED = "Действие сейчас недоступно. Попробуйте ещё раз.";
 
-/** After a refusal that moved the request on: what it is now, and that this action is gone from it. */
-export function sheetWithdrawnText(statusLabel: string | null | undefined, label: string): string {
-  const now = typeof statusLabel === "string" && statusLabel.trim() !== "" ? ` и теперь в статусе «${statusLabel.trim()}»` : "";
-  return `Заявка изменилась${now}. Действие «${label}» для неё больше недоступно.`;
-}
-
 const RESULT_PHOTOS_MAX = 10;
 
 type TransitionSheetProps = {
   /** The card's latest copy: its transitions tell whether this one may still be sent. */
-  request: Pick<StaffRequestDetail, "id"> & Partial<Pick<StaffRequestDetail, "status_label" | "available_transitions">>;
+  request: Pick<StaffRequestDetail, "id"> & OfferingRequest;
   transition: Transition;
   busy: boolean;
   run: TransitionRunner["run"];
@@ -125,10 +120,7 @@ export function TransitionSheet({ request, transition, busy, run, onClose }: Tra
 
   // Once a refusal has brought a copy of the request that no longer offers this transition,
   // the sheet says so and offers no send at all: the input would only meet another refusal.
-  const withdrawn =
-    changed &&
-    request.available_transitions !== undefined &&
-    !transitionsOf(request.available_transitions).some((offered) => offered.code === transition.code);
+  const withdrawn = changed && transitionWithdrawn(request, transition);
 
   const disabled = (form === "reason" && reason === null) || blocking !== null;
   const shown = withdrawn ? "none" : form;
@@ -200,7 +192,7 @@ export function TransitionSheet({ request, transition, busy, run, onClose }: Tra
 
   return (
     <Sheet open title={transition.label} onClose={onClose} footer={footer}>
-      {withdrawn ? <Banner tone="warning">{sheetWithdrawnText(request.status_label, transition.label)}</Banner> : null}
+      {withdrawn ? <Banner tone="warning">{withdrawnText(request.status_label, transition.label)}</Banner> : null}
       {changed && !withdrawn ? <Banner tone="warning">{SHEET_CHANGED}</Banner> : null}
       {failed ? <Banner tone="danger">{SHEET_FAILED}</Banner> : null}
       {fieldTexts.checklist ? <Banner tone="warning">{fieldTexts.checklist}</Banner> : null}
