@@ -5,6 +5,7 @@ import { button, chooseRole, gone, press, see, seeHome, signInWithCode, tab, unt
 
 // The stack keeps the pool's screen under the card: only what is in view counts.
 const shown = (page, value) => page.locator(`:text-is("${value}"):visible`);
+const LOSSES = 8;
 const TAKE = /^\/staff\/requests\/[0-9a-f-]{36}\/transitions\/take$/;
 
 export default {
@@ -26,7 +27,7 @@ export default {
     step("every answer to the take is lost after the service took it");
     // Chromium resends a POST by itself when a kept-alive connection drops: enough losses
     // that the app's own handling is what settles it.
-    service.fault({ method: "POST", path: TAKE, loseReply: true, times: 8 });
+    service.fault({ method: "POST", path: TAKE, loseReply: true, times: LOSSES });
     const sent = service.received.length;
     const takes = () => service.received.slice(sent).filter((r) => r.method === "POST" && TAKE.test(r.path));
     await press(button(page, "Взять в работу"), 'the button "Взять в работу"');
@@ -39,6 +40,7 @@ export default {
     check((await shown(page, "Действие сейчас недоступно").count()) === 0, "the card says the take failed");
     check((await shown(page, "Заявка изменилась. Обновляем…").count()) === 0, "the card says the request changed");
     // One press: every POST of the take went under the one key (the browser's resends).
+    check(takes().length <= LOSSES, `the take went out ${takes().length} times: one of its answers reached the app`);
     const keys = new Set(takes().map((r) => r.headers["idempotency-key"]));
     check(keys.size === 1, `the take was sent under ${keys.size} keys: pressed again, or repeated by the app`);
     const reread = service.received.slice(sent).some((r) => r.method === "GET" && /^\/staff\/requests\/[0-9a-f-]{36}$/.test(r.path));

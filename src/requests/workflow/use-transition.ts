@@ -1,5 +1,6 @@
 // Runs one transition of a request with its version, reads the reply and
-// refreshes what the request shows; keeps the notices the cards show.
+// refreshes what the request shows; keeps the notices the cards show. A run whose answer
+// never came (or came as a 5xx) is settled by reading the request again.
 import { useRouter } from "expo-router";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 
