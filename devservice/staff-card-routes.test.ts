@@ -1,4 +1,5 @@
 import { createDevService, type DevService } from "./index";
+import { activeObjects, referenceOf } from "./reference-seed";
 import { seedRequests } from "./requests-seed";
 import { SEED } from "./seed";
 
@@ -68,4 +69,27 @@ test("priority, repeat, delete and candidates", async () => {
 test("staff without edits may not change a request", async () => {
   const res = await call("DELETE", `/staff/requests/${openOne.id}`, { email: "master@alfa.test" });
   expect(res.status).toBe(403);
+});
+
+test("a branch must lie at the request's object: another object's branch is refused at its field, a move away drops the kept one", async () => {
+  const { tenants } = referenceOf("alfa");
+  const romashka = tenants.find((t) => t.id === openOne.tenant?.id)!;
+  const elsewhere = romashka.branches.find((b) => b.object_id !== openOne.object?.id)!;
+  const refused = await call("PATCH", `/staff/requests/${openOne.id}`, { version: openOne.version, body: { branch_id: elsewhere.id } });
+  expect(refused.status).toBe(422);
+  expect((await refused.json()).errors).toEqual([expect.objectContaining({ pointer: "/branch_id", code: "not_at_object" })]);
+
+  const moved = await call("PATCH", `/staff/requests/${openOne.id}`, {
+    version: openOne.version,
+    body: { object_id: elsewhere.object_id, branch_id: elsewhere.id },
+  });
+  expect(moved.status).toBe(200);
+  const detail = await moved.json();
+  expect(detail.object.id).toBe(elsewhere.object_id);
+  expect(detail.branch).toEqual({ id: elsewhere.id, name: elsewhere.name });
+
+  const away = activeObjects("alfa").find((o) => !romashka.branches.some((b) => b.object_id === o.id))!;
+  const left = await call("PATCH", `/staff/requests/${openOne.id}`, { version: detail.version, body: { object_id: away.id } });
+  expect(left.status).toBe(200);
+  expect((await left.json()).branch).toBeNull();
 });

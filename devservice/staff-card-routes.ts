@@ -141,6 +141,11 @@ export function registerStaffCardRequestRoutes(api: Hono<ApiEnv>, svc: ServiceCo
     if (contactId && !contact) return fieldProblem("/contact_id", "Контакт не относится к арендатору", "invalid");
     const branch = branchId ? tenant?.branches.find((x) => x.id === branchId) : undefined;
     if (branchId && !branch) return fieldProblem("/branch_id", "Филиал не относится к арендатору", "invalid");
+    // A branch lies at one object: the request's, as it stands after this change.
+    const objectAfter = object?.id ?? e.r.object?.id ?? null;
+    if (branch && objectAfter !== null && branch.object_id !== objectAfter) {
+      return fieldProblem("/branch_id", "Филиал находится на другом объекте", "not_at_object");
+    }
 
     const r = e.r;
     const moved = (object && object.id !== r.object?.id) || (direction && direction.id !== r.direction?.id);
@@ -153,6 +158,9 @@ export function registerStaffCardRequestRoutes(api: Hono<ApiEnv>, svc: ServiceCo
     }
     if (contact) r.contact = namedRef(contact);
     if (branch) r.branch = namedRef(branch);
+    // Moved to an object where its branch is not: the branch goes, as a tenant's do with the tenant.
+    const keptBranch = !branch && r.branch ? tenant?.branches.find((x) => x.id === r.branch?.id) : undefined;
+    if (object && keptBranch && keptBranch.object_id !== object.id) r.branch = null;
     // A new object or direction may lie outside the assignee's area, so the assignment
     // goes unless the editor chose to keep it.
     if (moved && body.keep_assignee !== true && r.assigneeId !== null && !isFinished(r)) {

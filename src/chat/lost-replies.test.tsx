@@ -158,7 +158,7 @@ describe("a transition whose answer was lost", () => {
     );
   }
 
-  test("a take pressed again is refused as stale and the request is taken once", async () => {
+  test("a take whose answer was lost is settled by reading the request again, and the request is taken once", async () => {
     const master = h.account("alfa", "master@alfa.test");
     const { result } = mount("staff", POOL, master);
     await waitFor(() => expect(result.current.card.card.data?.version).toBe(1));
@@ -167,15 +167,11 @@ describe("a transition whose answer was lost", () => {
     await act(async () => {
       outcome = await result.current.runner.run(t("take"));
     });
-    expect(outcome).toEqual({ outcome: "failed" });
-    await act(async () => {
-      outcome = await result.current.runner.run(t("take"));
-    });
-    // The repeat still carries the version the user saw: the service has moved on, so it refuses.
-    expect(outcome).toMatchObject({ outcome: "conflict" });
+    // The service took it: the request as read again shows so, and no second press is needed.
+    expect(outcome).toEqual({ outcome: "done" });
+    expect(result.current.card.card.data?.version).toBe(2);
     const events = await read<{ items: { label: string }[] }>(master, `/staff/requests/${POOL}/events`);
     expect(events.items.filter((e) => e.label === "Взята в работу")).toHaveLength(1);
-    await waitFor(() => expect(result.current.card.card.data?.version).toBe(2));
   });
 
   test("a keyed cancellation repeated under its key is the same cancellation", async () => {

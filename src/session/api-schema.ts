@@ -2045,7 +2045,7 @@ export interface components {
             body: string;
             attachment_ids?: string[];
         };
-        /** @description Only the members that change; `keep_assignee` keeps the assignee across a change of object or direction. */
+        /** @description Only the members that change; `keep_assignee` keeps the assignee across a change of object or direction. A branch lies at one object: a `branch_id` whose branch is not at the request's object as it stands after the change is refused with 422 at "/branch_id" (code "not_at_object"); a change of object away from the request's branch drops that branch. */
         RequestPatch: {
             object_id?: string;
             direction_id?: string;

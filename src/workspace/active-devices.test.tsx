@@ -173,3 +173,17 @@ test("polling pauses while another screen covers the list and resumes on return"
     jest.useRealTimers();
   }
 });
+
+test.each([
+  ["one sign-in", /^\/auth\/sessions\/[^/]+$/, "Завершить сессию: Tovel для Android"],
+  ["all others", "/auth/sessions", "Завершить все остальные"],
+])("ending %s whose answer is lost reads the list again and, finding it ended, says nothing failed", async (_name, path, press) => {
+  h.service.issueToken("alfa", "head@alfa.test");
+  await open();
+  await screen.findByText("Tovel для Android — это устройство");
+  h.service.fault({ method: "DELETE", path, loseReply: true, times: 1 });
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: press })));
+  await waitFor(() => expect(screen.queryByRole("button", { name: "Завершить сессию: Tovel для Android" })).toBeNull());
+  expect(screen.queryByText("Не удалось завершить сессию")).toBeNull();
+  expect(h.service.received.filter((r) => r.method === "DELETE")).toHaveLength(1);
+});

@@ -5,6 +5,7 @@ import { ActivityIndicator, Text, View } from "react-native";
 
 import { $api } from "../session/api";
 import { apiClient } from "../session/http-client";
+import { outcomeUnknown } from "../session/unknown-outcome";
 import { SESSIONS_KEY } from "../shell/sign-in/approve-web-screen";
 import { Banner } from "../ui/banner";
 import { Button } from "../ui/button";
@@ -13,6 +14,7 @@ import { makeStyles, useTheme } from "../ui/theme";
 import { borderWidth, radius, type } from "../ui/tokens";
 import { GEO_ATTRIBUTION, detailLine, hasLocation, sessionTime, sessionsOf, titleLine } from "./active-devices-lines";
 import type { DeviceSession } from "./profile-records";
+import { sessionEndingStands, type SessionEnding } from "./session-ending";
 
 export const SESSIONS_POLL_MS = 15000;
 
@@ -72,17 +74,31 @@ export function ActiveDevices() {
     }, [qc]),
   );
 
-  const end = async (send: () => Promise<{ response: Response }>) => {
+  /** After an ending whose answer never came, the list as the service now gives it tells whether it was done. */
+  const endedMeanwhile = async (ending: SessionEnding): Promise<boolean> => {
+    const fresh = await refetch();
+    return fresh.isSuccess && sessionEndingStands(ending, sessionsOf(fresh.data));
+  };
+
+  const end = async (ending: SessionEnding) => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
     setActionError(false);
     try {
-      const reply = await send();
-      if (reply.response.status === 204) await refetch();
+      let status: number | null = null;
+      try {
+        const reply =
+          ending.kind === "one"
+            ? await apiClient.DELETE("/auth/sessions/{id}", { params: { path: { id: ending.id } } })
+            : await apiClient.DELETE("/auth/sessions");
+        status = reply.response.status;
+      } catch {
+        // No answer: the service may have ended it all the same.
+      }
+      if (status === 204) await refetch();
+      else if ((status === null || outcomeUnknown(status)) && (await endedMeanwhile(ending))) return;
       else setActionError(true);
-    } catch {
-      setActionError(true);
     } finally {
       running.current = false;
       setBusy(false);
@@ -116,12 +132,12 @@ export function ActiveDevices() {
         <SessionRow
           key={item.id}
           item={item}
-          onEnd={(target) => void end(() => apiClient.DELETE("/auth/sessions/{id}", { params: { path: { id: target.id } } }))}
+          onEnd={(target) => void end({ kind: "one", id: target.id })}
         />
       ))}
       {items.some(hasLocation) ? <Text style={styles.muted}>{GEO_ATTRIBUTION}</Text> : null}
       {items.some((item) => item.current !== true) ? (
-        <Button variant="secondary" title="Завершить все остальные" disabled={busy} onPress={() => void end(() => apiClient.DELETE("/auth/sessions"))} />
+        <Button variant="secondary" title="Завершить все остальные" disabled={busy} onPress={() => void end({ kind: "others" })} />
       ) : null}
     </View>
   );

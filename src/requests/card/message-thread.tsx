@@ -61,9 +61,11 @@ const useStyles = makeStyles(({ colors }) => ({
   },
   noteHead: { flexDirection: "row", alignItems: "center", gap: 6 },
   noteTitle: { ...type.label, color: colors.warningText },
-  head: { flexDirection: "row", justifyContent: "space-between", gap: 8 },
+  // A long author (a mail's unconfirmed sender) keeps every word, and the time keeps its one
+  // line: when both do not fit side by side, the time moves under the author whole.
+  head: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between", columnGap: 8, rowGap: 2 },
   author: { ...type.label, flexShrink: 1 },
-  meta: { ...type.small },
+  meta: { ...type.small, flexShrink: 0 },
   body: { ...type.bodyMobile },
   inText: { color: colors.ink },
   inMuted: { color: colors.textMuted },
@@ -86,10 +88,10 @@ function Bubble({ item }: { item: ThreadItem }) {
         </View>
       ) : null}
       <View style={styles.head}>
-        <Text style={[styles.author, text]} numberOfLines={1}>
-          {item.own ? "Вы" : item.author}
+        <Text style={[styles.author, text]}>{item.own ? "Вы" : item.author}</Text>
+        <Text style={[styles.meta, muted]} numberOfLines={1}>
+          {item.meta}
         </Text>
-        <Text style={[styles.meta, muted]}>{item.meta}</Text>
       </View>
       <Text style={[styles.body, text]}>{item.body}</Text>
       {photos.length > 0 ? <PhotoGrid items={[...photos]} max={photos.length} /> : null}

@@ -8,7 +8,7 @@ import { Text } from "react-native";
 import { seedRequests } from "../../../devservice/requests-seed";
 import { SEED } from "../../../devservice/seed";
 import { fakeAlerts } from "../../platform/alerts.fake";
-import { setTransport } from "../../session/http-client";
+import { bindingOf, clientFor, setTransport } from "../../session/http-client";
 import { RequestCardSlots } from "../request-card-slots";
 import { DELETE_REFUSED, StaffRequestCard } from "./staff-request-card";
 
@@ -216,4 +216,63 @@ test("lists of the wrong type in the detail, history or thread read as empty ins
   await waitFor(() => expect(h.calls(`/staff/requests/${leak.id}/messages`).length).toBeGreaterThan(0));
   expect(screen.queryByRole("button", { name: "Взять в работу" })).toBeNull();
   expect(screen.getByText("Переписка", { exact: true })).toBeTruthy();
+});
+
+test("a take refused for an old version says the card is refreshing until the reload ends", async () => {
+  await open("master@alfa.test", leak.id);
+  await screen.findByText(leak.number);
+  let release = () => {};
+  const reloaded = new Promise<void>((resolve) => (release = resolve));
+  h.service.fault({ method: "POST", path: `/staff/requests/${leak.id}/transitions/take`, status: 412, times: 1 });
+  setTransport(async (req) => {
+    if (req.method === "GET" && new URL(req.url).pathname.endsWith(`/staff/requests/${leak.id}`)) await reloaded;
+    return h.service.fetch(req);
+  });
+  fireEvent.press(screen.getByRole("button", { name: "Взять в работу" }));
+  expect(await screen.findByText("Заявка изменилась. Обновляем…")).toBeTruthy();
+  await act(async () => release());
+  await waitFor(() => expect(screen.queryByText("Заявка изменилась. Обновляем…")).toBeNull());
+});
+
+test("a postponement refused because a colleague released the request meanwhile says what changed and offers no send", async () => {
+  await open("master@alfa.test", lock.id);
+  await screen.findByText(lock.number);
+  fireEvent.press(screen.getByRole("button", { name: "Отложить" }));
+  fireEvent.press(await screen.findByRole("button", { name: "Ожидание материалов" }));
+  fireEvent.changeText(screen.getByLabelText("Комментарий"), "Ждём замок");
+
+  const head = h.account("alfa", "head@alfa.test");
+  const released = await clientFor(bindingOf(head)!, { bare: true }).POST("/staff/requests/{id}/transitions/{code}", {
+    params: { path: { id: lock.id, code: "release" }, header: { "If-Match": `"${lock.version}"` } },
+  });
+  expect(released.response.status).toBe(200);
+
+  const send = screen.getAllByRole("button", { name: "Отложить" }).at(-1)!;
+  await act(async () => fireEvent.press(send));
+  expect(await screen.findByText("Заявка изменилась и теперь в статусе «Новая». Действие «Отложить» для неё больше недоступно.")).toBeTruthy();
+  expect(screen.queryByText(/Проверьте текст и отправьте ещё раз/)).toBeNull();
+  // neither the sheet nor the card behind it offers the postponement any more
+  expect(screen.queryByRole("button", { name: "Отложить" })).toBeNull();
+  expect(screen.queryByLabelText("Комментарий")).toBeNull();
+  expect(h.calls(`/staff/requests/${lock.id}/transitions/postpone`)).toHaveLength(1);
+});
+
+test("an assignment refused because a colleague rejected the request meanwhile says so and offers nobody to choose", async () => {
+  await open("head@alfa.test", leak.id);
+  await screen.findByText(leak.number);
+  fireEvent.press(screen.getByRole("button", { name: "Назначить" }));
+  fireEvent.press(await screen.findByText("Сергей Иванов"));
+
+  const dispatcher = h.account("alfa", "dispatcher@alfa.test");
+  const rejected = await clientFor(bindingOf(dispatcher)!, { bare: true }).POST("/staff/requests/{id}/transitions/{code}", {
+    params: { path: { id: leak.id, code: "reject" }, header: { "If-Match": `"${leak.version}"` } },
+    body: { reason_code: "duplicate" },
+  });
+  expect(rejected.response.status).toBe(200);
+
+  await act(async () => fireEvent.press(screen.getAllByRole("button", { name: "Назначить" }).at(-1)!));
+  expect(await screen.findByText(/^Заявка изменилась и теперь в статусе «.+»\. Действие «Назначить» для неё больше недоступно\.$/)).toBeTruthy();
+  expect(screen.queryByText("Заявка изменилась и обновлена. Выберите исполнителя ещё раз.")).toBeNull();
+  expect(screen.queryByText("Сергей Иванов")).toBeNull();
+  expect(screen.queryByRole("button", { name: "Назначить" })).toBeNull();
 });

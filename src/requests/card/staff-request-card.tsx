@@ -376,6 +376,7 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
       {openTransition && transitionForm(openTransition).form === "assignee" ? (
         <AssigneeSheet
           requestId={detail.id}
+          current={detail}
           transition={openTransition}
           busy={runner.busy}
           run={run}

@@ -76,6 +76,11 @@ describe("picker sheet", () => {
     expect(screen.getByRole("button", { name: "Время: 14:00" })).toBeTruthy();
 
     fireEvent.press(screen.getByRole("tab", { name: "Через N" }));
+    // A paste reaches the app as the platform's field lets it through: its own length limit first.
+    const count = screen.getByLabelText("Через");
+    const pasted = "a0b07x9";
+    fireEvent.changeText(count, pasted.slice(0, count.props.maxLength ?? pasted.length));
+    expect(screen.getByLabelText("Через").props.value).toBe("007");
     fireEvent.changeText(screen.getByLabelText("Через"), "4a0-07");
     expect(screen.getByLabelText("Через").props.value).toBe("400");
     expect(screen.getAllByText("Не больше 365").length).toBeGreaterThan(0);

@@ -13,7 +13,7 @@ import { TextField } from "../../ui/text-field";
 import { makeStyles } from "../../ui/theme";
 import { type } from "../../ui/tokens";
 import { drawingNow } from "../drawing-clock";
-import { INTERVAL_COUNT_MAX_LENGTH, type QuickFormAction, type QuickFormState, type QuickPicker } from "./quick-create-form";
+import { type QuickFormAction, type QuickFormState, type QuickPicker } from "./quick-create-form";
 import { TENANT_SEARCH_DELAY_MS, useTenantSearch } from "./quick-create-lookups";
 import type { TenantBranch } from "./quick-create-rules";
 import { SCHEDULE_LIMITS, scheduleWindow, type ScheduleUnit } from "./repeat-schedule";
@@ -133,7 +133,6 @@ function ScheduleSettings({ state, dispatch, timeZone, scheduleProblem }: QuickC
             value={schedule.intervalCount}
             onChangeText={(text) => dispatch({ type: "interval-count-changed", text })}
             keyboardType="number-pad"
-            maxLength={INTERVAL_COUNT_MAX_LENGTH}
           />
           <SegmentedTabs
             label="Единица"

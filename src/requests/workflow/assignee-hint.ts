@@ -1,4 +1,5 @@
 import { ownValue } from "../../session/own-value";
+import { isProblem } from "../../session/problems";
 
 // The line under each candidate of the assignee sheet: role and current load.
 
@@ -17,6 +18,14 @@ export const ROLE_LABEL: Readonly<Record<string, string>> = Object.freeze({
 export const ASSIGNEE_NOT_SERVING = "Этот сотрудник больше не обслуживает заявку, выберите другого";
 export const ASSIGNEE_EMPTY = "Некого назначить: нет исполнителей по направлению и объекту этой заявки.";
 export const ASSIGNEE_REFUSED = "Исполнителя нельзя назначить на эту заявку";
+
+/**
+ * Whether a failed assignment is the service's own refusal (a problem report below 500), the only
+ * failure that may blame the assignee. A 5xx or a failed connection says nothing about them.
+ */
+export function assignmentRefused(problem: unknown): boolean {
+  return isProblem(problem) && problem.status >= 400 && problem.status < 500;
+}
 
 const count = (value: unknown): string | null =>
   typeof value === "number" && Number.isFinite(value) ? String(value) : null;

@@ -8,6 +8,7 @@ import { SEED } from "../../../devservice/seed";
 import { setTransport } from "../../session/http-client";
 import { ASSIGNEE_NOT_SERVING, ASSIGNEE_REFUSED } from "./assignee-hint";
 import { AssigneeSheet } from "./assignee-sheet";
+import { SHEET_FAILED } from "./transition-sheet";
 import type { Transition } from "../request-records";
 import type { TransitionOutcome } from "./use-transition";
 
@@ -79,7 +80,12 @@ test("a colleague who no longer serves the request clears the choice and reloads
 });
 
 test.each([
-  [{ outcome: "failed" } as TransitionOutcome, ASSIGNEE_REFUSED],
+  // no answer, a dropped connection or a 5xx without a report: nothing blames the assignee
+  [{ outcome: "failed" } as TransitionOutcome, SHEET_FAILED],
+  [{ outcome: "failed", problem: { code: "internal", status: 500 } } as TransitionOutcome, SHEET_FAILED],
+  [{ outcome: "failed", problem: { code: "unavailable", status: 503, errors: [{ pointer: "/assignee_id", message: "x" }] } } as TransitionOutcome, SHEET_FAILED],
+  // the service's refusal without a field
+  [{ outcome: "failed", problem: { code: "forbidden", status: 403 } } as TransitionOutcome, ASSIGNEE_REFUSED],
   [
     {
       outcome: "failed",

@@ -7,10 +7,12 @@ import { OptionList } from "../../ui/option-list";
 import { Sheet } from "../../ui/sheet";
 import { makeStyles, useTheme } from "../../ui/theme";
 import { type } from "../../ui/tokens";
-import { ASSIGNEE_EMPTY, ASSIGNEE_NOT_SERVING, ASSIGNEE_REFUSED } from "./assignee-hint";
+import { ASSIGNEE_EMPTY, ASSIGNEE_NOT_SERVING, ASSIGNEE_REFUSED, assignmentRefused } from "./assignee-hint";
 import type { Transition } from "../request-records";
 import { useAssignees } from "./use-assignees";
+import { SHEET_FAILED } from "./transition-sheet";
 import type { TransitionRunner } from "./use-transition";
+import { transitionWithdrawn, withdrawnText, type OfferingRequest } from "./withdrawn-transition";
 
 export const ASSIGNEE_CHANGED = "Заявка изменилась и обновлена. Выберите исполнителя ещё раз.";
 
@@ -25,6 +27,8 @@ function notServing(problem: unknown): boolean {
 
 type AssigneeSheetProps = {
   requestId: string;
+  /** The card's latest copy of the request: whether it still offers this transition. */
+  current?: OfferingRequest;
   transition: Transition;
   busy: boolean;
   run: TransitionRunner["run"];
@@ -37,7 +41,7 @@ const useStyles = makeStyles(({ colors }) => ({
   empty: { ...type.bodyMobile, color: colors.textMuted },
 }));
 
-export function AssigneeSheet({ requestId, transition, busy, run, release, onRelease, onClose }: AssigneeSheetProps) {
+export function AssigneeSheet({ requestId, current, transition, busy, run, release, onRelease, onClose }: AssigneeSheetProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const assignees = useAssignees(requestId);
@@ -45,11 +49,13 @@ export function AssigneeSheet({ requestId, transition, busy, run, release, onRel
   const [error, setError] = useState<string | null>(null);
   const [changed, setChanged] = useState(false);
 
+  // A refusal that brought a request no longer offering this transition: nothing to choose or send.
+  const withdrawn = changed && transitionWithdrawn(current, transition);
   const loaded = !assignees.isPending && !assignees.isError;
   const empty = loaded && assignees.options.length === 0;
 
   const send = async () => {
-    if (selected === null || busy) return;
+    if (selected === null || busy || withdrawn) return;
     setError(null);
     setChanged(false);
     const result = await run(transition, { assignee_id: selected });
@@ -70,6 +76,10 @@ export function AssigneeSheet({ requestId, transition, busy, run, release, onRel
           void assignees.refetch();
           return;
         }
+        if (!assignmentRefused(problem)) {
+          setError(SHEET_FAILED);
+          return;
+        }
         const first = Object.values(fieldErrorsOf(problem))[0];
         setError(first ?? ASSIGNEE_REFUSED);
         return;
@@ -79,7 +89,7 @@ export function AssigneeSheet({ requestId, transition, busy, run, release, onRel
     }
   };
 
-  const footer = empty ? undefined : (
+  const footer = empty || withdrawn ? undefined : (
     <Button
       title={transition.label}
       block
@@ -91,37 +101,43 @@ export function AssigneeSheet({ requestId, transition, busy, run, release, onRel
 
   return (
     <Sheet open title={transition.label} onClose={onClose} footer={footer}>
-      {changed ? <Banner tone="warning">{ASSIGNEE_CHANGED}</Banner> : null}
-      {error ? <Banner tone="danger">{error}</Banner> : null}
-      {assignees.isPending ? <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" /> : null}
-      {assignees.isError ? (
+      {withdrawn ? (
+        <Banner tone="warning">{withdrawnText(current?.status_label, transition.label)}</Banner>
+      ) : (
         <>
-          <Banner tone="danger">Не удалось загрузить исполнителей</Banner>
-          <Button title="Повторить" variant="ghost" onPress={() => void assignees.refetch()} />
-        </>
-      ) : null}
-      {empty ? (
-        <>
-          <Text style={styles.empty}>
-            {ASSIGNEE_EMPTY +
-              (release
-                ? " Верните заявку в пул — диспетчер решит, что с ней делать."
-                : " Обратитесь к диспетчеру.")}
-          </Text>
-          {release ? (
-            <Button title={release.label} variant="secondary" block onPress={() => onRelease(release)} />
+          {changed ? <Banner tone="warning">{ASSIGNEE_CHANGED}</Banner> : null}
+          {error ? <Banner tone="danger">{error}</Banner> : null}
+          {assignees.isPending ? <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" /> : null}
+          {assignees.isError ? (
+            <>
+              <Banner tone="danger">Не удалось загрузить исполнителей</Banner>
+              <Button title="Повторить" variant="ghost" onPress={() => void assignees.refetch()} />
+            </>
+          ) : null}
+          {empty ? (
+            <>
+              <Text style={styles.empty}>
+                {ASSIGNEE_EMPTY +
+                  (release
+                    ? " Верните заявку в пул — диспетчер решит, что с ней делать."
+                    : " Обратитесь к диспетчеру.")}
+              </Text>
+              {release ? (
+                <Button title={release.label} variant="secondary" block onPress={() => onRelease(release)} />
+              ) : null}
+            </>
+          ) : null}
+          {assignees.options.length > 0 ? (
+            <OptionList
+              options={assignees.options}
+              value={selected}
+              onChange={(id) => {
+                if (!busy) setSelected(id);
+              }}
+            />
           ) : null}
         </>
-      ) : null}
-      {assignees.options.length > 0 ? (
-        <OptionList
-          options={assignees.options}
-          value={selected}
-          onChange={(id) => {
-            if (!busy) setSelected(id);
-          }}
-        />
-      ) : null}
+      )}
     </Sheet>
   );
 }

@@ -109,3 +109,17 @@ test("the tenant picker asks the service with the settled term and keeps the req
   expect(place(request.tenant!.name)).toBeGreaterThanOrEqual(0);
   expect(place(request.tenant!.name)).toBeLessThan(place(other.name));
 });
+
+test("choosing a branch of another object moves the request to that branch's object", async () => {
+  const { request, onClose } = await open();
+  const romashka = referenceOf("alfa").tenants.find((t) => t.id === request.tenant?.id)!;
+  const office = romashka.branches.find((b) => b.object_id !== request.object?.id)!;
+  const officeObject = activeObjects("alfa").find((o) => o.id === office.object_id)!;
+  fireEvent.press(await screen.findByRole("button", { name: /^Филиал/ }));
+  fireEvent.press(await screen.findByRole("button", { name: office.name }));
+  await screen.findByText("Текущие данные");
+  expect(screen.getByRole("button", { name: new RegExp(`^Объект.*${officeObject.name}`) })).toBeTruthy();
+  await act(async () => fireEvent.press(save()));
+  expect(patches()[0]!.body).toEqual({ object_id: office.object_id, branch_id: office.id });
+  expect(onClose).toHaveBeenCalled();
+});

@@ -12,6 +12,7 @@ import { TextField } from "../../ui/text-field";
 import { makeStyles } from "../../ui/theme";
 import { type } from "../../ui/tokens";
 import { useDirectories } from "../reference-data";
+import { entriesOf } from "../reply-entries";
 import { EDIT_CONFLICT, useRequestEdit } from "./request-edit";
 import { buildPatch, isEmptyPatch, patchValuesOf, type PatchField, type PatchValues } from "./request-patch";
 import type { StaffRequestDetail } from "../request-records";
@@ -142,7 +143,8 @@ export function RequestEditSheet({ request, onClose }: RequestEditSheetProps) {
     ...(Array.isArray(pendingItems) ? pendingItems : []).map((c) => ({ id: c.id, label: `${c.name} · Не подтверждён` })),
   ];
   const branchItems = branchesQuery.data?.items;
-  const branchOptions: OptionItem[] = (Array.isArray(branchItems) ? branchItems : []).map((b) => ({ id: b.id, label: b.name }));
+  const branches = entriesOf(branchItems);
+  const branchOptions: OptionItem[] = branches.map((b) => ({ id: b.id, label: b.name }));
 
   const optionsOf = (field: PatchField): readonly OptionItem[] => {
     switch (field) {
@@ -186,6 +188,13 @@ export function RequestEditSheet({ request, onClose }: RequestEditSheetProps) {
           ? { ...before, tenant_id: id, contact_id: current.contact_id, branch_id: current.branch_id }
           : { ...before, tenant_id: id, contact_id: null, branch_id: null },
       );
+      return;
+    }
+    if (field === "branch_id") {
+      // A branch lies at one object: choosing it moves the request there, as quick create does.
+      const at = branches.find((b) => b.id === id)?.object_id;
+      setEdits((before) => ({ ...before, branch_id: id, ...(typeof at === "string" && at !== "" ? { object_id: at } : {}) }));
+      if (typeof at === "string" && at !== "") setFieldErrors(({ object_id: _moved, ...rest }) => rest);
       return;
     }
     setEdits((before) => ({ ...before, [field]: id }));

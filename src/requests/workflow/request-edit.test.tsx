@@ -90,3 +90,42 @@ test("one change at a time; the next one carries the version of the latest drawi
   });
   expect(patches()[0]!.headers["if-match"]).toBe(`"${request.version + 1}"`);
 });
+
+const ELECTRICS = "a4200000-0000-4000-8000-000000000002";
+
+describe("a change whose outcome is unknown is settled by reading the request again", () => {
+  test.each([
+    ["a priority whose reply is lost is done", "PUT", `/staff/requests/${request.id}/priority`, { loseReply: true }, "done"],
+    ["an edit whose reply is lost is done", "PATCH", `/staff/requests/${request.id}`, { loseReply: true }, "done"],
+    ["a priority the service failed with 503 stays failed", "PUT", `/staff/requests/${request.id}/priority`, { status: 503 }, "failed"],
+    ["an edit that never reached the service stays failed", "PATCH", `/staff/requests/${request.id}`, { drop: true }, "failed"],
+  ])("%s", async (_name, method, path, fault, outcome) => {
+    h.service.fault({ method, path, times: 1, ...fault });
+    const { result } = await mount();
+    let answer: unknown;
+    await act(async () => {
+      answer = method === "PUT" ? await result.current.setPriority("urgent") : await result.current.save({ direction_id: ELECTRICS });
+    });
+    expect(answer).toEqual({ outcome });
+    // the service's copy has been read after the attempt, whichever way it went
+    const reads = h.calls(`/staff/requests/${request.id}`).filter((r) => r.method === "GET");
+    expect(reads.length).toBeGreaterThan(0);
+  });
+
+  test("a repeat of a lost change that meets 412 answers done, not conflict, when its own change is what moved the version", async () => {
+    h.service.fault({ method: "PUT", path: `/staff/requests/${request.id}/priority`, loseReply: true, times: 1 });
+    h.service.fault({ method: "GET", path: `/staff/requests/${request.id}`, drop: true, times: 1 });
+    const { result } = await mount();
+    let first: unknown;
+    await act(async () => {
+      first = await result.current.setPriority("urgent");
+    });
+    expect(first).toEqual({ outcome: "failed" });
+    let second: unknown;
+    await act(async () => {
+      second = await result.current.setPriority("urgent");
+    });
+    expect(h.calls(`/staff/requests/${request.id}/priority`)).toHaveLength(2);
+    expect(second).toEqual({ outcome: "done" });
+  });
+});

@@ -2,9 +2,12 @@
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { apiClient, ifMatchHeader } from "../../session/http-client";
 import type { ProblemReport } from "../../session/problems";
+import { outcomeUnknown } from "../../session/unknown-outcome";
+import { askedChangeStands, type AskedChange } from "./asked-change";
 import { editReplyKind, type EditOutcome } from "./edit-outcome";
 import type { RequestPatch } from "./request-patch";
 import { useInvalidateRequest } from "../request-keys";
+import { useRereadRequest } from "./reread-request";
 import type { RequestPriority } from "../request-vocabulary";
 
 export { EDIT_CONFLICT, type EditOutcome } from "./edit-outcome";
@@ -19,6 +22,7 @@ export type RequestEdit = {
 
 export function useRequestEdit(id: string, version: number): RequestEdit {
   const invalidate = useInvalidateRequest("staff", id);
+  const reread = useRereadRequest(id);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   // A change made after a refetch must carry the refetched version, not the one of the
@@ -28,37 +32,38 @@ export function useRequestEdit(id: string, version: number): RequestEdit {
     versionRef.current = version;
   }, [version]);
 
-  const change = useCallback(async (send: (headers: { "If-Match": string }) => Promise<Reply>): Promise<EditOutcome> => {
+  const change = useCallback(async (asked: AskedChange, send: (headers: { "If-Match": string }) => Promise<Reply>): Promise<EditOutcome> => {
     if (running.current) return { outcome: "busy" };
     running.current = true;
     setBusy(true);
+    // After an answer that never came, or a refusal of a version that the user's own lost
+    // change may have moved on, the request as the service now holds it tells what happened.
+    const stands = async () => askedChangeStands(asked, await reread());
     try {
       let reply: Reply;
       try {
         reply = await send(ifMatchHeader(versionRef.current));
       } catch {
-        return { outcome: "failed" };
+        return (await stands()) ? { outcome: "done" } : { outcome: "failed" };
       }
       const kind = editReplyKind(reply.response.status, reply.error);
       if (kind === "done") {
         void invalidate().catch(() => {});
         return { outcome: "done" };
       }
-      if (kind === "conflict") {
-        await invalidate().catch(() => {});
-        return { outcome: "conflict" };
-      }
+      if (kind === "conflict") return (await stands()) ? { outcome: "done" } : { outcome: "conflict" };
       if (kind === "invalid") return { outcome: "invalid", problem: reply.error as ProblemReport };
+      if (outcomeUnknown(reply.response.status) && (await stands())) return { outcome: "done" };
       return { outcome: "failed" };
     } finally {
       running.current = false;
       setBusy(false);
     }
-  }, [invalidate]);
+  }, [invalidate, reread]);
 
   const save = useCallback(
     (patch: RequestPatch) =>
-      change((header) =>
+      change({ kind: "patch", patch }, (header) =>
         apiClient.PATCH("/staff/requests/{id}", { params: { path: { id }, header }, body: patch }) as Promise<Reply>,
       ),
     [change, id],
@@ -66,7 +71,7 @@ export function useRequestEdit(id: string, version: number): RequestEdit {
 
   const setPriority = useCallback(
     (priority: RequestPriority) =>
-      change((header) =>
+      change({ kind: "priority", priority }, (header) =>
         apiClient.PUT("/staff/requests/{id}/priority", {
           params: { path: { id }, header },
           body: { priority },

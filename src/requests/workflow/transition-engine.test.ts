@@ -82,6 +82,7 @@ test.each([
   ["one column only: every cell one row", [t("take"), t("complete")], ["take:1", "complete:1"], [], null],
   ["right column only: no stretch, no wide button", [t("postpone"), t("cancel", "danger")], [], ["postpone:1", "cancel:1"], null],
   ["the stretch code grows even when it is not last", [t("take"), t("resume"), t("postpone"), t("release"), t("cancel", "danger")], ["take:2", "resume:1"], ["postpone:1", "release:1", "cancel:1"], null],
+  ["complete stretches past a left code the client does not know", [t("complete"), t("comment"), t("postpone"), t("release"), t("cancel", "danger")], ["complete:2", "comment:1"], ["postpone:1", "release:1", "cancel:1"], null],
   ["equal columns stay as they are", [t("complete"), t("postpone")], ["complete:1"], ["postpone:1"], null],
 ])("grid: %s", (_name, list, left, right, wide) => {
   const grid = transitionGrid(list);

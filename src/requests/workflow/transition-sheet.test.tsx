@@ -31,11 +31,11 @@ type Run = jest.Mock<Promise<TransitionOutcome>, [Transition, unknown?]>;
 
 const answering = (outcome: TransitionOutcome): Run => jest.fn(async (_t: Transition, _body?: unknown) => outcome);
 
-async function open(transition: Transition, run: Run = answering({ outcome: "done" })) {
+async function open(transition: Transition, run: Run = answering({ outcome: "done" }), request: { id: string; available_transitions?: Transition[] } = { id: "r1" }) {
   const head = h.account("alfa", "head@alfa.test");
   const onClose = jest.fn();
   await h.renderRoutes(
-    { index: () => <TransitionSheet request={{ id: "r1" }} transition={transition} busy={false} run={run} onClose={onClose} /> },
+    { index: () => <TransitionSheet request={request} transition={transition} busy={false} run={run} onClose={onClose} /> },
     { initialUrl: "/", session: sessionOf([head], head) },
   );
   return { run, onClose };
@@ -123,6 +123,18 @@ test("after a conflict the input stays for another send", async () => {
   await press();
   expect(run).toHaveBeenCalledTimes(2);
   expect(run.mock.calls[1]![1]).toEqual({ comment: "Проверено" });
+});
+
+test.each([
+  ["still offered: the input stays for another send", [t("comment")], SHEET_CHANGED, true],
+  ["no longer offered: it says so, and nothing can be sent", [t("other")], "Заявка изменилась. Действие «Действие» для неё больше недоступно.", false],
+])("after a stale answer, %s", async (_name, offered, text, sendable) => {
+  const run = answering({ outcome: "stale" });
+  await open(t("comment"), run, { id: "r1", available_transitions: offered });
+  fireEvent.changeText(screen.getByLabelText("Комментарий"), "Проверено");
+  await press();
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.queryAllByRole("button", { name: "Действие" }).length > 0).toBe(sendable);
 });
 
 test("the default moment follows the company's zone when it arrives after the sheet opened", async () => {

@@ -28,6 +28,7 @@ import {
 import { useCompanyTimeZone } from "../reference-data";
 import type { StaffRequestDetail, Transition, TransitionBody } from "../request-records";
 import { transitionForm } from "./transition-engine";
+import { transitionWithdrawn, withdrawnText, type OfferingRequest } from "./withdrawn-transition";
 import type { TransitionRunner } from "./use-transition";
 
 /** The fields whose errors the sheet places itself, in this order. */
@@ -46,7 +47,8 @@ export const SHEET_FAILED = "Действие сейчас недоступно.
 const RESULT_PHOTOS_MAX = 10;
 
 type TransitionSheetProps = {
-  request: Pick<StaffRequestDetail, "id">;
+  /** The card's latest copy: its transitions tell whether this one may still be sent. */
+  request: Pick<StaffRequestDetail, "id"> & OfferingRequest;
   transition: Transition;
   busy: boolean;
   run: TransitionRunner["run"];
@@ -116,7 +118,12 @@ export function TransitionSheet({ request, transition, busy, run, onClose }: Tra
     blocking = postponeBlocked(reason !== null, text, day, time, now, zone);
   }
 
+  // Once a refusal has brought a copy of the request that no longer offers this transition,
+  // the sheet says so and offers no send at all: the input would only meet another refusal.
+  const withdrawn = changed && transitionWithdrawn(request, transition);
+
   const disabled = (form === "reason" && reason === null) || blocking !== null;
+  const shown = withdrawn ? "none" : form;
   const textField = form === "completion" ? "work_description" : "comment";
 
   const bodyOf = (): TransitionBody => {
@@ -139,7 +146,7 @@ export function TransitionSheet({ request, transition, busy, run, onClose }: Tra
   };
 
   const send = async () => {
-    if (disabled || busy) return;
+    if (disabled || busy || withdrawn) return;
     setChanged(false);
     setFailed(false);
     setFieldTexts({});
@@ -170,7 +177,7 @@ export function TransitionSheet({ request, transition, busy, run, onClose }: Tra
   const momentText = fieldTexts.postponed_on ?? fieldTexts.postponed_time;
 
   // Beside the button it holds back, so the reason is in view however far the form runs.
-  const footer = (
+  const footer = withdrawn ? undefined : (
     <>
       {blocking !== null && blocking !== POSTPONE_COMMENT_HINT ? <Text style={styles.block}>{blocking}</Text> : null}
       <Button
@@ -185,10 +192,11 @@ export function TransitionSheet({ request, transition, busy, run, onClose }: Tra
 
   return (
     <Sheet open title={transition.label} onClose={onClose} footer={footer}>
-      {changed ? <Banner tone="warning">{SHEET_CHANGED}</Banner> : null}
+      {withdrawn ? <Banner tone="warning">{withdrawnText(request.status_label, transition.label)}</Banner> : null}
+      {changed && !withdrawn ? <Banner tone="warning">{SHEET_CHANGED}</Banner> : null}
       {failed ? <Banner tone="danger">{SHEET_FAILED}</Banner> : null}
       {fieldTexts.checklist ? <Banner tone="warning">{fieldTexts.checklist}</Banner> : null}
-      {form === "postpone" || form === "reason" ? (
+      {shown === "postpone" || shown === "reason" ? (
         <View style={styles.reasons}>
           {reasons.map((r) => (
             <Button
@@ -201,9 +209,9 @@ export function TransitionSheet({ request, transition, busy, run, onClose }: Tra
           ))}
         </View>
       ) : null}
-      {form === "comment" || form === "completion" || form === "postpone" ? (
+      {shown === "comment" || shown === "completion" || shown === "postpone" ? (
         <TextField
-          label={form === "completion" ? "Описание работ" : "Комментарий"}
+          label={shown === "completion" ? "Описание работ" : "Комментарий"}
           multiline
           value={text}
           onChangeText={(next) => {
@@ -211,10 +219,10 @@ export function TransitionSheet({ request, transition, busy, run, onClose }: Tra
             setFieldTexts({});
           }}
           error={fieldTexts[textField]}
-          hint={form === "postpone" && postponeCommentShort(text) ? POSTPONE_COMMENT_HINT : undefined}
+          hint={shown === "postpone" && postponeCommentShort(text) ? POSTPONE_COMMENT_HINT : undefined}
         />
       ) : null}
-      {form === "completion" ? (
+      {shown === "completion" ? (
         <ChipGroup
           label="Заготовки описания"
           items={WORK_DESCRIPTION_PRESETS.map((preset) => ({ key: preset, label: preset, active: text === preset }))}
@@ -224,7 +232,7 @@ export function TransitionSheet({ request, transition, busy, run, onClose }: Tra
           }}
         />
       ) : null}
-      {form === "postpone" ? (
+      {shown === "postpone" ? (
         <>
           <Text style={styles.moment}>{`Отложить до: ${postponeLabel(day, time)}`}</Text>
           <DayCalendar value={day} min={window.min} max={window.max} today={postponeToday(now, zone)} onChange={setDay} />
@@ -248,7 +256,7 @@ export function TransitionSheet({ request, transition, busy, run, onClose }: Tra
           </View>
         </>
       ) : null}
-      {form === "completion" ? (
+      {shown === "completion" ? (
         <>
           {!noPhoto ? (
             <>

@@ -3,6 +3,7 @@ import { closeAppHarness, createAppHarness, providers, sessionOf, type AppHarnes
 
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 
+import { SEED } from "../../../devservice/seed";
 import { fakeAlerts } from "../../platform/alerts.fake";
 import { useStaffRequestCard } from "../card/request-card-data";
 import type { Transition } from "../request-records";
@@ -16,6 +17,8 @@ afterEach(() => closeAppHarness(h));
 
 const POOL = "a2000000-0000-4000-8000-000000000001";
 const TAKEN = "a2000000-0000-4000-8000-000000000012";
+/** "Замена замка": in work with the executor. */
+const LOCK = "a2000000-0000-4000-8000-000000000003";
 const t = (code: string): Transition => ({ code, label: code, style: "primary", input: "none", confirm: false, reasons: [] });
 
 function mount(id: string, email = "master@alfa.test") {
@@ -29,6 +32,13 @@ function mount(id: string, email = "master@alfa.test") {
     { wrapper: providers(h.queryClient, sessionOf([account], account)) },
   );
 }
+
+const master = () => SEED.companies.find((c) => c.slug === "alfa")!.users.find((u) => u.email === "master@alfa.test")!;
+/** Two days ahead at noon in the company's zone, with a reason and a comment. */
+const postponeBody = () => {
+  const day = new Intl.DateTimeFormat("en-CA", { timeZone: "Europe/Moscow" }).format(new Date(Date.now() + 2 * 86_400_000));
+  return { reason_code: "waiting_parts", comment: "Ждём смеситель", postponed_on: day, postponed_time: "12:00" };
+};
 
 const transitionCalls = (id: string, code: string) => h.calls(`/staff/requests/${id}/transitions/${code}`);
 
@@ -130,4 +140,66 @@ test.each([
   });
   expect(answer).toEqual(expected);
   expect(result.current.runner.notice).toBeNull();
+});
+
+describe("a transition whose outcome is unknown is settled by reading the request again", () => {
+  test.each([
+    ["the reply is lost after the service took it", { loseReply: true }, { outcome: "done" }, null, "active"],
+    ["a 503 before the service did anything", { status: 503 }, { outcome: "failed", problem: expect.objectContaining({ status: 503 }) }, "Действие сейчас недоступно", "not_started"],
+    ["the connection fails before the service did anything", { drop: true }, { outcome: "failed" }, "Действие сейчас недоступно", "not_started"],
+  ])("%s", async (_name, fault, expected, notice, phase) => {
+    const { result } = mount(POOL);
+    await waitFor(() => expect(result.current.data.card.data).toBeTruthy());
+    const loadedAt = result.current.data.card.dataUpdatedAt;
+    h.service.fault({ method: "POST", path: `/staff/requests/${POOL}/transitions/take`, times: 1, ...fault });
+    let answer: unknown;
+    await act(async () => {
+      answer = await result.current.runner.run(t("take"));
+    });
+    expect(answer).toEqual(expected);
+    expect(result.current.runner.notice).toBe(notice);
+    // what shows is the service's copy, read after the attempt, whichever way it went
+    expect(result.current.data.card.dataUpdatedAt).toBeGreaterThan(loadedAt);
+    expect(result.current.data.card.data?.phase).toBe(phase);
+    expect(transitionCalls(POOL, "take")).toHaveLength(1);
+  });
+
+  test.each([
+    ["an assignment", POOL, "head@alfa.test", "assign", () => ({ assignee_id: master().id }), (d: { assignee?: { id: string } | null }) => d.assignee?.id === master().id],
+    ["a postponement", LOCK, "master@alfa.test", "postpone", postponeBody, (d: { phase?: string }) => d.phase === "postponed"],
+  ])("%s whose reply is lost is done once the re-read shows it", async (_name, id, email, code, body, landed) => {
+    const { result } = mount(id, email);
+    await waitFor(() => expect(result.current.data.card.data).toBeTruthy());
+    h.service.fault({ method: "POST", path: `/staff/requests/${id}/transitions/${code}`, loseReply: true, times: 1 });
+    let answer: unknown;
+    await act(async () => {
+      answer = await result.current.runner.run(t(code), body());
+    });
+    expect(answer).toEqual({ outcome: "done" });
+    expect(result.current.runner.notice).toBeNull();
+    expect(landed(result.current.data.card.data as never)).toBe(true);
+  });
+
+  test("a repeat after a lost reply that could not be settled meets 412, and the re-read shows it done", async () => {
+    const { result } = mount(POOL);
+    await waitFor(() => expect(result.current.data.card.data).toBeTruthy());
+    h.service.fault({ method: "POST", path: `/staff/requests/${POOL}/transitions/take`, loseReply: true, times: 1 });
+    // the service stays out of reach for the re-read: its tries and one of its own
+    h.service.fault({ method: "GET", path: `/staff/requests/${POOL}`, drop: true, times: 4 });
+    let first: unknown;
+    await act(async () => {
+      first = await result.current.runner.run(t("take"));
+    });
+    expect(first).toEqual({ outcome: "failed" });
+    expect(result.current.data.card.data?.version).toBe(1);
+
+    let second: unknown;
+    await act(async () => {
+      second = await result.current.runner.run(t("take"));
+    });
+    expect(h.calls(`/staff/requests/${POOL}/transitions/take`).length).toBe(2);
+    expect(second).toEqual({ outcome: "done" });
+    expect(result.current.runner).toMatchObject({ notice: null, conflict: false, busy: false });
+    expect(result.current.data.card.data?.phase).toBe("active");
+  }, 15_000);
 });

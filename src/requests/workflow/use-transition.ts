@@ -1,11 +1,14 @@
 // Runs one transition of a request with its version, reads the reply and
-// refreshes what the request shows; keeps the notices the cards show.
+// refreshes what the request shows; keeps the notices the cards show. A run whose answer
+// never came (or came as a 5xx) is settled by reading the request again.
 import { useRouter } from "expo-router";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 
 import { showAlert } from "../../platform/alerts";
 import { apiClient, ifMatchHeader } from "../../session/http-client";
 import { isProblem } from "../../session/problems";
+import { useSession } from "../../session/session-provider";
+import { outcomeUnknown } from "../../session/unknown-outcome";
 import { isRequestId } from "../request-id";
 import { useInvalidateRequest } from "../request-keys";
 import type { RequestSpace, Transition, TransitionBody } from "../request-records";
@@ -16,6 +19,8 @@ import {
   transitionOutcome,
   type TransitionOutcome,
 } from "./transition-engine";
+import { askedChangeStands } from "./asked-change";
+import { useRereadRequest } from "./reread-request";
 
 export type { TransitionOutcome } from "./transition-engine";
 
@@ -60,10 +65,12 @@ async function post(space: RequestSpace, target: TransitionTarget, t: Transition
 export function useTransition(space: RequestSpace, target: TransitionTarget): TransitionRunner {
   const router = useRouter();
   const invalidate = useInvalidateRequest(space, target.id);
-  const latest = useRef({ space, target, invalidate, router });
+  const reread = useRereadRequest(target.id);
+  const userId = useSession().session?.user.id ?? null;
+  const latest = useRef({ space, target, invalidate, reread, userId, router });
   // Before any press can reach `run`, so that a run after a refresh carries the refreshed version.
   useLayoutEffect(() => {
-    latest.current = { space, target, invalidate, router };
+    latest.current = { space, target, invalidate, reread, userId, router };
   });
 
   const inFlight = useRef(false);
@@ -71,35 +78,47 @@ export function useTransition(space: RequestSpace, target: TransitionTarget): Tr
   const [conflict, setConflict] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
 
+  const unavailable = useCallback((): TransitionOutcome => {
+    setNotice(UNAVAILABLE_NOTICE);
+    return { outcome: "failed" };
+  }, []);
+
   const run = useCallback(async (t: Transition, body?: TransitionBody, options?: RunOptions): Promise<TransitionOutcome> => {
     if (inFlight.current) return { outcome: "busy" };
     inFlight.current = true;
     setBusy(true);
     setNotice(null);
-    const { space: s, target: tg, invalidate: refresh, router: r } = latest.current;
+    const { space: s, target: tg, invalidate: refresh, reread, userId, router: r } = latest.current;
+    // Staff transitions go under a fresh key each, so a repeat of one that the service did
+    // carry out meets a 412; the request as re-read tells whether it stands.
+    const stands = async (): Promise<boolean> =>
+      s === "staff" && askedChangeStands({ kind: "transition", code: t.code, body, userId }, await reread());
     try {
       let reply: Reply;
       try {
         // An id from a route or a link that is not in UUID form never reaches a path.
-        if (!isRequestId(tg.id)) throw new Error("bad request id");
+        if (!isRequestId(tg.id)) return unavailable();
         reply = await post(s, tg, t, body, options?.idempotencyKey);
       } catch {
-        setNotice(UNAVAILABLE_NOTICE);
-        return { outcome: "failed" };
+        if (await stands()) return { outcome: "done" };
+        return unavailable();
       }
       const outcome = transitionOutcome(reply.status, t);
       switch (outcome) {
         case "done":
           void refresh();
           return { outcome };
-        case "conflict":
+        case "conflict": {
           setConflict(true);
+          let landed = false;
           try {
-            await refresh();
+            if (s === "staff") landed = await stands();
+            else await refresh();
           } finally {
             setConflict(false);
           }
-          return { outcome };
+          return landed ? { outcome: "done" } : { outcome };
+        }
         case "gone":
           void refresh();
           showAlert("", TAKEN_ALERT);
@@ -114,6 +133,7 @@ export function useTransition(space: RequestSpace, target: TransitionTarget): Tr
           setNotice(STALE_NOTICE);
           return { outcome };
         default:
+          if (outcomeUnknown(reply.status) && (await stands())) return { outcome: "done" };
           setNotice(UNAVAILABLE_NOTICE);
           return isProblem(reply.error) ? { outcome: "failed", problem: reply.error } : { outcome: "failed" };
       }
@@ -121,7 +141,7 @@ export function useTransition(space: RequestSpace, target: TransitionTarget): Tr
       inFlight.current = false;
       setBusy(false);
     }
-  }, []);
+  }, [unavailable]);
 
   const clearNotice = useCallback(() => setNotice(null), []);
 
