@@ -1,6 +1,6 @@
 import * as storedKeys from "./stored-keys";
 
-const names = Object.entries(storedKeys).filter((entry): entry is [string, string] => typeof entry[1] === "string");
+const names: [string, string][] = Object.entries(storedKeys);
 // Named before the rule; their next layout takes ".v2".
 const BEFORE_THE_RULE = new Set(["tovel.theme", "tovel.revoke.pending"]);
 
