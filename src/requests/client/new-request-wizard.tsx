@@ -182,11 +182,15 @@ export function NewRequestScreen() {
   };
 
   const back = useCallback(() => {
+    // The send in flight carries what the review showed; a step back now would let edits
+    // be made that the created request never gets.
+    if (sendingRef.current) return;
     if (step > first) setAsked((step - 1) as WizardStep);
     else goBack(router, PORTAL_LIST);
   }, [step, first, router]);
-  // The system back does what the bar's back does: a step back, and leaving only from the first step.
-  useSystemBack(step > first, back);
+  // The system back does what the bar's back does: a step back, and leaving only from the first
+  // step; while a send runs it is held, so that it neither steps back nor leaves.
+  useSystemBack(step > first || sending, back);
 
   const submit = async () => {
     if (sendingRef.current || branchId === null || directionId === null) return;
@@ -210,7 +214,9 @@ export function NewRequestScreen() {
         const errors = fieldErrorsOf(error);
         setFieldErrors(errors);
         const back = stepOfFieldErrors(errors);
+        // A refusal that names no field the wizard asks would otherwise end in silence.
         if (back !== null) setAsked(back);
+        else setBanner(SEND_FAILED_TEXT);
       } else {
         setBanner(SEND_FAILED_TEXT);
       }
@@ -290,7 +296,7 @@ export function NewRequestScreen() {
       <AppBar
         title={NEW_REQUEST_TITLE}
         subtitle={<AccountLine />}
-        leading={<IconButton icon="chevron-left" label="Назад" onPress={back} />}
+        leading={<IconButton icon="chevron-left" label="Назад" onPress={back} disabled={sending} />}
       />
       <Text style={styles.step}>{stepLine(step, first)}</Text>
       {banner !== null ? <Banner tone="danger">{banner}</Banner> : null}

@@ -186,8 +186,13 @@ export function NewRequestScreen() {
         router.push({ pathname: "/(staff)/requests/[id]", params: { id: created.id, ...notice } });
         return;
       }
-      if (response.status === 422 && isProblem(error)) setFieldErrors(quickFieldErrors(error));
-      else setBanner(CREATE_FAILED_TEXT);
+      if (response.status === 422 && isProblem(error)) {
+        const errors = quickFieldErrors(error);
+        setFieldErrors(errors);
+        // A refusal that lands under no field the form shows would otherwise end in silence.
+        const shown = { description: true, route: true, schedule: repeatCounts, assign_to_me: takeOffered && routeComplete };
+        if (!Object.entries(shown).some(([field, visible]) => visible && errors[field] !== undefined)) setBanner(CREATE_FAILED_TEXT);
+      } else setBanner(CREATE_FAILED_TEXT);
     } catch {
       setBanner(CREATE_FAILED_TEXT);
     } finally {
