@@ -8,6 +8,9 @@ import type { PhotoSet } from "../photos/photo-path";
 
 /** The body of a message that carries photos and no text. */
 export const PHOTO_CAPTION = "Фото";
+/** The line under the composer after a send that did not go through. */
+export const NOT_SENT_TEXT = "Сообщение не отправлено";
+export const RESEND_LABEL = "Повторить";
 
 type ComposerProps = {
   label: string;
@@ -29,6 +32,10 @@ const useStyles = makeStyles(({ colors }) => ({
     justifyContent: "center",
   },
   send: { backgroundColor: colors.accent },
+  failed: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", columnGap: 12 },
+  failedText: { ...type.small, color: colors.danger },
+  resend: { minHeight: control.h44, justifyContent: "center" },
+  resendText: { ...type.label, color: colors.accent },
   inert: { opacity: 0.4 },
   input: {
     flex: 1,
@@ -51,6 +58,7 @@ export function Composer({ label, busy, photos, onSend }: ComposerProps) {
   const { colors } = useTheme();
   const [text, setText] = useState("");
   const [gridOpen, setGridOpen] = useState(false);
+  const [failed, setFailed] = useState(false);
   // `busy` arrives from the card a redraw later; a second tap in between must not send twice.
   const sending = useRef(false);
 
@@ -63,13 +71,15 @@ export function Composer({ label, busy, photos, onSend }: ComposerProps) {
   const send = async () => {
     if (disabled || sending.current) return;
     sending.current = true;
+    setFailed(false);
     try {
       await onSend(trimmed === "" ? PHOTO_CAPTION : trimmed, attachmentIds);
       setText("");
       photos?.reset();
       setGridOpen(false);
     } catch {
-      // The card's operation decides about retries; the text and photos stay for another try.
+      // The text and photos stay for another try; the card's operation keeps its key for it.
+      setFailed(true);
     } finally {
       sending.current = false;
     }
@@ -110,6 +120,21 @@ export function Composer({ label, busy, photos, onSend }: ComposerProps) {
           <Icon name="send" size={20} color={colors.onAccent} />
         </Pressable>
       </View>
+      {failed ? (
+        <View style={styles.failed} accessibilityLiveRegion="polite">
+          <Text style={styles.failedText}>{NOT_SENT_TEXT}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Повторить отправку"
+            aria-disabled={disabled}
+            disabled={disabled}
+            onPress={disabled ? undefined : () => void send()}
+            style={[styles.resend, disabled && styles.inert]}
+          >
+            <Text style={styles.resendText}>{RESEND_LABEL}</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 }
