@@ -52,7 +52,7 @@ test("a running upload blocks sending, also with text, and says so", async () =>
 });
 
 test("a failed send keeps the text and says so under the input; its retry sends the same again", async () => {
-  const onSend = jest.fn(async (_body: string, _ids: string[]) => {
+  const onSend = jest.fn(async (_body: string, _ids: string[]): Promise<void> => {
     throw new Error("offline");
   });
   await renderThemed(<Composer label="Сообщение" busy={false} onSend={onSend} />);

@@ -1,10 +1,12 @@
-import { useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { Pressable, Text, TextInput, View } from "react-native";
+import { useKeptDraft } from "../../session/use-kept-draft";
 import { Icon } from "../../ui/icon";
 import { makeStyles, useTheme } from "../../ui/theme";
 import { borderWidth, control, fonts, radius, type } from "../../ui/tokens";
 import { PhotoGrid } from "../photos/photo-grid";
 import type { PhotoSet } from "../photos/photo-path";
+import { messageDraft, messageDraftText } from "./message-draft";
 
 /** The body of a message that carries photos and no text. */
 export const PHOTO_CAPTION = "Фото";
@@ -18,6 +20,8 @@ type ComposerProps = {
   photos?: PhotoSet | null;
   /** Completes once the message is accepted; a rejection leaves the composer as it was. */
   onSend: (body: string, attachmentIds: string[]) => Promise<unknown>;
+  /** Where the typed text is kept as a draft of the signed-in account (its photos are not); none keeps nothing. */
+  draftSlot?: string | null;
 };
 
 const useStyles = makeStyles(({ colors }) => ({
@@ -53,12 +57,18 @@ const useStyles = makeStyles(({ colors }) => ({
   },
 }));
 
-export function Composer({ label, busy, photos, onSend }: ComposerProps) {
+export function Composer({ label, busy, photos, onSend, draftSlot = null }: ComposerProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const [text, setText] = useState("");
   const [gridOpen, setGridOpen] = useState(false);
   const [failed, setFailed] = useState(false);
+  const restore = useCallback((stored: Parameters<typeof messageDraftText>[0]) => {
+    const kept = messageDraftText(stored);
+    // What was typed before the draft was read wins over the draft.
+    if (kept !== null) setText((typed) => (typed === "" ? kept : typed));
+  }, []);
+  useKeptDraft(draftSlot, messageDraft(text), restore);
   // `busy` arrives from the card a redraw later; a second tap in between must not send twice.
   const sending = useRef(false);
 
