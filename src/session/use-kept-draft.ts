@@ -25,7 +25,9 @@ export function useKeptDraft(
   const context = useContext(SessionContext);
   const [owner] = useState(() => context?.session?.id ?? null);
   const [stored, setStored] = useState<DraftFields | null | undefined>(undefined);
-  const [settled, setSettled] = useState(false);
+  const restored = useRef(false);
+  // The stored draft has had its chance once it is read and the form can take it.
+  const settled = stored !== undefined && ready;
   const latest = useRef<DraftFields | null>(fields);
   const onRestore = useEffectEvent((draft: DraftFields) => restore(draft));
   const signature = fields === null ? null : JSON.stringify(fields);
@@ -48,10 +50,10 @@ export function useKeptDraft(
   }, [owner, slot]);
 
   useEffect(() => {
-    if (settled || stored === undefined || !ready) return;
-    if (stored !== null) onRestore(stored);
-    setSettled(true);
-  }, [settled, stored, ready]);
+    if (!settled || restored.current) return;
+    restored.current = true;
+    if (stored) onRestore(stored);
+  }, [settled, stored]);
 
   useEffect(() => {
     // Nothing is written before the stored draft had its chance: the empty form would replace it.

@@ -52,7 +52,6 @@ const member = (fields: DraftFields, name: string) => (hasOwn(fields, name) ? fi
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 const flag = (value: unknown) => value === true;
 // Ids go into paths and bodies: a text of a sane length without control characters, else none.
-// eslint-disable-next-line no-control-regex
 const id = (value: unknown) => (typeof value === "string" && value !== "" && value.length <= 200 && !/[\u0000-\u001f\u007f]/.test(value) ? value : null);
 const matching = (value: unknown, pattern: RegExp) => (typeof value === "string" && pattern.test(value) ? value : undefined);
 const oneOf = <T extends string>(value: unknown, allowed: readonly T[]) => (allowed.find((a) => a === value));
