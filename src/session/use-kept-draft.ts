@@ -14,7 +14,8 @@ export const DRAFT_SAVE_MS = 400;
  * empty and its draft goes). When the form goes while its account is still the active
  * one, the person left it and the draft goes with it; when it goes because the account
  * is no longer active (the service refused its token, or another account took over),
- * what was typed is kept for that account's return.
+ * what was typed is kept for that account's return. `slot` names one form for the whole
+ * life of the component that keeps it (a card of another request is another component).
  */
 export function useKeptDraft(
   slot: string | null,
