@@ -14,6 +14,7 @@ import { clientForAccount, httpClients, resetHttpClients, setTransport } from ".
 import { createQueryClient } from "./query-client";
 import { createRevocationQueueOn, drainRevokeQueue, queueRevoke, resetRevocationQueue } from "./revocation-queue";
 import { SessionProvider, useSession, type SessionContextValue } from "./session-provider";
+import { createDraftStore, resetDraftStore, type DraftStore } from "./drafts";
 import { signInAs as signInWith } from "./test-sign-in";
 import { REVOKE_KEY } from "./stored-keys";
 
@@ -27,6 +28,7 @@ let store: AccountStore;
 let queryClient: QueryClient;
 let ctx: SessionContextValue;
 let onExpired: jest.Mock;
+let drafts: DraftStore;
 
 beforeEach(() => {
   dev = createDevService();
@@ -41,6 +43,8 @@ beforeEach(() => {
   resetDownloadCache(createDownloadCache({ files, originOf: () => null }));
   queryClient = createQueryClient();
   onExpired = jest.fn();
+  drafts = createDraftStore({ store: secure, now: () => Date.now() });
+  resetDraftStore(drafts);
 });
 
 afterEach(() => {
@@ -49,6 +53,7 @@ afterEach(() => {
   resetAccountStore();
   resetRevocationQueue();
   resetDownloadCache();
+  resetDraftStore();
   queryClient.clear();
 });
 
@@ -299,5 +304,21 @@ describe("refused tokens", () => {
     });
     expect(ctx.accounts).toHaveLength(2);
     expect(onExpired).not.toHaveBeenCalled();
+  });
+
+  test("a refused token keeps the account's drafts; signing out on purpose afterwards, as a deletion does, drops them", async () => {
+    const [, b] = await twoAccounts();
+    await drafts.save(b!.id, "quick", { title: "Течёт" });
+    dev.revokeToken(b!.token);
+    await act(async () => {
+      await clientForAccount(b!)!.GET("/staff/me");
+    });
+    await drafts.idle();
+    expect(await drafts.load(b!.id, "quick")).toEqual({ title: "Течёт" });
+    await act(async () => {
+      await ctx.signOut(b!.id);
+    });
+    await drafts.idle();
+    expect(await drafts.load(b!.id, "quick")).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import {
   type SignInResult,
 } from "./account-store";
 import { retainDownloads } from "./downloads";
+import { draftStore } from "./drafts";
 import { onUnauthorized } from "./http-client";
 import { configureRevoke, revocationQueue, type RevocationQueue } from "./revocation-queue";
 
@@ -111,6 +112,8 @@ export function SessionProvider({ state, onChange, onExpired, children }: Props)
             key: accountKey(result.host, result.user, result.app),
           });
         }
+        // Drafts kept when the service ended this identity's session are offered again.
+        draftStore().reopen(accountKey(result.host, result.user, result.app));
         queryClient.clear();
         publish();
         void queue.drainRevokeQueue();
@@ -125,6 +128,9 @@ export function SessionProvider({ state, onChange, onExpired, children }: Props)
         return switched;
       },
       async signOut(id) {
+        // Signing out (or deleting the account) on purpose takes the unsent drafts along,
+        // also those of an account a refused token has removed already.
+        void draftStore().forgetAccount(id);
         const store = accountStore();
         if (store.currentSession()?.id === id) queryClient.clear();
         const removal = store.removeAccount(id);

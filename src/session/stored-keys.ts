@@ -30,5 +30,10 @@ export const PUSH_TOKEN_KEY = "tovel.push.token.v1";
 /** Secure storage: the object of an account's last created request, the account key after the prefix. */
 export const LAST_OBJECT_KEY_PREFIX = "tovel.staff.last-object.v1.";
 
+/** Secure storage: unsent texts and choices of a user's forms, one record per account key after the prefix. */
+export const DRAFTS_KEY_PREFIX = "tovel.drafts.v1.";
+/** Secure storage: the accounts that have drafts, so that a device reset finds them all. */
+export const DRAFTS_INDEX_KEY = "tovel.drafts.index.v1";
+
 /** Plain key-value storage: the theme choice. */
 export const THEME_STORAGE_KEY = "tovel.theme";

@@ -13,6 +13,7 @@ import { createDeviceIdentity } from "./device-id";
 import { derivedDeviceId, isUUIDv4 } from "./device-identity";
 import { createRevocationQueueOn, parseStoredQueue } from "./revocation-queue";
 import { ACCOUNTS_INDEX_KEY, ACTIVE_ACCOUNT_KEY, DEVICE_ID_KEY, LEGACY_SESSION_KEY, REVOKE_KEY } from "./stored-keys";
+import { readDraftIndex, readDraftRecord } from "./drafts";
 
 const NOW = Date.UTC(2026, 11, 1);
 const host = fc.oneof(nearText(fc.constantFrom("alfa.tovel.localhost", "beta.tovel.localhost")), anyText);
@@ -62,6 +63,36 @@ const readers: Reader<any>[] = [
       expectThat(unpolluted(), () => "Object.prototype polluted");
     },
     grow: (n) => JSON.stringify(Array.from({ length: n / 60 }, (_, i) => ({ token: `t${i}`, host: "alfa.tovel.localhost", addedAt: NOW, tries: 1 }))),
+  },
+  {
+    name: "stored drafts",
+    input: fc.tuple(
+      nearRecord({
+        account: fc.constantFrom("a1", "__proto__"),
+        slots: fc.oneof(
+          fc.dictionary(
+            fc.oneof(fc.constantFrom("quick", "wizard", "message.r1", "__proto__", "constructor"), anyText),
+            nearRecord({ at: fc.oneof(fc.integer(), fc.double()), fields: fc.oneof(fc.dictionary(fc.oneof(fc.constantFrom("text", "__proto__", "toString"), anyText), anyValue, { maxKeys: 4 }), anyValue) }),
+            { maxKeys: 4 },
+          ),
+          anyValue,
+        ),
+      }),
+      anyValue,
+    ),
+    holds: ([record, index]) => {
+      for (const [slot, draft] of readDraftRecord(record, "a1")) {
+        expectThat(typeof slot === "string" && Number.isFinite(draft.at) && isPlain(draft.fields), () => `draft ${show([slot, draft])}`);
+        for (const value of Object.values(draft.fields)) {
+          const ok = value === null || typeof value === "string" || typeof value === "boolean" || (typeof value === "number" && Number.isFinite(value));
+          expectThat(ok, () => `a field of another type: ${show(value)}`);
+        }
+      }
+      const ids = readDraftIndex(index);
+      expectThat(ids.every((id) => typeof id === "string" && id !== "") && new Set(ids).size === ids.length, () => `index ${show(ids)}`);
+      expectThat(unpolluted(), () => "Object.prototype polluted");
+    },
+    grow: (n) => [{ account: "a1", slots: Object.fromEntries(Array.from({ length: n / 60 }, (_, i) => [`message.r${i}`, { at: i, fields: { text: "текст" } }])) }, Array.from({ length: n / 10 }, (_, i) => `a${i}`)],
   },
 ];
 

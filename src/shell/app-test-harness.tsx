@@ -28,6 +28,7 @@ import { accountStorage } from "../session/account-storage";
 import { resetAccountStore, type SignInResult } from "../session/account-store";
 import { accountKey, type Account, type AppKind } from "../session/accounts";
 import { resetDeviceIdentity } from "../session/device-id";
+import { resetDraftStore } from "../session/drafts";
 import { bindingOf, resetHttpClients, setBindingSource, setTransport } from "../session/http-client";
 import { createQueryClient } from "../session/query-client";
 import { resetRevocationQueue } from "../session/revocation-queue";
@@ -238,6 +239,7 @@ export function createAppHarness(options: DevServiceOptions = {}): AppHarness {
       resetAccountStore();
       resetRevocationQueue();
       resetDeviceIdentity();
+      resetDraftStore();
       resetForegroundPresentation();
       fakeAppState.reset();
       fakeIncomingAddress.reset();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { renderThemed } from "../../ui/test-theme";
-import { Composer, PHOTO_CAPTION } from "./composer";
+import { Composer, NOT_SENT_TEXT, PHOTO_CAPTION } from "./composer";
 import type { PhotoItem } from "../photos/photo-items";
 import type { PhotoSet } from "../photos/photo-path";
 
@@ -51,8 +51,8 @@ test("a running upload blocks sending, also with text, and says so", async () =>
   expect(onSend).not.toHaveBeenCalled();
 });
 
-test("a failed send keeps the text; without a photo set there is no attach button", async () => {
-  const onSend = jest.fn(async () => {
+test("a failed send keeps the text and says so under the input; its retry sends the same again", async () => {
+  const onSend = jest.fn(async (_body: string, _ids: string[]): Promise<void> => {
     throw new Error("offline");
   });
   await renderThemed(<Composer label="Сообщение" busy={false} onSend={onSend} />);
@@ -61,6 +61,13 @@ test("a failed send keeps the text; without a photo set there is no attach butto
   await act(async () => fireEvent.press(send()));
   expect(onSend).toHaveBeenCalledWith("Привет", []);
   expect(screen.getByPlaceholderText("Сообщение").props.value).toBe("  Привет ");
+  expect(screen.getByText(NOT_SENT_TEXT)).toBeTruthy();
+
+  onSend.mockImplementationOnce(async () => {});
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: "Повторить отправку" })));
+  expect(onSend).toHaveBeenLastCalledWith("Привет", []);
+  expect(screen.queryByText(NOT_SENT_TEXT)).toBeNull();
+  expect(screen.getByPlaceholderText("Сообщение").props.value).toBe("");
 });
 
 test("the attach button opens and closes the grid of an empty set", async () => {

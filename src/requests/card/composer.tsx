@@ -1,13 +1,18 @@
-import { useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { Pressable, Text, TextInput, View } from "react-native";
+import { useKeptDraft } from "../../session/use-kept-draft";
 import { Icon } from "../../ui/icon";
 import { makeStyles, useTheme } from "../../ui/theme";
 import { borderWidth, control, fonts, radius, type } from "../../ui/tokens";
 import { PhotoGrid } from "../photos/photo-grid";
 import type { PhotoSet } from "../photos/photo-path";
+import { messageDraft, messageDraftText } from "./message-draft";
 
 /** The body of a message that carries photos and no text. */
 export const PHOTO_CAPTION = "Фото";
+/** The line under the composer after a send that did not go through. */
+export const NOT_SENT_TEXT = "Сообщение не отправлено";
+export const RESEND_LABEL = "Повторить";
 
 type ComposerProps = {
   label: string;
@@ -15,6 +20,8 @@ type ComposerProps = {
   photos?: PhotoSet | null;
   /** Completes once the message is accepted; a rejection leaves the composer as it was. */
   onSend: (body: string, attachmentIds: string[]) => Promise<unknown>;
+  /** Where the typed text is kept as a draft of the signed-in account (its photos are not); none keeps nothing. */
+  draftSlot?: string | null;
 };
 
 const useStyles = makeStyles(({ colors }) => ({
@@ -29,6 +36,10 @@ const useStyles = makeStyles(({ colors }) => ({
     justifyContent: "center",
   },
   send: { backgroundColor: colors.accent },
+  failed: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", columnGap: 12 },
+  failedText: { ...type.small, color: colors.danger },
+  resend: { minHeight: control.h44, justifyContent: "center" },
+  resendText: { ...type.label, color: colors.accent },
   inert: { opacity: 0.4 },
   input: {
     flex: 1,
@@ -46,11 +57,18 @@ const useStyles = makeStyles(({ colors }) => ({
   },
 }));
 
-export function Composer({ label, busy, photos, onSend }: ComposerProps) {
+export function Composer({ label, busy, photos, onSend, draftSlot = null }: ComposerProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const [text, setText] = useState("");
   const [gridOpen, setGridOpen] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const restore = useCallback((stored: Parameters<typeof messageDraftText>[0]) => {
+    const kept = messageDraftText(stored);
+    // What was typed before the draft was read wins over the draft.
+    if (kept !== null) setText((typed) => (typed === "" ? kept : typed));
+  }, []);
+  useKeptDraft(draftSlot, messageDraft(text), restore);
   // `busy` arrives from the card a redraw later; a second tap in between must not send twice.
   const sending = useRef(false);
 
@@ -63,13 +81,15 @@ export function Composer({ label, busy, photos, onSend }: ComposerProps) {
   const send = async () => {
     if (disabled || sending.current) return;
     sending.current = true;
+    setFailed(false);
     try {
       await onSend(trimmed === "" ? PHOTO_CAPTION : trimmed, attachmentIds);
       setText("");
       photos?.reset();
       setGridOpen(false);
     } catch {
-      // The card's operation decides about retries; the text and photos stay for another try.
+      // The text and photos stay for another try; the card's operation keeps its key for it.
+      setFailed(true);
     } finally {
       sending.current = false;
     }
@@ -110,6 +130,21 @@ export function Composer({ label, busy, photos, onSend }: ComposerProps) {
           <Icon name="send" size={20} color={colors.onAccent} />
         </Pressable>
       </View>
+      {failed ? (
+        <View style={styles.failed} accessibilityLiveRegion="polite">
+          <Text style={styles.failedText}>{NOT_SENT_TEXT}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Повторить отправку"
+            aria-disabled={disabled}
+            disabled={disabled}
+            onPress={disabled ? undefined : () => void send()}
+            style={[styles.resend, disabled && styles.inert]}
+          >
+            <Text style={styles.resendText}>{RESEND_LABEL}</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -15,6 +15,7 @@ import { type } from "../../ui/tokens";
 import { AssigneeSheet } from "../workflow/assignee-sheet";
 import { ChecklistSection } from "../checklists/checklist-section";
 import { Composer } from "./composer";
+import { messageDraftSlot } from "./message-draft";
 import { drawingNow } from "../drawing-clock";
 import { messageAuthor, messageOwn, messagePhotos, messageSide } from "./message-attribution";
 import { MessageThread, type ThreadItem } from "./message-thread";
@@ -371,7 +372,13 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
         </Text>
         <MessageThread label="Переписка" items={thread} />
       </ScrollView>
-      <Composer label="Сообщение" busy={data.sending} photos={photos} onSend={(body, ids) => data.sendMessage(body, ids)} />
+      <Composer
+        label="Сообщение"
+        busy={data.sending}
+        photos={photos}
+        onSend={(body, ids) => data.sendMessage(body, ids)}
+        draftSlot={messageDraftSlot(detail.id)}
+      />
       {transitions}
       {openTransition && transitionForm(openTransition).form === "assignee" ? (
         <AssigneeSheet

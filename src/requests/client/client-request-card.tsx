@@ -15,6 +15,7 @@ import { CANCEL_ACTION_LABEL, cancelTransitionOf } from "./cancel-rules";
 import { useCancelRequest } from "./cancel-sheet";
 import { refName, type PortalRequestDetail, type PortalRequestEvent, type PortalRequestMessage } from "./client-request-records";
 import { Composer } from "../card/composer";
+import { messageDraftSlot } from "../card/message-draft";
 import { messagePhotos, portalMessageAuthor } from "../card/message-attribution";
 import { MessageThread, type ThreadItem } from "../card/message-thread";
 import { PhotoGrid } from "../photos/photo-grid";
@@ -183,7 +184,13 @@ export function PortalRequestCard({ id, onBack, onProfile }: PortalRequestCardPr
         <MessageThread label="Переписка" items={threadItems(messages, attachments)} />
       </ScrollView>
       <View style={styles.composer}>
-        <Composer label="Сообщение" busy={data.sending} photos={composerPhotos} onSend={data.sendMessage} />
+        <Composer
+          label="Сообщение"
+          busy={data.sending}
+          photos={composerPhotos}
+          onSend={data.sendMessage}
+          draftSlot={messageDraftSlot(id)}
+        />
       </View>
       {cancel.element}
       {reopen ? (

@@ -11,6 +11,10 @@ import { SEED } from "../../../devservice/seed";
 import { fakeFileTransfer } from "../../platform/files/file-upload.fake";
 import { NewRequestScreen } from "./new-request-wizard";
 
+// The devservice keeps a slow answer on the real clock, whatever the test's timers do.
+const realSetTimeout = globalThis.setTimeout;
+const realWait = (ms: number) => act(() => new Promise<void>((resolve) => realSetTimeout(resolve, ms)));
+
 let h: AppHarness;
 beforeEach(() => {
   h = createAppHarness();
@@ -122,12 +126,48 @@ test("a failed send keeps everything and repeats its key", async () => {
   expect(posts()[1]!.headers["idempotency-key"]).toBe(posts()[0]!.headers["idempotency-key"]);
   expect(screen.getByText("Проверьте")).toBeTruthy();
 
-  // a refusal that names no field of the wizard: the review stays, with no message at all
+});
+
+test("a refusal that names no field of the wizard says the send failed and keeps the review", async () => {
+  await open("beta");
+  fireEvent.press(await screen.findByRole("button", { name: "Сантехника" }));
+  fireEvent.press(next());
+  fireEvent.changeText(await screen.findByLabelText("Описание"), "Капает кран");
+  fireEvent.press(next());
+  // a 422 without fields, and one naming a field no step asks
   h.service.fault({ method: "POST", path: "/portal/requests", status: 422, times: 1 });
-  fireEvent.press(screen.getByRole("button", { name: "Отправить заявку" }));
-  await waitFor(() => expect(posts()).toHaveLength(3));
-  await waitFor(() => expect(screen.queryByText("Не удалось отправить заявку")).toBeNull());
+  fireEvent.press(await screen.findByRole("button", { name: "Отправить заявку" }));
+  expect(await screen.findByText("Не удалось отправить заявку")).toBeTruthy();
   expect(screen.getByText("Проверьте")).toBeTruthy();
+  expect(screen.getByText("Капает кран")).toBeTruthy();
+  expect(screen.getByText("Сантехника")).toBeTruthy();
+  await waitFor(() => expect(screen.getByRole("button", { name: "Отправить заявку" })).toBeEnabled());
+  // once the service takes it, the same review goes out under the same key
+  fireEvent.press(screen.getByRole("button", { name: "Отправить заявку" }));
+  expect(await screen.findByText(/^карточка /)).toBeTruthy();
+  expect(posts()).toHaveLength(2);
+  expect(posts()[1]!.headers["idempotency-key"]).toBe(posts()[0]!.headers["idempotency-key"]);
+});
+
+test("while a send runs, neither back steps back, and the request goes out as reviewed", async () => {
+  await open("beta");
+  fireEvent.press(await screen.findByRole("button", { name: "Сантехника" }));
+  fireEvent.press(next());
+  fireEvent.changeText(await screen.findByLabelText("Описание"), "Капает кран");
+  fireEvent.press(next());
+  h.service.fault({ method: "POST", path: "/portal/requests", status: 500, delayMs: 300, times: 1 });
+  fireEvent.press(await screen.findByRole("button", { name: "Отправить заявку" }));
+  await waitFor(() => expect(posts()).toHaveLength(1));
+  fireEvent.press(screen.getByRole("button", { name: "Назад" }));
+  await act(async () => DeviceEventEmitter.emit("hardwareBackPress"));
+  expect(screen.getByText("Шаг 3 из 3")).toBeTruthy();
+  expect(screen.queryByLabelText("Описание")).toBeNull();
+  await realWait(400);
+  expect(await screen.findByText("Не удалось отправить заявку")).toBeTruthy();
+  // after the send the steps move again
+  fireEvent.press(screen.getByRole("button", { name: "Назад" }));
+  expect(await screen.findByText("Шаг 2 из 3")).toBeTruthy();
+  expect(screen.queryByText("список")).toBeNull();
 });
 
 test("a route branch in its form is chosen from the start", async () => {

@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-nati
 import { $api } from "../../session/api";
 import { apiClient, randomUUID } from "../../session/http-client";
 import { fieldErrorsOf, isProblem } from "../../session/problems";
+import { useKeptDraft } from "../../session/use-kept-draft";
 import { AccountLine } from "../../shell/tabs/account-line";
 import { goBack } from "../../shell/go-back";
 import { single } from "../../shell/route-param";
@@ -48,6 +49,7 @@ import { isRequestId } from "../request-id";
 import { requestListKeys } from "../request-keys";
 import { PORTAL_LIST, portalRequestRoute } from "../request-routes";
 import type { NamedRef } from "../request-records";
+import { readWizardDraft, restoredStep, WIZARD_DRAFT_SLOT, wizardDraft } from "./wizard-draft";
 
 const useStyles = makeStyles(({ colors }) => ({
   step: { ...type.small, color: colors.textMuted },
@@ -173,6 +175,26 @@ export function NewRequestScreen() {
 
   const first = firstStep(branches);
   const step = currentStep(asked, first);
+
+  const [routeChoice] = useState(chosenBranch);
+  const restoreDraft = (stored: Parameters<typeof readWizardDraft>[0]) => {
+    const draft = readWizardDraft(stored);
+    // A wizard the person has begun meanwhile keeps what they did.
+    if (draft === null || asked !== 1 || chosenBranch !== routeChoice || directionId !== null || description !== "") return;
+    // A branch that is no longer the tenant's goes, and its direction with it.
+    const branch = draft.branchId !== null && branches.some((b) => b.id === draft.branchId) ? draft.branchId : null;
+    const kept = { ...draft, branchId: branch, directionId: branch === null && draft.branchId !== null ? null : draft.directionId };
+    setChosenBranch(kept.branchId);
+    setDirectionId(kept.directionId);
+    setDescription(kept.description);
+    setAsked(restoredStep(kept, first));
+  };
+  useKeptDraft(
+    WIZARD_DRAFT_SLOT,
+    wizardDraft({ branchId: chosenBranch, directionId, description, step }),
+    restoreDraft,
+    !branchQuery.isLoading,
+  );
   const ready = canGoOn({ step, branchId, directionId, description, photosBlocked: photos.blocked !== null });
 
   const chooseBranch = (id: string) => {
@@ -182,11 +204,15 @@ export function NewRequestScreen() {
   };
 
   const back = useCallback(() => {
+    // The send in flight carries what the review showed; a step back now would let edits
+    // be made that the created request never gets.
+    if (sendingRef.current) return;
     if (step > first) setAsked((step - 1) as WizardStep);
     else goBack(router, PORTAL_LIST);
   }, [step, first, router]);
-  // The system back does what the bar's back does: a step back, and leaving only from the first step.
-  useSystemBack(step > first, back);
+  // The system back does what the bar's back does: a step back, and leaving only from the first
+  // step; while a send runs it is held, so that it neither steps back nor leaves.
+  useSystemBack(step > first || sending, back);
 
   const submit = async () => {
     if (sendingRef.current || branchId === null || directionId === null) return;
@@ -210,7 +236,9 @@ export function NewRequestScreen() {
         const errors = fieldErrorsOf(error);
         setFieldErrors(errors);
         const back = stepOfFieldErrors(errors);
+        // A refusal that names no field the wizard asks would otherwise end in silence.
         if (back !== null) setAsked(back);
+        else setBanner(SEND_FAILED_TEXT);
       } else {
         setBanner(SEND_FAILED_TEXT);
       }
@@ -290,7 +318,7 @@ export function NewRequestScreen() {
       <AppBar
         title={NEW_REQUEST_TITLE}
         subtitle={<AccountLine />}
-        leading={<IconButton icon="chevron-left" label="Назад" onPress={back} />}
+        leading={<IconButton icon="chevron-left" label="Назад" onPress={back} disabled={sending} />}
       />
       <Text style={styles.step}>{stepLine(step, first)}</Text>
       {banner !== null ? <Banner tone="danger">{banner}</Banner> : null}

@@ -3,6 +3,7 @@
 // branch brings its object. Choices made by hand are never overwritten by fill-ins.
 import type { ScheduleForm, ScheduleUnit } from "./repeat-schedule";
 import type { TenantAutofill, TenantBranch } from "./quick-create-rules";
+import type { QuickDraft } from "./quick-draft";
 
 export type QuickPicker = "object" | "direction" | "tenant" | "branch" | "contact" | "schedule" | "time";
 
@@ -49,7 +50,8 @@ export type QuickFormAction =
   | { type: "schedule-time-changed"; time: string }
   | { type: "interval-count-changed"; text: string }
   | { type: "interval-unit-changed"; unit: ScheduleUnit }
-  | { type: "schedule-problem-shown" };
+  | { type: "schedule-problem-shown" }
+  | { type: "draft-restored"; draft: QuickDraft };
 
 /** The count field holds at most three digits, whatever is typed or pasted. */
 export const INTERVAL_COUNT_MAX_LENGTH = 3;
@@ -165,6 +167,25 @@ export function quickFormReducer(state: QuickFormState, action: QuickFormAction)
       return withSchedule(state, { intervalUnit: action.unit }, true);
     case "schedule-problem-shown":
       return { ...state, showScheduleProblem: true };
+    case "draft-restored": {
+      const { draft } = action;
+      return {
+        ...state,
+        title: draft.title,
+        details: draft.details,
+        // An object the draft does not name stays as the last-object memory filled it in.
+        ...(draft.objectId !== null ? { objectId: draft.objectId, objectByHand: true } : {}),
+        directionId: draft.directionId,
+        tenant: draft.tenant,
+        branchId: draft.branchId,
+        contactId: draft.contactId,
+        branchByHand: draft.branchByHand,
+        contactByHand: draft.contactByHand,
+        takeMyself: draft.takeMyself,
+        repeat: draft.repeat,
+        schedule: { ...state.schedule, ...draft.schedule },
+      };
+    }
     default:
       return state;
   }

@@ -85,6 +85,21 @@ describe("quick create", () => {
     expect(keys[2]).not.toBe(keys[1]);
   });
 
+  test("a refusal that names no field says the create failed and keeps the input for another press", async () => {
+    h.service.fault({ method: "POST", path: "/staff/requests", status: 422, times: 1 });
+    await show(h.account("alfa", "head@alfa.test"));
+    fireEvent.changeText(await screen.findByLabelText("Заголовок"), "Течёт кран");
+    fireEvent.changeText(screen.getByLabelText("Описание (необязательно)"), "Во второй переговорной");
+    create();
+    expect(await screen.findByText("Не удалось создать заявку")).toBeTruthy();
+    expect(screen.getByLabelText("Заголовок").props.value).toBe("Течёт кран");
+    expect(screen.getByLabelText("Описание (необязательно)").props.value).toBe("Во второй переговорной");
+    await waitFor(() => expect(screen.getByRole("button", { name: "Создать" })).toBeEnabled());
+    create();
+    await screen.findByText(/^request /);
+    expect(posts()[1]!.headers["idempotency-key"]).toBe(posts()[0]!.headers["idempotency-key"]);
+  });
+
   test("the stored object comes back; a create with a route remembers its object", async () => {
     const account = h.account("alfa", "head@alfa.test");
     h.store.data.set(lastObjectKey(account.id), gallery!.id);

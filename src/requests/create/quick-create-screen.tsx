@@ -8,6 +8,7 @@ import { ScrollView, Switch, Text, View } from "react-native";
 import { apiClient, randomUUID } from "../../session/http-client";
 import { isProblem } from "../../session/problems";
 import { useSession } from "../../session/session-provider";
+import { useKeptDraft } from "../../session/use-kept-draft";
 import { goBack } from "../../shell/go-back";
 import { AppBar } from "../../ui/app-bar";
 import { Banner } from "../../ui/banner";
@@ -24,6 +25,7 @@ import { loadLastObject, saveLastObject } from "./last-object";
 import { usePhotos } from "../photos/photo-path";
 import { PhotoGrid } from "../photos/photo-grid";
 import { initialQuickForm, quickFormReducer, type QuickPicker } from "./quick-create-form";
+import { QUICK_DRAFT_SLOT, quickDraft, readQuickDraft, untouched } from "./quick-draft";
 import { useTenantLists } from "./quick-create-lookups";
 import { NONE_LABEL, QuickCreatePickerSheet } from "./quick-create-picker-sheet";
 import {
@@ -144,6 +146,12 @@ export function NewRequestScreen() {
     };
   }, [accountId]);
 
+  useKeptDraft(QUICK_DRAFT_SLOT, quickDraft(state), (stored) => {
+    const draft = readQuickDraft(stored);
+    // A form the person has begun meanwhile keeps what they did.
+    if (draft !== null && untouched(state)) dispatch({ type: "draft-restored", draft });
+  });
+
   const close = useCallback(() => goBack(router, "/"), [router]);
 
   const submit = async () => {
@@ -186,8 +194,13 @@ export function NewRequestScreen() {
         router.push({ pathname: "/(staff)/requests/[id]", params: { id: created.id, ...notice } });
         return;
       }
-      if (response.status === 422 && isProblem(error)) setFieldErrors(quickFieldErrors(error));
-      else setBanner(CREATE_FAILED_TEXT);
+      if (response.status === 422 && isProblem(error)) {
+        const errors = quickFieldErrors(error);
+        setFieldErrors(errors);
+        // A refusal that lands under no field the form shows would otherwise end in silence.
+        const shown = { description: true, route: true, schedule: repeatCounts, assign_to_me: takeOffered && routeComplete };
+        if (!Object.entries(shown).some(([field, visible]) => visible && errors[field] !== undefined)) setBanner(CREATE_FAILED_TEXT);
+      } else setBanner(CREATE_FAILED_TEXT);
     } catch {
       setBanner(CREATE_FAILED_TEXT);
     } finally {

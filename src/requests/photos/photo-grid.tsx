@@ -28,7 +28,9 @@ export const THUMB_SIZE = 72;
 
 const useStyles = makeStyles(({ colors }) => ({
   row: { flexDirection: "row", alignItems: "flex-start", gap: 8 },
-  cell: { width: THUMB_SIZE, gap: 4 },
+  // A cell is as wide as its thumbnail, or as its retry line: squeezed to the thumbnail's
+  // width that line broke into three.
+  cell: { minWidth: THUMB_SIZE, alignItems: "flex-start", gap: 4 },
   thumb: {
     width: THUMB_SIZE,
     height: THUMB_SIZE,
@@ -59,7 +61,7 @@ const useStyles = makeStyles(({ colors }) => ({
     justifyContent: "center",
   },
   retry: { minHeight: 44, justifyContent: "center" },
-  retryText: { ...type.small, color: colors.danger },
+  retryText: { ...type.small, color: colors.danger, flexShrink: 0 },
   tile: {
     width: THUMB_SIZE,
     height: THUMB_SIZE,
@@ -129,7 +131,9 @@ export function PhotoGrid({ items, max, actions }: PhotoGridProps) {
                 onPress={() => actions?.retry(item.localId)}
                 style={styles.retry}
               >
-                <Text style={styles.retryText}>Не загрузилось · Повторить</Text>
+                <Text style={styles.retryText} numberOfLines={1}>
+                  Не загрузилось · Повторить
+                </Text>
               </Pressable>
             ) : null}
           </View>

@@ -23,6 +23,7 @@ function harness(overrides: Partial<DeviceResetDeps> & { accounts?: { token: str
       return true;
     },
     resetAccounts: async () => void log.push("reset"),
+    forgetDrafts: async () => void log.push("drafts"),
     forgetDeviceId: async () => void log.push("forget"),
     drainRevokeQueue: async () => void log.push("drain"),
     ...overrides,
@@ -41,14 +42,14 @@ test("three accounts with a writable queue are queued with the endpoint and noth
   await expect(h.reset.resetDeviceAccounts()).resolves.toEqual({ notRevoked: 0 });
   expect(h.queued).toEqual(three.map((a) => ({ ...a, endpoint: "expo://T" })));
   expect(h.direct).toEqual([]);
-  expect(h.log).toEqual(["token", "reset", "forget", "drain"]);
+  expect(h.log).toEqual(["token", "reset", "drafts", "forget", "drain"]);
 });
 
 test("an unreadable index revokes nothing, looks up no token and still wipes", async () => {
   const h = harness({ readRevocable: async () => ({ readable: false, accounts: [] }) });
   await expect(h.reset.resetDeviceAccounts()).resolves.toEqual({ notRevoked: 0 });
   expect(h.queued).toEqual([]);
-  expect(h.log).toEqual(["reset", "forget", "drain"]);
+  expect(h.log).toEqual(["reset", "drafts", "forget", "drain"]);
   await expect(h.reset.canRevokeBeforeReset()).resolves.toBe(false);
 });
 
@@ -62,7 +63,7 @@ test("entries that cannot be queued are revoked directly; the failures are count
     },
   });
   await expect(h.reset.resetDeviceAccounts()).resolves.toEqual({ notRevoked: 1 });
-  expect(h.log).toEqual(["token", "recover", "reset", "forget", "drain"]);
+  expect(h.log).toEqual(["token", "recover", "reset", "drafts", "forget", "drain"]);
 });
 
 test("a push token that is not known goes without an endpoint; a final false counts as not revoked", async () => {
@@ -83,4 +84,10 @@ test("a push token that is not known goes without an endpoint; a final false cou
 test("a failing probe counts as no", async () => {
   const h = harness({ readRevocable: () => Promise.reject(new Error("boom")) });
   await expect(h.reset.canRevokeBeforeReset()).resolves.toBe(false);
+});
+
+test("the unsent drafts go with the accounts; a failure to delete them does not stop the wipe", async () => {
+  const h = harness({ accounts: three.slice(0, 1), forgetDrafts: () => Promise.reject(new Error("locked")) });
+  await expect(h.reset.resetDeviceAccounts()).resolves.toEqual({ notRevoked: 0 });
+  expect(h.log).toEqual(["token", "reset", "forget", "drain"]);
 });

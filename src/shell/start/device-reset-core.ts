@@ -13,6 +13,7 @@ export type DeviceResetDeps = {
   revokeDirect(entry: ResetEntry): Promise<boolean>;
   recoverQueue(): Promise<boolean>;
   resetAccounts(): Promise<void>;
+  forgetDrafts(): Promise<void>;
   forgetDeviceId(): Promise<void>;
   drainRevokeQueue(): Promise<void> | void;
 };
@@ -71,6 +72,11 @@ export function createDeviceReset(deps: DeviceResetDeps) {
       }
     }
     await deps.resetAccounts();
+    try {
+      await deps.forgetDrafts();
+    } catch {
+      // drafts are best effort: one that stays is offered only to its own account
+    }
     try {
       await deps.forgetDeviceId();
     } catch {

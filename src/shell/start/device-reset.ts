@@ -1,6 +1,7 @@
 import { readRevocable } from "../../session/account-storage";
 import { resetAccounts } from "../../session/account-store";
 import { forgetDeviceId } from "../../session/device-id";
+import { draftStore } from "../../session/drafts";
 import { drainRevokeQueue, queueRevoke, recoverQueue, revokeDirect } from "../../session/revocation-queue";
 import { createDeviceReset } from "./device-reset-core";
 import { pushEndpoint, resolvePushToken } from "../notifications/push-registration";
@@ -15,6 +16,7 @@ const deviceReset = createDeviceReset({
   revokeDirect,
   recoverQueue,
   resetAccounts,
+  forgetDrafts: () => draftStore().forgetAll(),
   forgetDeviceId,
   drainRevokeQueue,
 });
