@@ -3,8 +3,10 @@
 import type { UseQueryResult } from "@tanstack/react-query";
 import { useCallback, useRef, useState } from "react";
 
+import { ReplyError } from "../../session/api";
 import { useDecodedQuery } from "../../session/decoded-query";
 import { apiClient, randomUUID } from "../../session/http-client";
+import { isProblem } from "../../session/problems";
 import { requestOptions, useInvalidateRequest } from "../request-keys";
 import { isRequestId } from "../request-id";
 import {
@@ -46,6 +48,12 @@ export type PortalRequestCardData = RequestCardData<PortalRequestDetail, PortalR
  */
 function guarded(id: string) {
   return isRequestId(id) ? {} : { refuse: new Error(BAD_REQUEST_ID_TEXT) };
+}
+
+/** The detail's failure says the request is not there: deleted, or an id that names none. */
+export function requestGone(error: unknown): boolean {
+  if (error instanceof Error && error.message === BAD_REQUEST_ID_TEXT) return true;
+  return (isProblem(error) || error instanceof ReplyError) && error.status === 404;
 }
 
 type Sender = Pick<RequestCardData<unknown, unknown, unknown>, "sendMessage" | "sending">;

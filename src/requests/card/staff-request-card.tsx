@@ -1,3 +1,4 @@
+import { useQueryClient } from "@tanstack/react-query";
 import { memo, useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, ScrollView, Text, View } from "react-native";
 import { showAlert } from "../../platform/alerts";
@@ -25,7 +26,8 @@ import { usePhotos } from "../photos/photo-path";
 import { PrioritySheet } from "../workflow/priority-sheet";
 import { useCompanyTimeZone } from "../reference-data";
 import { RepeatMark } from "./request-marks";
-import { useStaffRequestCard } from "./request-card-data";
+import { BAD_REQUEST_ID_TEXT, requestGone, useStaffRequestCard } from "./request-card-data";
+import { forgetRequest } from "../forget-request";
 import { useRequestCardSlots } from "../request-card-slots";
 import { RequestEditSheet } from "../workflow/request-edit-sheet";
 import type { StaffRequestDetail, Transition } from "../request-records";
@@ -140,6 +142,7 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
   const { chatsButton: ChatsButton } = useRequestCardSlots();
   const zone = useCompanyTimeZone();
   const data = useStaffRequestCard(id);
+  const queryClient = useQueryClient();
   const detail = data.card.data as StaffRequestDetail | undefined;
   const runner = useTransition("staff", { id, version: detail?.version ?? 0 });
   const photos = usePhotos("staff", "message", MESSAGE_PHOTOS_MAX, id);
@@ -156,7 +159,11 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
     return (
       <View style={styles.frame}>
         <AppBar title="Заявка" leading={back} />
-        {data.card.isError ? (
+        {requestGone(data.card.error) ? (
+          <View style={styles.banners}>
+            <Banner tone="neutral">{BAD_REQUEST_ID_TEXT}</Banner>
+          </View>
+        ) : data.card.isError ? (
           <View style={styles.banners}>
             <Banner tone="danger">Не удалось загрузить заявку</Banner>
             <Button title="Повторить" variant="ghost" onPress={() => void data.card.refetch()} />
@@ -228,6 +235,7 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
                 showAlert(DELETE_FAILED, reply.response.status === 409 ? DELETE_REFUSED : DELETE_RETRY);
               } else {
                 onDeleted?.();
+                await forgetRequest(queryClient, "staff", id);
               }
             }),
         },
