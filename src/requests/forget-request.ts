@@ -4,6 +4,7 @@
 // tappable, opening a cached card whose every action is live.
 import type { InfiniteData, Query, QueryClient } from "@tanstack/react-query";
 
+import { apiClient } from "../session/http-client";
 import { recordOf } from "../session/reply-fields";
 import { requestListKeys, requestPaths } from "./request-keys";
 import type { RequestSpace } from "./request-records";
@@ -55,4 +56,24 @@ export async function forgetRequest(queryClient: QueryClient, space: RequestSpac
   queryClient.setQueriesData({ queryKey: ["get", list] }, withoutEntry(id));
   const keys: readonly (readonly unknown[])[] = space === "staff" ? [...lists, ...STAFF_COUNTS] : lists;
   for (const queryKey of keys) void queryClient.invalidateQueries({ queryKey: [...queryKey] }).catch(() => undefined);
+}
+
+/** How a delete ended: done, refused (409: finished or closed), failed otherwise, or no reply at all. */
+export type DeleteOutcome = "done" | "refused" | "failed" | "offline";
+
+/**
+ * DELETE of a staff request; once the service has removed it, `beforeForget`
+ * (the host leaving the card) runs and then the request leaves the cache.
+ */
+export async function deleteStaffRequest(queryClient: QueryClient, id: string, beforeForget?: () => void): Promise<DeleteOutcome> {
+  let reply;
+  try {
+    reply = await apiClient.DELETE("/staff/requests/{id}", { params: { path: { id } } });
+  } catch {
+    return "offline";
+  }
+  if (!reply.response.ok || reply.error) return reply.response.status === 409 ? "refused" : "failed";
+  beforeForget?.();
+  await forgetRequest(queryClient, "staff", id);
+  return "done";
 }

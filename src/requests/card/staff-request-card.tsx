@@ -27,7 +27,7 @@ import { PrioritySheet } from "../workflow/priority-sheet";
 import { useCompanyTimeZone } from "../reference-data";
 import { RepeatMark } from "./request-marks";
 import { BAD_REQUEST_ID_TEXT, requestGone, useStaffRequestCard } from "./request-card-data";
-import { forgetRequest } from "../forget-request";
+import { deleteStaffRequest } from "../forget-request";
 import { useRequestCardSlots } from "../request-card-slots";
 import { RequestEditSheet } from "../workflow/request-edit-sheet";
 import type { StaffRequestDetail, Transition } from "../request-records";
@@ -224,19 +224,9 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
           style: "destructive",
           onPress: () =>
             deleting.run(async () => {
-              let reply;
-              try {
-                reply = await apiClient.DELETE("/staff/requests/{id}", { params: { path: { id } } });
-              } catch {
-                showAlert(DELETE_FAILED, DELETE_OFFLINE);
-                return;
-              }
-              if (!reply.response.ok || reply.error) {
-                showAlert(DELETE_FAILED, reply.response.status === 409 ? DELETE_REFUSED : DELETE_RETRY);
-              } else {
-                onDeleted?.();
-                await forgetRequest(queryClient, "staff", id);
-              }
+              const outcome = await deleteStaffRequest(queryClient, id, onDeleted);
+              if (outcome === "offline") showAlert(DELETE_FAILED, DELETE_OFFLINE);
+              else if (outcome !== "done") showAlert(DELETE_FAILED, outcome === "refused" ? DELETE_REFUSED : DELETE_RETRY);
             }),
         },
       ],
