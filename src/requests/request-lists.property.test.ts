@@ -1,6 +1,6 @@
 // The request lists, counts and the open card stay true to the service over any
-// sequence of creating, opening, running transitions, changing the priority and
-// deleting requests. Each step goes through the app's own code (the list and card
+// sequence of creating, opening, running transitions, editing (the direction, the
+// priority) and deleting requests. Each step goes through the app's own code (the list and card
 // hooks over the query cache, the transition runner, the edit set, the delete)
 // against the devservice in process, and waits only for the refreshes the app
 // itself starts: never for a poll. After each step the lists hold exactly the
@@ -36,7 +36,7 @@ function wrapperOf(queryClient: QueryClient, session: SessionContextValue) {
 const RUNS = FUZZING ? 150 : 10;
 const MAX_COMMANDS = FUZZING ? 30 : 10;
 
-type Held = { title: string; priority: string };
+type Held = { title: string; priority: string; direction: string | null };
 type Model = { held: Map<string, Held>; gone: Set<string>; open: string | null };
 
 function useApp({ cardId }: { cardId: string }) {
@@ -55,13 +55,14 @@ type Real = {
   queryClient: QueryClient;
   app: RenderHookResult<ReturnType<typeof useApp>, { cardId: string }>;
   place: { object_id: string; direction_id: string };
+  directions: string[];
 };
 
 const current = (r: Real) => r.app.result.current;
 
 async function serviceList(query: Record<string, string>) {
   const { data } = await apiClient.GET("/staff/requests", { params: { query: { ...query, limit: 50 } } as never });
-  return (data as { items: { id: string; title: string; status_label: string; phase: string; priority?: string }[] }).items;
+  return (data as { items: { id: string; title: string; status_label: string; phase: string; priority?: string; direction?: { id: string } }[] }).items;
 }
 
 /** A step of the app's own, with the updates it makes to the hooks. */
@@ -93,7 +94,9 @@ async function agrees(m: Model, r: Real) {
       const shown = app.all.items;
       // The lists hold exactly the model's requests, with its titles and priorities …
       expect(new Set(shown.map((i) => i.id))).toEqual(new Set(m.held.keys()));
-      for (const item of shown) expect({ title: item.title, priority: item.priority ?? "normal" }).toEqual(m.held.get(item.id));
+      for (const item of shown) {
+        expect({ title: item.title, priority: item.priority ?? "normal", direction: item.direction?.id ?? null }).toEqual(m.held.get(item.id));
+      }
       // … in the service's order and states, and the counts are the service's.
       expect(shown.map((i) => [i.id, i.status_label, i.phase])).toEqual(truth.map((i) => [i.id, i.status_label, i.phase]));
       expect(app.inbox.items.map((i) => i.id)).toEqual(inboxTruth.map((i) => i.id));
@@ -124,7 +127,7 @@ class Create implements AsyncCommand<Model, Real> {
     const body = { description: this.title, assign_to_me: false, ...(this.routed ? r.place : {}) };
     const { data } = await apiClient.POST("/staff/requests", { body, headers: { "Idempotency-Key": randomUUID() } });
     const id = (data as { id: string }).id;
-    m.held.set(id, { title: this.title, priority: "normal" });
+    m.held.set(id, { title: this.title, priority: "normal", direction: this.routed ? r.place.direction_id : null });
     // What the quick-create screen waits for before it opens the new request.
     await step(() => Promise.all(requestListKeys("staff").map((queryKey) => r.queryClient.invalidateQueries({ queryKey }))));
     await agrees(m, r);
@@ -172,6 +175,20 @@ class Priority implements AsyncCommand<Model, Real> {
   toString = () => `priority ${this.priority}`;
 }
 
+class Edit implements AsyncCommand<Model, Real> {
+  constructor(readonly pick: number) {}
+  check = (m: Readonly<Model>) => m.open !== null;
+  async run(m: Model, r: Real) {
+    if (current(r).card.card.data?.can_edit !== true) return;
+    const direction = r.directions[this.pick % r.directions.length]!;
+    const outcome = await step(() => current(r).edit.save({ direction_id: direction }));
+    expect(outcome.outcome).toBe("done");
+    m.held.get(m.open!)!.direction = direction;
+    await agrees(m, r);
+  }
+  toString = () => `edit: direction #${this.pick}`;
+}
+
 class Delete implements AsyncCommand<Model, Real> {
   check = (m: Readonly<Model>) => m.open !== null;
   async run(m: Model, r: Real) {
@@ -194,6 +211,7 @@ const commands = [
   fc.nat().map((pick) => new Open(pick)),
   fc.nat().map((pick) => new Transition(pick)),
   fc.constantFrom("low" as const, "normal" as const, "urgent" as const).map((p) => new Priority(p)),
+  fc.nat().map((pick) => new Edit(pick)),
   fc.constant(new Delete()),
 ];
 
@@ -202,14 +220,15 @@ async function setup(): Promise<{ model: Model; real: Real }> {
   const account = h.account("alfa", "head@alfa.test");
   const session = sessionOf([account], account);
   const app = renderHook(useApp, { initialProps: { cardId: "" }, wrapper: wrapperOf(h.queryClient, session) });
-  const real: Real = { h, queryClient: h.queryClient, app, place: { object_id: "", direction_id: "" } };
+  const real: Real = { h, queryClient: h.queryClient, app, place: { object_id: "", direction_id: "" }, directions: [] };
   const [objects, directions] = await Promise.all([
     apiClient.GET("/staff/objects", { params: { query: { status: "active", limit: 100 } } }),
     apiClient.GET("/staff/directions", { params: { query: { status: "active", limit: 100 } } }),
   ]);
   real.place = { object_id: objects.data!.items[0]!.id, direction_id: directions.data!.items[0]!.id };
+  real.directions = directions.data!.items.map((d) => d.id);
   await waitFor(() => expect(current(real).all.isLoading).toBe(false));
-  const held = new Map((await serviceList({})).map((i) => [i.id, { title: i.title, priority: i.priority ?? "normal" }] as const));
+  const held = new Map((await serviceList({})).map((i) => [i.id, { title: i.title, priority: i.priority ?? "normal", direction: i.direction?.id ?? null }] as const));
   return { model: { held, gone: new Set(), open: null }, real };
 }
 
