@@ -43,10 +43,29 @@ function refMember(r: ReplyRecord, key: string): { [k: string]: NamedRef } {
 
 const phaseOf = (r: ReplyRecord) => textOf(r, "phase") as RequestPhase;
 
-/** Kept as a record: the SLA view reads its stages by type itself. */
+const STAGE_TIMES = ["due_at", "at_risk_at", "breached_at", "met_at"] as const;
+
+/** The stages' times that are texts or null; the SLA view decides what a missing one means. */
+function readSla(value: unknown): Sla | null {
+  const r = recordOf(value);
+  if (!r) return null;
+  const sla: Record<string, Record<string, string | null>> = {};
+  for (const name of ["reaction", "resolution"] as const) {
+    const stage = recordOf(member(r, name));
+    if (!stage) continue;
+    const times: Record<string, string | null> = {};
+    for (const key of STAGE_TIMES) {
+      const time = member(stage, key);
+      if (typeof time === "string" || time === null) times[key] = time;
+    }
+    sla[name] = times;
+  }
+  return sla as unknown as Sla;
+}
+
 function slaMember(r: ReplyRecord): { sla?: Sla } {
-  const sla = recordOf(member(r, "sla"));
-  return sla ? { sla: sla as Sla } : {};
+  const sla = readSla(member(r, "sla"));
+  return sla ? { sla } : {};
 }
 
 function transitionsMember(r: ReplyRecord): Transition[] {
@@ -160,7 +179,7 @@ export function readStaffRequestDetail(value: unknown): StaffRequestDetail | nul
     priority: priorityOf(r),
     has_checklist: flagOf(r, "has_checklist"),
     schedule,
-    sla: (recordOf(member(r, "sla")) ?? {}) as Sla,
+    sla: readSla(member(r, "sla")) ?? ({} as Sla),
     channel: textOf(r, "channel"),
     has_source_email: flagOf(r, "has_source_email"),
     can_stop_schedule: flagOf(r, "can_stop_schedule"),
