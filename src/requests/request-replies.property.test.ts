@@ -2,7 +2,7 @@
 // (members missing, of another type, objects whose conversion throws, prototype
 // keys), reading it never throws and what is drawn is built from texts and numbers.
 import { asCursorPage } from "../ui/cursor-list";
-import { anyText, anyValue, checkReaders, expectThat, fc, isoTime, nearList, nearRecord, show, type Reader } from "../session/outside-input.testing";
+import { anyText, anyValue, checkReaders, drawable, expectThat, fc, isoTime, nearList, nearRecord, show, type Reader } from "../session/outside-input.testing";
 import { refName } from "./client/client-request-records";
 import { messageAuthor, messageOwn, messagePhotos, portalMessageAuthor } from "./card/message-attribution";
 import { entriesOf } from "./reply-entries";
@@ -22,15 +22,6 @@ import {
   readStaffRequestDetail,
   readStaffRequestItem,
 } from "./request-readers";
-
-/** Only what a screen can draw: texts, finite numbers, flags, null, and lists and plain records of them. */
-function drawable(value: unknown, at = "reply"): void {
-  if (value === null || typeof value === "string" || typeof value === "boolean") return;
-  if (typeof value === "number") return expectThat(Number.isFinite(value), () => `${at} is ${value}`);
-  if (Array.isArray(value)) return value.forEach((v, i) => drawable(v, `${at}[${i}]`));
-  expectThat(typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype, () => `${at} is ${show(value)}`);
-  for (const [key, v] of Object.entries(value as object)) drawable(v, `${at}.${key}`);
-}
 
 const TEXTS = ["id", "display_number", "title", "status_label", "description"] as const;
 

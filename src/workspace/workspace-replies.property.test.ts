@@ -1,7 +1,7 @@
 // Profile, active devices, the summary and the notification feed read service
 // replies. Whatever those hold, reading them never throws, rows carry the texts
 // they promise, and figures are finite numbers.
-import { anyText, anyValue, checkReaders, expectThat, fc, isoTime, nearList, nearRecord, show, type Reader } from "../session/outside-input.testing";
+import { anyText, anyValue, checkReaders, drawable, expectThat, fc, isoTime, nearList, nearRecord, show, type Reader } from "../session/outside-input.testing";
 import { bellCountOf, clearTotalOf, feedItems, nextFeedCursor, notificationsTotal, readFeedPage, readNotificationCounts } from "../shell/notifications/notification-data";
 import { detailLine, sessionsOf, sessionTime, titleLine } from "./active-devices-lines";
 import { figureOf, objectsOf, slaText, totalOf, type Figure } from "./dashboard-figures";
@@ -9,15 +9,6 @@ import { asProfile, listItems, readPortalMe } from "./profile-records";
 import { readStaffCounters } from "../shell/tabs/staff-counters";
 import { readStaffMe } from "../shell/tabs/chat-enabled";
 import { readTeamWorkload } from "../shell/tabs/team-workload";
-
-/** Only what a screen can draw: texts, finite numbers, flags, null, and lists and plain records of them. */
-function drawable(value: unknown, at = "reply"): void {
-  if (value === null || typeof value === "string" || typeof value === "boolean") return;
-  if (typeof value === "number") return expectThat(Number.isFinite(value), () => `${at} is ${value}`);
-  if (Array.isArray(value)) return value.forEach((v, i) => drawable(v, `${at}[${i}]`));
-  expectThat(typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype, () => `${at} is ${show(value)}`);
-  for (const [key, v] of Object.entries(value as object)) drawable(v, `${at}.${key}`);
-}
 
 const FIGURES: Figure[] = ["open", "in_progress", "overdue", "done_in_period"];
 const count = fc.oneof(fc.nat(), fc.double(), anyValue);
