@@ -37,7 +37,14 @@ const CLIENT_REQUEST = "a2000000-0000-4000-8000-000000000003";
 const phase = fc.oneof(fc.constantFrom("new", "in_progress", "postponed", "solved", "closed_done"), anyValue);
 const ref = nearRecord({ id: fc.uuid(), name: anyText });
 const stage = nearRecord({ due_at: isoTime, at_risk_at: isoTime, breached_at: fc.option(isoTime), met_at: fc.option(isoTime) });
-const transition = nearRecord({ code: fc.constantFrom("take", "cancel", "reopen", "complete"), label: anyText, style: anyText, input: anyText, confirm: fc.boolean(), reasons: nearList(nearRecord({ code: anyText, label: anyText }), 2) });
+const transition = nearRecord({
+  code: fc.constantFrom("take", "cancel", "reopen", "complete"),
+  label: anyText,
+  style: anyText,
+  input: anyText,
+  confirm: fc.boolean(),
+  reasons: nearList(nearRecord({ code: anyText, label: anyText }), 2),
+});
 const request = nearRecord({
   id: fc.uuid(),
   display_number: anyText,
@@ -65,13 +72,33 @@ const request = nearRecord({
   attachments: nearList(nearRecord({ id: fc.uuid(), url: anyText, role: fc.constantFrom("request", "work_result", "message") }), 3),
   available_transitions: nearList(transition, 4),
 });
-const page = (item: fc.Arbitrary<unknown>) => fc.oneof({ weight: 4, arbitrary: nearRecord({ items: nearList(item, 6), next_cursor: fc.constant(null) }) }, { weight: 1, arbitrary: anyValue });
+const page = (item: fc.Arbitrary<unknown>) =>
+  fc.oneof({ weight: 4, arbitrary: nearRecord({ items: nearList(item, 6), next_cursor: fc.constant(null) }) }, { weight: 1, arbitrary: anyValue });
 const entries = page(
-  nearRecord({ id: fc.uuid(), label: anyText, body: anyText, to_phase: phase, created_at: isoTime, actor_name: fc.option(anyText), own: fc.boolean(), author_kind: anyText, payload: anyValue, attachment_ids: nearList(fc.uuid(), 3) }),
+  nearRecord({
+    id: fc.uuid(),
+    label: anyText,
+    body: anyText,
+    to_phase: phase,
+    created_at: isoTime,
+    actor_name: fc.option(anyText),
+    own: fc.boolean(),
+    author_kind: anyText,
+    payload: anyValue,
+    attachment_ids: nearList(fc.uuid(), 3),
+  }),
 );
 const count = fc.oneof(fc.nat(), anyValue);
 const counters = fc.oneof(nearRecord({ inbox: count, unassigned: count, assigned_to_me: count, in_progress_mine: count, pool: count }), anyValue);
-const notification = nearRecord({ id: fc.uuid(), title: anyText, subtitle: anyText, created_at: isoTime, read: fc.boolean(), count, target: nearRecord({ kind: fc.constantFrom("request", "chat"), id: fc.uuid() }) });
+const notification = nearRecord({
+  id: fc.uuid(),
+  title: anyText,
+  subtitle: anyText,
+  created_at: isoTime,
+  read: fc.boolean(),
+  count,
+  target: nearRecord({ kind: fc.constantFrom("request", "chat"), id: fc.uuid() }),
+});
 const notificationCounts = fc.oneof(nearRecord({ tasks_unread: count, chats_unread: count, tasks_total: count, chats_total: count }), anyValue);
 const member = nearRecord({ id: fc.uuid(), name: anyText, role_label: anyText, open: count, in_progress: count, overdue: count });
 const BLANKING = { items: ["x", 1, null], next_cursor: null };
@@ -79,42 +106,61 @@ const BLANKING = { items: ["x", 1, null], next_cursor: null };
 type Reply = { path: string | RegExp; body: fc.Arbitrary<unknown> };
 type Case = { name: string; email: string; route: string; screen: () => React.ReactElement | null; url: string; replies: Reply[] };
 
-const one = (component: () => React.ReactElement | null) => component;
+const detail = fc.oneof({ weight: 4, arbitrary: request }, { weight: 1, arbitrary: anyValue });
+const orAnything = (shape: Record<string, fc.Arbitrary<unknown>>) => fc.oneof(nearRecord(shape), anyValue);
+const cardReplies = (base: string): Reply[] => [
+  { path: base, body: detail },
+  { path: `${base}/events`, body: entries },
+  { path: `${base}/messages`, body: entries },
+];
+const feed = (base: string): Reply[] => [
+  { path: base, body: page(notification) },
+  { path: `${base}/counts`, body: notificationCounts },
+];
+const staffList: Reply = { path: "/staff/requests", body: page(request) };
+const staffCounters: Reply = { path: "/staff/counters", body: counters };
+const dashboard = page(nearRecord({ object: ref, open: count, in_progress: count, overdue: count, done_in_period: count, sla_pct: count }));
+const workload = orAnything({ pool_unassigned: count, items: nearList(member, 5) });
+const staffMe = orAnything({ email: anyText, role_label: anyText, chat_enabled: fc.boolean(), capabilities: nearList(anyText, 3) });
+const profile = orAnything({ id: fc.uuid(), name: anyText, avatar_url: fc.option(anyText) });
+const portalMe = orAnything({ email: anyText, tenant: nearRecord({ name: anyText, is_admin: fc.boolean() }) });
+
+const HEAD = "head@alfa.test";
+const MASTER = "master@alfa.test";
+const CLIENT = "client@alfa.test";
 const CASES: Case[] = [
-  { name: "the requests tab", email: "head@alfa.test", route: "(staff)/(tabs)/requests", screen: StaffRequestsScreen, url: "/(staff)/(tabs)/requests", replies: [{ path: "/staff/requests", body: page(request) }, { path: "/staff/counters", body: counters }] },
-  { name: "the pool", email: "master@alfa.test", route: "(staff)/(tabs)/pool", screen: PoolScreen, url: "/(staff)/(tabs)/pool", replies: [{ path: "/staff/requests", body: page(request) }] },
-  { name: "the task lists", email: "master@alfa.test", route: "(staff)/(tabs)/tasks", screen: TasksScreen, url: "/(staff)/(tabs)/tasks", replies: [{ path: "/staff/requests", body: page(request) }, { path: "/staff/counters", body: counters }] },
-  { name: "the client's list", email: "client@alfa.test", route: "(tenant)/requests/index", screen: ClientRequestsScreen, url: "/(tenant)/requests", replies: [{ path: "/portal/requests", body: page(request) }, { path: "/portal/branches", body: page(ref) }] },
+  { name: "the requests tab", email: HEAD, route: "(staff)/(tabs)/requests", screen: StaffRequestsScreen, url: "/(staff)/(tabs)/requests", replies: [staffList, staffCounters] },
+  { name: "the pool", email: MASTER, route: "(staff)/(tabs)/pool", screen: PoolScreen, url: "/(staff)/(tabs)/pool", replies: [staffList] },
+  { name: "the task lists", email: MASTER, route: "(staff)/(tabs)/tasks", screen: TasksScreen, url: "/(staff)/(tabs)/tasks", replies: [staffList, staffCounters] },
   {
-    name: "the staff card",
-    email: "head@alfa.test",
-    route: "index",
-    screen: one(() => <StaffRequestCard id={leak.id} />),
-    url: "/",
+    name: "the client's list",
+    email: CLIENT,
+    route: "(tenant)/requests/index",
+    screen: ClientRequestsScreen,
+    url: "/(tenant)/requests",
     replies: [
-      { path: `/staff/requests/${leak.id}`, body: fc.oneof({ weight: 4, arbitrary: request }, { weight: 1, arbitrary: anyValue }) },
-      { path: `/staff/requests/${leak.id}/events`, body: entries },
-      { path: `/staff/requests/${leak.id}/messages`, body: entries },
+      { path: "/portal/requests", body: page(request) },
+      { path: "/portal/branches", body: page(ref) },
     ],
   },
+  { name: "the staff card", email: HEAD, route: "index", screen: () => <StaffRequestCard id={leak.id} />, url: "/", replies: cardReplies(`/staff/requests/${leak.id}`) },
+  { name: "the client's card", email: CLIENT, route: "index", screen: () => <PortalRequestCard id={CLIENT_REQUEST} />, url: "/", replies: cardReplies(`/portal/requests/${CLIENT_REQUEST}`) },
+  { name: "the staff notifications", email: HEAD, route: "(staff)/notifications", screen: StaffNotifications, url: "/(staff)/notifications", replies: feed("/staff/me/notifications") },
+  { name: "the client's notifications", email: CLIENT, route: "(tenant)/notifications", screen: TenantNotifications, url: "/(tenant)/notifications", replies: feed("/portal/me/notifications") },
+  { name: "the summary", email: HEAD, route: "(staff)/(tabs)/summary", screen: SummaryScreen, url: "/(staff)/(tabs)/summary", replies: [{ path: "/staff/dashboard/objects", body: dashboard }] },
+  { name: "the team", email: HEAD, route: "(staff)/(tabs)/team", screen: TeamScreen, url: "/(staff)/(tabs)/team", replies: [{ path: "/staff/team/workload", body: workload }] },
   {
-    name: "the client's card",
-    email: "client@alfa.test",
-    route: "index",
-    screen: one(() => <PortalRequestCard id={CLIENT_REQUEST} />),
-    url: "/",
+    name: "the staff profile",
+    email: HEAD,
+    route: "(staff)/(tabs)/profile",
+    screen: StaffProfileScreen,
+    url: "/(staff)/(tabs)/profile",
     replies: [
-      { path: `/portal/requests/${CLIENT_REQUEST}`, body: fc.oneof({ weight: 4, arbitrary: request }, { weight: 1, arbitrary: anyValue }) },
-      { path: `/portal/requests/${CLIENT_REQUEST}/events`, body: entries },
-      { path: `/portal/requests/${CLIENT_REQUEST}/messages`, body: entries },
+      { path: "/staff/me", body: staffMe },
+      { path: "/staff/me/profile", body: profile },
     ],
   },
-  { name: "the staff notifications", email: "head@alfa.test", route: "(staff)/notifications", screen: StaffNotifications, url: "/(staff)/notifications", replies: [{ path: "/staff/me/notifications", body: page(notification) }, { path: "/staff/me/notifications/counts", body: notificationCounts }] },
-  { name: "the client's notifications", email: "client@alfa.test", route: "(tenant)/notifications", screen: TenantNotifications, url: "/(tenant)/notifications", replies: [{ path: "/portal/me/notifications", body: page(notification) }, { path: "/portal/me/notifications/counts", body: notificationCounts }] },
-  { name: "the summary", email: "head@alfa.test", route: "(staff)/(tabs)/summary", screen: SummaryScreen, url: "/(staff)/(tabs)/summary", replies: [{ path: "/staff/dashboard/objects", body: page(nearRecord({ object: ref, open: count, in_progress: count, overdue: count, done_in_period: count, sla_pct: count })) }] },
-  { name: "the team", email: "head@alfa.test", route: "(staff)/(tabs)/team", screen: TeamScreen, url: "/(staff)/(tabs)/team", replies: [{ path: "/staff/team/workload", body: fc.oneof(nearRecord({ pool_unassigned: count, items: nearList(member, 5) }), anyValue) }] },
-  { name: "the staff profile", email: "head@alfa.test", route: "(staff)/(tabs)/profile", screen: StaffProfileScreen, url: "/(staff)/(tabs)/profile", replies: [{ path: "/staff/me", body: fc.oneof(nearRecord({ email: anyText, role_label: anyText, chat_enabled: fc.boolean(), capabilities: nearList(anyText, 3) }), anyValue) }, { path: "/staff/me/profile", body: fc.oneof(nearRecord({ id: fc.uuid(), name: anyText, avatar_url: fc.option(anyText) }), anyValue) }] },
-  { name: "the client's profile", email: "client@alfa.test", route: "(tenant)/profile", screen: ClientProfileScreen, url: "/(tenant)/profile", replies: [{ path: "/portal/me", body: fc.oneof(nearRecord({ email: anyText, tenant: nearRecord({ name: anyText, is_admin: fc.boolean() }) }), anyValue) }] },
+  { name: "the client's profile", email: CLIENT, route: "(tenant)/profile", screen: ClientProfileScreen, url: "/(tenant)/profile", replies: [{ path: "/portal/me", body: portalMe }] },
 ];
 
 /** The blanking list reply first, then generated ones; the same every run. */
