@@ -89,9 +89,8 @@ function transitionsMember(r: ReplyRecord): Transition[] {
 function readAttachment(value: unknown): RequestAttachment | null {
   const r = recordOf(value);
   const id = r ? idOf(r) : null;
-  if (!r || !id) return null;
-  const url = member(r, "url");
-  return typeof url === "string" ? { id, url, role: textOf(r, "role") } : null;
+  const url = r ? member(r, "url") : undefined;
+  return r && id !== null && typeof url === "string" ? { id, url, role: textOf(r, "role") } : null;
 }
 
 function readSchedule(value: unknown): RequestSchedule | null {
@@ -116,69 +115,69 @@ function priorityOf(r: ReplyRecord): RequestPriority {
   return isRequestPriority(value) ? value : "normal";
 }
 
-/** One row of a staff list, or null without an id. */
-export function readStaffRequestItem(value: unknown): StaffRequestItem | null {
+/** A record with an id, built by `build`; anything else is null. */
+function withId<T>(value: unknown, build: (r: ReplyRecord, id: string) => T): T | null {
   const r = recordOf(value);
   const id = r ? idOf(r) : null;
-  if (!r || !id) return null;
-  const priority = member(r, "priority");
-  const created = member(r, "created_at");
+  return r && id !== null ? build(r, id) : null;
+}
+
+function refsOf(r: ReplyRecord, keys: readonly string[]): { [k: string]: NamedRef } {
+  return Object.assign({}, ...keys.map((key) => refMember(r, key))) as { [k: string]: NamedRef };
+}
+
+/** What every list row and detail of a request carries. */
+function headOf(r: ReplyRecord, id: string) {
+  return { id, display_number: textOf(r, "display_number"), title: textOf(r, "title"), status_label: textOf(r, "status_label"), phase: phaseOf(r) };
+}
+
+/** What both details carry beside the head. */
+function detailOf(r: ReplyRecord) {
   return {
-    id,
-    display_number: textOf(r, "display_number"),
-    title: textOf(r, "title"),
-    status_label: textOf(r, "status_label"),
-    phase: phaseOf(r),
-    has_schedule: flagOf(r, "has_schedule"),
-    has_checklist: flagOf(r, "has_checklist"),
-    ...(isRequestPriority(priority) ? { priority } : {}),
-    ...(typeof created === "string" ? { created_at: created } : {}),
-    ...slaMember(r),
-    ...refMember(r, "object"),
-    ...refMember(r, "branch"),
-    ...refMember(r, "direction"),
-    ...refMember(r, "tenant"),
-    ...refMember(r, "assignee"),
+    version: countOf(r, "version") ?? 0,
+    description: textOf(r, "description"),
+    attachments: listOf(member(r, "attachments"), readAttachment),
+    available_transitions: transitionsMember(r),
   };
+}
+
+const optionalText = (r: ReplyRecord, key: string) => (typeof member(r, key) === "string" ? { [key]: textOf(r, key) } : {});
+
+/** One row of a staff list, or null without an id. */
+export function readStaffRequestItem(value: unknown): StaffRequestItem | null {
+  return withId(value, (r, id) => {
+    const priority = member(r, "priority");
+    return {
+      ...headOf(r, id),
+      has_schedule: flagOf(r, "has_schedule"),
+      has_checklist: flagOf(r, "has_checklist"),
+      ...(isRequestPriority(priority) ? { priority } : {}),
+      ...optionalText(r, "created_at"),
+      ...slaMember(r),
+      ...refsOf(r, ["object", "branch", "direction", "tenant", "assignee"]),
+    };
+  });
 }
 
 /** One row of the client's list, or null without an id. */
 export function readPortalRequestItem(value: unknown): PortalRequestItem | null {
-  const r = recordOf(value);
-  const id = r ? idOf(r) : null;
-  if (!r || !id) return null;
-  return {
-    id,
-    display_number: textOf(r, "display_number"),
-    title: textOf(r, "title"),
-    status_label: textOf(r, "status_label"),
-    phase: phaseOf(r),
+  return withId(value, (r, id) => ({
+    ...headOf(r, id),
     created_at: textOf(r, "created_at"),
     version: countOf(r, "version") ?? 0,
     available_transitions: transitionsMember(r),
-    ...refMember(r, "object"),
-    ...refMember(r, "branch"),
-    ...refMember(r, "assignee"),
-  };
+    ...refsOf(r, ["object", "branch", "assignee"]),
+  }));
 }
 
 /** The staff detail of one request; a reply that is no record or has no id is no detail. */
 export function readStaffRequestDetail(value: unknown): StaffRequestDetail | null {
-  const r = recordOf(value);
-  const id = r ? idOf(r) : null;
-  if (!r || !id) return null;
-  const schedule = readSchedule(member(r, "schedule"));
-  return {
-    id,
-    display_number: textOf(r, "display_number"),
-    version: countOf(r, "version") ?? 0,
-    phase: phaseOf(r),
-    status_label: textOf(r, "status_label"),
-    title: textOf(r, "title"),
-    description: textOf(r, "description"),
+  return withId(value, (r, id) => ({
+    ...headOf(r, id),
+    ...detailOf(r),
     priority: priorityOf(r),
     has_checklist: flagOf(r, "has_checklist"),
-    schedule,
+    schedule: readSchedule(member(r, "schedule")),
     sla: readSla(member(r, "sla")) ?? ({} as Sla),
     channel: textOf(r, "channel"),
     has_source_email: flagOf(r, "has_source_email"),
@@ -187,43 +186,25 @@ export function readStaffRequestDetail(value: unknown): StaffRequestDetail | nul
     can_change_priority: flagOf(r, "can_change_priority"),
     can_edit: flagOf(r, "can_edit"),
     can_keep_assignee: flagOf(r, "can_keep_assignee"),
-    attachments: listOf(member(r, "attachments"), readAttachment),
-    available_transitions: transitionsMember(r),
-    ...(typeof member(r, "created_at") === "string" ? { created_at: textOf(r, "created_at") } : {}),
-    ...refMember(r, "object"),
-    ...refMember(r, "branch"),
-    ...refMember(r, "direction"),
-    ...refMember(r, "tenant"),
-    ...refMember(r, "contact"),
-    ...refMember(r, "assignee"),
-  };
+    ...optionalText(r, "created_at"),
+    ...refsOf(r, ["object", "branch", "direction", "tenant", "contact", "assignee"]),
+  }));
 }
 
 /** The client's detail of one request; a reply that is no record or has no id is no detail. */
 export function readPortalRequestDetail(value: unknown): PortalRequestDetail | null {
-  const r = recordOf(value);
-  const id = r ? idOf(r) : null;
-  if (!r || !id) return null;
-  const reason = recordOf(member(r, "postponed_reason"));
-  return {
-    id,
-    display_number: textOf(r, "display_number"),
-    version: countOf(r, "version") ?? 0,
-    phase: phaseOf(r),
-    status_label: textOf(r, "status_label"),
-    title: textOf(r, "title"),
-    description: textOf(r, "description"),
-    created_at: textOf(r, "created_at"),
-    postponed_until: textOrNull(r, "postponed_until"),
-    postponed_comment: textOrNull(r, "postponed_comment"),
-    ...(reason ? { postponed_reason: { code: textOf(reason, "code"), label: textOf(reason, "label") } } : {}),
-    attachments: listOf(member(r, "attachments"), readAttachment),
-    available_transitions: transitionsMember(r),
-    ...refMember(r, "object"),
-    ...refMember(r, "branch"),
-    ...refMember(r, "direction"),
-    ...refMember(r, "assignee"),
-  };
+  return withId(value, (r, id) => {
+    const reason = recordOf(member(r, "postponed_reason"));
+    return {
+      ...headOf(r, id),
+      ...detailOf(r),
+      created_at: textOf(r, "created_at"),
+      postponed_until: textOrNull(r, "postponed_until"),
+      postponed_comment: textOrNull(r, "postponed_comment"),
+      ...(reason ? { postponed_reason: { code: textOf(reason, "code"), label: textOf(reason, "label") } } : {}),
+      ...refsOf(r, ["object", "branch", "direction", "assignee"]),
+    };
+  });
 }
 
 function payloadOf(value: unknown): Record<string, string> {
@@ -237,62 +218,40 @@ function payloadOf(value: unknown): Record<string, string> {
   return out;
 }
 
-function readStaffEvent(value: unknown): RequestEvent | null {
-  const r = recordOf(value);
-  const id = r ? idOf(r) : null;
-  if (!r || !id) return null;
-  return {
-    id,
-    label: textOf(r, "label"),
-    to_phase: textOrNull(r, "to_phase") as RequestPhase | null,
-    created_at: textOf(r, "created_at"),
-    actor_name: textOrNull(r, "actor_name"),
-    payload: payloadOf(member(r, "payload")),
-  };
-}
-
-function readPortalEvent(value: unknown): PortalRequestEvent | null {
-  const r = recordOf(value);
-  const id = r ? idOf(r) : null;
-  if (!r || !id) return null;
+function eventOf(r: ReplyRecord, id: string): PortalRequestEvent {
   return { id, label: textOf(r, "label"), to_phase: textOrNull(r, "to_phase") as RequestPhase | null, created_at: textOf(r, "created_at") };
 }
 
-function attachmentIdsOf(r: ReplyRecord): { attachment_ids?: string[] } {
-  const value = member(r, "attachment_ids");
-  if (!Array.isArray(value)) return {};
-  return { attachment_ids: value.filter((id): id is string => typeof id === "string" && id !== "") };
-}
+const readPortalEvent = (value: unknown) => withId(value, eventOf);
 
-function readStaffMessage(value: unknown): RequestMessage | null {
-  const r = recordOf(value);
-  const id = r ? idOf(r) : null;
-  if (!r || !id) return null;
+const readStaffEvent = (value: unknown): RequestEvent | null =>
+  withId(value, (r, id) => ({ ...eventOf(r, id), actor_name: textOrNull(r, "actor_name"), payload: payloadOf(member(r, "payload")) }));
+
+function messageOf(r: ReplyRecord, id: string) {
+  const ids = member(r, "attachment_ids");
   return {
     id,
     body: textOf(r, "body"),
     created_at: textOf(r, "created_at"),
+    ...(Array.isArray(ids) ? { attachment_ids: ids.filter((a): a is string => typeof a === "string" && a !== "") } : {}),
+  };
+}
+
+const readStaffMessage = (value: unknown): RequestMessage | null =>
+  withId(value, (r, id) => ({
+    ...messageOf(r, id),
     author_kind: textOf(r, "author_kind") as RequestMessage["author_kind"],
     author_id: textOrNull(r, "author_id"),
     author_name: textOrNull(r, "author_name"),
     visibility: member(r, "visibility") === "internal" ? "internal" : "public",
-    ...attachmentIdsOf(r),
-  };
-}
+  }));
 
-function readPortalMessage(value: unknown): PortalRequestMessage | null {
-  const r = recordOf(value);
-  const id = r ? idOf(r) : null;
-  if (!r || !id) return null;
-  return {
-    id,
-    body: textOf(r, "body"),
-    created_at: textOf(r, "created_at"),
+const readPortalMessage = (value: unknown): PortalRequestMessage | null =>
+  withId(value, (r, id) => ({
+    ...messageOf(r, id),
     author_kind: textOf(r, "author_kind") as PortalRequestMessage["author_kind"],
     own: flagOf(r, "own"),
-    ...attachmentIdsOf(r),
-  };
-}
+  }));
 
 /** `{ items }` of a reply whose entries `read` accepts; anything else reads as no entries. */
 function itemsReader<T>(read: (entry: unknown) => T | null) {

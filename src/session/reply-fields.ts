@@ -54,3 +54,15 @@ export function listOf<T>(value: unknown, read: (entry: unknown) => T | null): T
   }
   return out;
 }
+
+/** The named counts of a reply that are finite numbers; the others are absent. */
+export function countsOf<K extends string>(value: unknown, keys: readonly K[]): Partial<Record<K, number>> {
+  const r = recordOf(value);
+  const out: Partial<Record<K, number>> = {};
+  if (!r) return out;
+  for (const key of keys) {
+    const n = countOf(r, key);
+    if (n !== undefined) out[key] = n;
+  }
+  return out;
+}

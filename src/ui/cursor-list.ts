@@ -31,7 +31,7 @@ export type CursorListOptions<T = unknown> = {
   read?: EntryReader<T>;
 };
 
-const recordsOnly = <T>(entry: unknown): T | null => (recordOf(entry) as T | null) ?? null;
+const recordsOnly = <T>(entry: unknown): T | null => recordOf(entry) as T | null;
 
 export const LIST_FAILED_TEXT = "list request failed";
 

@@ -1,4 +1,4 @@
-import { countOf, flagOf, idOf, listOf, member, recordOf, textOf } from "../../session/reply-fields";
+import { countOf, countsOf, flagOf, idOf, listOf, member, recordOf, textOf } from "../../session/reply-fields";
 
 /** "staff" selects the staff paths; any other value the client's. */
 export type NotificationSpace = string;
@@ -92,14 +92,7 @@ const COUNT_FIELDS = ["tasks_unread", "chats_unread", "tasks_total", "chats_tota
 
 /** The counts of a reply: a count that is no finite number is absent, as a missing one is. */
 export function readNotificationCounts(value: unknown): NotificationCounts {
-  const r = recordOf(value);
-  const out: NotificationCounts = {};
-  if (!r) return out;
-  for (const key of COUNT_FIELDS) {
-    const n = countOf(r, key);
-    if (n !== undefined) out[key] = n;
-  }
-  return out;
+  return countsOf(value, COUNT_FIELDS);
 }
 
 /** One feed entry, or null without an id or a target with an id. */

@@ -1,5 +1,5 @@
 import { useDecodedQuery } from "../../session/decoded-query";
-import { countOf, recordOf } from "../../session/reply-fields";
+import { countsOf } from "../../session/reply-fields";
 
 export const STAFF_COUNTERS_POLL_MS = 60000;
 
@@ -16,14 +16,7 @@ const COUNTERS = ["inbox", "unassigned", "assigned_to_me", "in_progress_mine", "
 
 /** The counters of a reply; a counter that is no finite number is absent. */
 export function readStaffCounters(value: unknown): StaffCounters {
-  const r = recordOf(value);
-  const out: StaffCounters = {};
-  if (!r) return out;
-  for (const key of COUNTERS) {
-    const n = countOf(r, key);
-    if (n !== undefined) out[key] = n;
-  }
-  return out;
+  return countsOf(value, COUNTERS);
 }
 
 /** GET /staff/counters under ["get", "/staff/counters", {}], shared with the request screens. */
