@@ -34,6 +34,8 @@ export type FaultRule = {
   retryAfter?: number;
   delayMs?: number;
   body?: "empty" | "malformed";
+  /** The route runs, then this value is sent as its JSON body instead of the route's own. */
+  json?: unknown;
   drop?: boolean;
   /**
    * The route runs and does its work, then the connection drops before its reply
@@ -325,6 +327,10 @@ export function createDevService(options: DevServiceOptions = {}): DevService {
     }
     if (fault?.loseReply) return dropConnection();
 
+    if (fault && "json" in fault) {
+      const faultStatus = status >= 200 && status <= 299 && status !== 204 ? status : 200;
+      return new Response(JSON.stringify(fault.json) ?? "null", { status: faultStatus, headers: { "Content-Type": "application/json" } });
+    }
     if (fault?.body) {
       const faultStatus = status >= 200 && status <= 299 && status !== 204 ? status : 200;
       return fault.body === "empty"

@@ -2,7 +2,7 @@
 // (members missing, of another type, objects whose conversion throws, prototype
 // keys), reading it never throws and what is drawn is built from texts and numbers.
 import { asCursorPage } from "../ui/cursor-list";
-import { anyText, anyValue, checkReaders, expectThat, fc, isoTime, nearList, nearRecord, show, type Reader } from "../session/outside-input.testing";
+import { anyText, anyValue, checkReaders, drawable, expectThat, fc, isoTime, nearList, nearRecord, show, type Reader } from "../session/outside-input.testing";
 import { refName } from "./client/client-request-records";
 import { messageAuthor, messageOwn, messagePhotos, portalMessageAuthor } from "./card/message-attribution";
 import { entriesOf } from "./reply-entries";
@@ -11,6 +11,19 @@ import { phaseTone } from "./request-vocabulary";
 import { slaView } from "./card/sla";
 import { placeLine } from "./lists/staff-request-item";
 import { transitionForm, transitionGrid, transitionVariant, type Transition } from "./workflow/transition-engine";
+import {
+  readListRef,
+  readPortalEvents,
+  readPortalMessages,
+  readPortalRequestDetail,
+  readPortalRequestItem,
+  readStaffEvents,
+  readStaffMessages,
+  readStaffRequestDetail,
+  readStaffRequestItem,
+} from "./request-readers";
+
+const TEXTS = ["id", "display_number", "title", "status_label", "description"] as const;
 
 const code = fc.constantFrom("take", "assign", "route", "complete", "resume", "reopen", "close", "postpone", "release", "cancel", "approve");
 const transition = nearRecord({
@@ -26,7 +39,46 @@ const sla = fc.oneof(nearRecord({ reaction: stage, resolution: stage }), anyValu
 const phase = fc.oneof(fc.constantFrom("new", "in_progress", "postponed", "solved", "closed_done", "closed_cancelled"), anyValue);
 const ref = nearRecord({ id: fc.uuid(), name: anyText });
 
+const wideRequest = nearRecord({
+  id: fc.uuid(),
+  display_number: anyText,
+  title: anyText,
+  status_label: anyText,
+  description: anyText,
+  phase,
+  version: fc.nat(),
+  has_schedule: fc.boolean(),
+  schedule: nearRecord({ active: fc.boolean(), mode: fc.constantFrom("once", "interval"), once_at: fc.option(isoTime), interval_count: fc.integer(), interval_unit: anyText }),
+  sla,
+  object: ref,
+  tenant: ref,
+  assignee: ref,
+  postponed_reason: nearRecord({ code: anyText, label: anyText }),
+  attachments: nearList(nearRecord({ id: fc.uuid(), url: anyText, role: anyText }), 3),
+  available_transitions: nearList(transition, 3),
+});
+const entry = nearRecord({ id: fc.uuid(), label: anyText, body: anyText, to_phase: phase, payload: anyValue, attachment_ids: nearList(fc.uuid(), 3), visibility: anyText, own: fc.boolean() });
+
 const readers: Reader<any>[] = [
+  {
+    name: "request replies as they enter the cache",
+    input: fc.tuple(fc.oneof(wideRequest, anyValue), fc.oneof(nearRecord({ items: nearList(entry, 5) }), anyValue)),
+    holds: ([request, list]) => {
+      for (const read of [readStaffRequestItem, readPortalRequestItem, readStaffRequestDetail, readPortalRequestDetail, readListRef]) {
+        const out = read(request) as Record<string, unknown> | null;
+        if (out === null) continue;
+        drawable(out);
+        for (const key of TEXTS) if (key in out) expectThat(typeof out[key] === "string", () => `${key} of ${show(out)}`);
+        expectThat(typeof out.id === "string" && out.id !== "", () => "id");
+      }
+      for (const read of [readStaffEvents, readPortalEvents, readStaffMessages, readPortalMessages]) {
+        const out = read(list);
+        drawable(out);
+        for (const item of out.items) expectThat(typeof item.id === "string" && item.id !== "", () => `entry ${show(item)}`);
+      }
+    },
+    grow: (n) => [{ id: "r", title: "а".repeat(n), attachments: Array.from({ length: n / 40 }, (_, i) => ({ id: `a${i}`, url: "/x", role: "request" })) }, { items: Array.from({ length: n / 40 }, (_, i) => ({ id: `e${i}`, label: "x" })) }],
+  },
   {
     name: "request card: transitions",
     input: nearList(transition, 10),

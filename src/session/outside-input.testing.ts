@@ -29,6 +29,15 @@ export function show(value: unknown): string {
   return fc.stringify(value);
 }
 
+/** Only what a screen can draw: texts, finite numbers, flags, null, and lists and plain records of them. */
+export function drawable(value: unknown, at = "reply"): void {
+  if (value === null || typeof value === "string" || typeof value === "boolean") return;
+  if (typeof value === "number") return expectThat(Number.isFinite(value), () => `${at} is ${value}`);
+  if (Array.isArray(value)) return value.forEach((v, i) => drawable(v, `${at}[${i}]`));
+  expectThat(typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype, () => `${at} is ${show(value)}`);
+  for (const [key, v] of Object.entries(value as object)) drawable(v, `${at}.${key}`);
+}
+
 export type Reader<T> = {
   name: string;
   input: fc.Arbitrary<T>;

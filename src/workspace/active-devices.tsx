@@ -3,7 +3,7 @@ import { useFocusEffect, useIsFocused } from "expo-router";
 import { useCallback, useRef, useState } from "react";
 import { ActivityIndicator, Text, View } from "react-native";
 
-import { $api } from "../session/api";
+import { useDecodedQuery } from "../session/decoded-query";
 import { apiClient } from "../session/http-client";
 import { outcomeUnknown } from "../session/unknown-outcome";
 import { SESSIONS_KEY } from "../shell/sign-in/approve-web-screen";
@@ -55,6 +55,8 @@ function SessionRow({ item, onEnd }: { item: DeviceSession; onEnd: (item: Device
   );
 }
 
+const readSessions = (body: unknown) => ({ items: sessionsOf(body) });
+
 /** Every sign-in of the user on the company, with the one in hand marked. */
 export function ActiveDevices() {
   const styles = useStyles();
@@ -62,7 +64,7 @@ export function ActiveDevices() {
   const qc = useQueryClient();
   // Only while shown: the profile screen stays mounted under others and behind other tabs.
   const focused = useIsFocused();
-  const query = $api.useQuery("get", "/auth/sessions", undefined, { refetchInterval: focused ? SESSIONS_POLL_MS : false });
+  const query = useDecodedQuery("/auth/sessions", undefined, readSessions, { refetchInterval: focused ? SESSIONS_POLL_MS : false });
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const [actionError, setActionError] = useState(false);

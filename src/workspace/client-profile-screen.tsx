@@ -1,7 +1,7 @@
 import { useRouter } from "expo-router";
 import { Text, View } from "react-native";
 
-import { $api } from "../session/api";
+import { useDecodedQuery } from "../session/decoded-query";
 import { useSession } from "../session/session-provider";
 import { goBack } from "../shell/go-back";
 import { ROUTES } from "../shell/routes";
@@ -16,6 +16,7 @@ import { SecuritySection } from "./active-devices";
 import { NotificationsSection } from "./notification-prefs-section";
 import { PROFILE_LOAD_FAILED_TEXT, ProfileEditor } from "./profile-editor";
 import { ProfileLayout, useIdentityStyles, type ProfileSection } from "./profile-layout";
+import { readPortalMe } from "./profile-records";
 import { ThemeSection } from "./theme-choice";
 
 const useStyles = makeStyles(({ colors }) => ({
@@ -35,7 +36,7 @@ export function cabinetNote(host: string | null | undefined): string {
 
 function ClientIdentity() {
   const styles = useIdentityStyles();
-  const { data, isError } = $api.useQuery("get", "/portal/me");
+  const { data, isError } = useDecodedQuery("/portal/me", undefined, readPortalMe);
   return (
     <>
       {data ? (

@@ -1,6 +1,7 @@
 // The summary's arithmetic. The service may leave a figure out or send something that is no
 // number; such a figure counts as 0 rather than turning a whole tile into "NaN".
 import type { components } from "../session/api-schema";
+import { idOf, listOf, member, recordOf, textOf } from "../session/reply-fields";
 
 export type DashboardPeriod = components["schemas"]["DashboardPeriod"];
 export type DashboardObject = components["schemas"]["DashboardObject"];
@@ -28,16 +29,25 @@ export function slaText(pct: unknown): string {
   return `${Math.floor(pct + 0.5)}%`;
 }
 
-/** The objects of a reply; anything but a list of objects with an id gives none. */
+/** The objects of a reply, rebuilt; an entry without an object id is dropped, and anything but a list gives none. */
 export function objectsOf(reply: unknown): DashboardObject[] {
-  const items = typeof reply === "object" && reply !== null ? (reply as { items?: unknown }).items : undefined;
-  if (!Array.isArray(items)) return [];
-  return items.filter(
-    (item): item is DashboardObject =>
-      typeof item === "object" &&
-      item !== null &&
-      typeof (item as DashboardObject).object === "object" &&
-      (item as DashboardObject).object !== null &&
-      typeof (item as DashboardObject).object.id === "string",
-  );
+  const r = recordOf(reply);
+  return listOf(r ? member(r, "items") : undefined, (entry) => {
+    const item = recordOf(entry);
+    const object = item ? recordOf(member(item, "object")) : null;
+    const id = object ? idOf(object) : null;
+    if (!item || !object || id === null) return null;
+    const figure = (key: string) => {
+      const value = member(item, key);
+      return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+    };
+    return {
+      object: { id, name: textOf(object, "name") },
+      open: figure("open"),
+      in_progress: figure("in_progress"),
+      overdue: figure("overdue"),
+      done_in_period: figure("done_in_period"),
+      sla_pct: figure("sla_pct"),
+    } as DashboardObject;
+  });
 }

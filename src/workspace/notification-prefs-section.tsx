@@ -5,7 +5,8 @@ import { ActivityIndicator, Text, View } from "react-native";
 import { showAlert } from "../platform/alerts";
 import { openAppSettings } from "../platform/external-links";
 import { pushServiceAvailable } from "../platform/push";
-import { $api, apiKey } from "../session/api";
+import { apiKey } from "../session/api";
+import { useDecodedQuery } from "../session/decoded-query";
 import { apiClient } from "../session/http-client";
 import { pushPermission, type PushPermission } from "../shell/notifications/push-registration";
 import { Banner } from "../ui/banner";
@@ -51,7 +52,7 @@ export function NotificationsSection({ space }: { space: string }) {
   const path = prefsPath(space);
   const qc = useQueryClient();
   // both paths give the same record, so one of them stands for the type
-  const query = $api.useQuery("get", path as "/staff/me/notification-prefs");
+  const query = useDecodedQuery(path, undefined, (body) => ({ items: preferencesOf(body) }));
   const [permission, setPermission] = useState<PushPermission | null>(null);
   const [overrides, setOverrides] = useState<Overrides>({});
 

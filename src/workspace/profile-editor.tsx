@@ -3,7 +3,8 @@ import { useRef, useState } from "react";
 import { ActivityIndicator, Pressable, View } from "react-native";
 
 import { openAppSettings } from "../platform/external-links";
-import { $api, apiKey } from "../session/api";
+import { apiKey } from "../session/api";
+import { useDecodedQuery } from "../session/decoded-query";
 import { Avatar } from "../ui/avatar";
 import { AVATAR_SIZE } from "../ui/avatar-tone";
 import { Banner } from "../ui/banner";
@@ -95,7 +96,7 @@ export function ProfileEditor({ space }: { space: ProfileSpace }) {
   const { colors } = useTheme();
   const qc = useQueryClient();
   // both paths give the same record, so one of them stands for the type
-  const query = $api.useQuery("get", profilePath(space) as "/staff/me/profile");
+  const query = useDecodedQuery(profilePath(space), undefined, asProfile);
   const [edited, setEdited] = useState<string | null>(null);
   const [nameError, setNameError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
@@ -105,9 +106,9 @@ export function ProfileEditor({ space }: { space: ProfileSpace }) {
   const [photoError, setPhotoError] = useState<PhotoError | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  const profile = asProfile(query.data);
+  const profile = query.data;
   if (!profile) {
-    if (query.isError || query.data !== undefined) return <Banner tone="danger">{PROFILE_LOAD_FAILED_TEXT}</Banner>;
+    if (query.isError) return <Banner tone="danger">{PROFILE_LOAD_FAILED_TEXT}</Banner>;
     return <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка профиля" />;
   }
 

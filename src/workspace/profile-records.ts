@@ -1,5 +1,6 @@
 // The wire records of the profile screens, as the contract writes them down.
 import type { components } from "../session/api-schema";
+import { flagOf, member, recordOf, textOf } from "../session/reply-fields";
 
 type Schemas = components["schemas"];
 
@@ -48,4 +49,12 @@ export function listItems<T>(data: unknown, key: string, texts: readonly string[
     seen.add(id);
     return true;
   });
+}
+
+/** The client's identity of a reply, rebuilt; a body that is no record is none. */
+export function readPortalMe(value: unknown): PortalMe | null {
+  const r = recordOf(value);
+  if (!r) return null;
+  const tenant = recordOf(member(r, "tenant"));
+  return { email: textOf(r, "email"), tenant: { name: tenant ? textOf(tenant, "name") : "", is_admin: tenant ? flagOf(tenant, "is_admin") : false } };
 }

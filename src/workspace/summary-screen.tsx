@@ -1,9 +1,9 @@
 import { useIsFocused, useRouter } from "expo-router";
-import { memo, useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useState } from "react";
 import { ActivityIndicator, FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
 
 import { RefreshControl } from "../platform/refresh-control";
-import { $api } from "../session/api";
+import { useDecodedQuery } from "../session/decoded-query";
 import { HomeAppBar } from "../shell/tabs/home-app-bar";
 import { ROUTES } from "../shell/routes";
 import { Banner } from "../ui/banner";
@@ -148,6 +148,7 @@ const ObjectCard = memo(function ObjectCard({ item, period, open }: ObjectCardPr
 });
 
 const objectKey = (item: DashboardObject) => item.object.id;
+const NO_OBJECTS: DashboardObject[] = [];
 
 export function SummaryScreen() {
   const styles = useStyles();
@@ -156,14 +157,11 @@ export function SummaryScreen() {
   const [period, setPeriod] = useState<DashboardPeriod>("today");
   // Only while the tab is shown: a hidden tab would keep asking the service for nothing.
   const focused = useIsFocused();
-  const query = $api.useQuery(
-    "get",
-    "/staff/dashboard/objects",
-    { params: { query: { period } } },
-    { refetchInterval: focused ? DASHBOARD_POLL_MS : false },
-  );
+  const query = useDecodedQuery("/staff/dashboard/objects", { params: { query: { period } } }, objectsOf, {
+    refetchInterval: focused ? DASHBOARD_POLL_MS : false,
+  });
   const { refreshing, onRefresh } = usePullRefresh(query.refetch);
-  const objects = useMemo(() => objectsOf(query.data), [query.data]);
+  const objects = query.data ?? NO_OBJECTS;
   const hasReply = query.data !== undefined;
 
   const open = useCallback((params: ListParams) => router.navigate({ pathname: ROUTES.staff.requests, params }), [router]);

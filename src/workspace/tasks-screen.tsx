@@ -4,8 +4,8 @@ import { useState } from "react";
 import { ChipsRow, FilterControl } from "../requests/lists/filter-control";
 import { filterQuery, NO_FILTERS, type ListFilter } from "../requests/lists/list-filters";
 import { staffRequestRoute, useSelectedRequest } from "../requests/request-routes";
-import { STAFF_LIST_POLL_MS, StaffListBody, StaffListLayout } from "../requests/lists/staff-list-layout";
-import type { StaffRequestItem } from "../requests/lists/staff-request-item";
+import { StaffListBody, StaffListLayout } from "../requests/lists/staff-list-layout";
+import { useStaffRequestList } from "../requests/lists/use-staff-request-list";
 import { useSession } from "../session/session-provider";
 import { HomeAppBar } from "../shell/tabs/home-app-bar";
 import { single } from "../shell/route-param";
@@ -13,7 +13,6 @@ import { ROUTES } from "../shell/routes";
 import { useStaffCounters } from "../shell/tabs/staff-counters";
 import { seesPanel } from "../shell/tabs/staff-tabs";
 import { ChipGroup } from "../ui/chip-group";
-import { useCursorList } from "../ui/cursor-list";
 import { MY_TABS, effectiveTab, tabChipLabel, type LocalTabChoice } from "./task-tabs";
 
 /** The user's own requests: assigned, in progress, postponed and recently done. */
@@ -26,11 +25,7 @@ export function TasksList() {
   const tab = effectiveTab(tabParam, choice);
   const counters = useStaffCounters();
   const { wide, selected, onOpen } = useSelectedRequest((id: string) => router.push(staffRequestRoute(id)));
-  const list = useCursorList<StaffRequestItem>(
-    "/staff/requests",
-    { scope: tab.scope, ...filterQuery(filter) },
-    { refetchInterval: STAFF_LIST_POLL_MS },
-  );
+  const list = useStaffRequestList({ scope: tab.scope, ...filterQuery(filter) });
 
   const pickTab = (key: string) => {
     const next = MY_TABS.find((candidate) => candidate.key === key);

@@ -1,11 +1,14 @@
 // Profile, active devices, the summary and the notification feed read service
 // replies. Whatever those hold, reading them never throws, rows carry the texts
 // they promise, and figures are finite numbers.
-import { anyText, anyValue, checkReaders, expectThat, fc, isoTime, nearList, nearRecord, show, type Reader } from "../session/outside-input.testing";
-import { bellCountOf, clearTotalOf, feedItems, nextFeedCursor, notificationsTotal } from "../shell/notifications/notification-data";
+import { anyText, anyValue, checkReaders, drawable, expectThat, fc, isoTime, nearList, nearRecord, show, type Reader } from "../session/outside-input.testing";
+import { bellCountOf, clearTotalOf, feedItems, nextFeedCursor, notificationsTotal, readFeedPage, readNotificationCounts } from "../shell/notifications/notification-data";
 import { detailLine, sessionsOf, sessionTime, titleLine } from "./active-devices-lines";
 import { figureOf, objectsOf, slaText, totalOf, type Figure } from "./dashboard-figures";
-import { asProfile, listItems } from "./profile-records";
+import { asProfile, listItems, readPortalMe } from "./profile-records";
+import { readStaffCounters } from "../shell/tabs/staff-counters";
+import { readStaffMe } from "../shell/tabs/chat-enabled";
+import { readTeamWorkload } from "../shell/tabs/team-workload";
 
 const FIGURES: Figure[] = ["open", "in_progress", "overdue", "done_in_period"];
 const count = fc.oneof(fc.nat(), fc.double(), anyValue);
@@ -23,6 +26,31 @@ const session = nearRecord({
 const dashboardObject = nearRecord({ object: nearRecord({ id: fc.uuid(), name: anyText }), open: count, in_progress: count, overdue: count, done_in_period: count, sla_pct: count });
 
 const readers: Reader<any>[] = [
+  {
+    name: "counters, workload, feed and identities as they enter the cache",
+    input: fc.oneof(
+      nearRecord({
+        inbox: count,
+        pool: count,
+        pool_unassigned: count,
+        tasks_unread: count,
+        chats_unread: count,
+        email: anyText,
+        role_label: anyText,
+        chat_enabled: fc.boolean(),
+        capabilities: nearList(anyText, 3),
+        tenant: nearRecord({ name: anyText, is_admin: fc.boolean() }),
+        next_cursor: anyText,
+        items: nearList(nearRecord({ id: fc.uuid(), name: anyText, title: anyText, active: count, target: nearRecord({ kind: anyText, id: fc.uuid() }) }), 5),
+      }),
+      anyValue,
+    ),
+    holds: (reply) => {
+      for (const read of [readStaffCounters, readNotificationCounts, readStaffMe, readPortalMe, readTeamWorkload, readFeedPage]) drawable(read(reply));
+      for (const item of readFeedPage(reply).items) expectThat(typeof item.id === "string" && typeof item.target.id === "string", () => `entry ${show(item)}`);
+    },
+    grow: (n) => ({ items: Array.from({ length: n / 40 }, (_, i) => ({ id: `m${i}`, name: "Иван", target: { kind: "request", id: `r${i}` } })) }),
+  },
   {
     name: "profile",
     input: fc.oneof(nearRecord({ id: fc.uuid(), name: anyText, avatar_url: fc.option(anyText) }), anyValue),

@@ -3,10 +3,20 @@
 import type { UseQueryResult } from "@tanstack/react-query";
 import { useCallback, useRef, useState } from "react";
 
-import { $api } from "../../session/api";
+import { ReplyError } from "../../session/api";
+import { useDecodedQuery } from "../../session/decoded-query";
 import { apiClient, randomUUID } from "../../session/http-client";
+import { isProblem } from "../../session/problems";
 import { requestOptions, useInvalidateRequest } from "../request-keys";
 import { isRequestId } from "../request-id";
+import {
+  readPortalEvents,
+  readPortalMessages,
+  readPortalRequestDetail,
+  readStaffEvents,
+  readStaffMessages,
+  readStaffRequestDetail,
+} from "../request-readers";
 import type {
   PortalRequestDetail,
   PortalRequestEvent,
@@ -36,13 +46,14 @@ export type PortalRequestCardData = RequestCardData<PortalRequestDetail, PortalR
  * A request id from a route or a link that is not in UUID form never reaches a
  * path: its queries fail at once with a text of their own.
  */
-function guarded<T extends { queryFn?: unknown }>(id: string, options: T): T {
-  if (isRequestId(id)) return options;
-  return {
-    ...options,
-    retry: false,
-    queryFn: () => Promise.reject(new Error(BAD_REQUEST_ID_TEXT)),
-  };
+function guarded(id: string) {
+  return isRequestId(id) ? {} : { refuse: new Error(BAD_REQUEST_ID_TEXT) };
+}
+
+/** The detail's failure says the request is not there: deleted, or an id that names none. */
+export function requestGone(error: unknown): boolean {
+  if (error instanceof Error && error.message === BAD_REQUEST_ID_TEXT) return true;
+  return (isProblem(error) || error instanceof ReplyError) && error.status === 404;
 }
 
 type Sender = Pick<RequestCardData<unknown, unknown, unknown>, "sendMessage" | "sending">;
@@ -92,9 +103,9 @@ function useMessageSender(
 
 export function useStaffRequestCard(id: string): StaffRequestCardData {
   const init = requestOptions(id);
-  const card = $api.useQuery("get", "/staff/requests/{id}", init, guarded(id, {}));
-  const events = $api.useQuery("get", "/staff/requests/{id}/events", init, guarded(id, {}));
-  const messages = $api.useQuery("get", "/staff/requests/{id}/messages", init, guarded(id, {}));
+  const card = useDecodedQuery("/staff/requests/{id}", init, readStaffRequestDetail, guarded(id));
+  const events = useDecodedQuery("/staff/requests/{id}/events", init, readStaffEvents, guarded(id));
+  const messages = useDecodedQuery("/staff/requests/{id}/messages", init, readStaffMessages, guarded(id));
   const invalidate = useInvalidateRequest("staff", id);
   const post = useCallback(
     async (body: string, ids: readonly string[], key: string) => {
@@ -114,9 +125,9 @@ export function useStaffRequestCard(id: string): StaffRequestCardData {
 
 export function usePortalRequestCard(id: string): PortalRequestCardData {
   const init = requestOptions(id);
-  const card = $api.useQuery("get", "/portal/requests/{id}", init, guarded(id, {}));
-  const events = $api.useQuery("get", "/portal/requests/{id}/events", init, guarded(id, {}));
-  const messages = $api.useQuery("get", "/portal/requests/{id}/messages", init, guarded(id, {}));
+  const card = useDecodedQuery("/portal/requests/{id}", init, readPortalRequestDetail, guarded(id));
+  const events = useDecodedQuery("/portal/requests/{id}/events", init, readPortalEvents, guarded(id));
+  const messages = useDecodedQuery("/portal/requests/{id}/messages", init, readPortalMessages, guarded(id));
   const invalidate = useInvalidateRequest("portal", id);
   const post = useCallback(
     async (body: string, ids: readonly string[], key: string) => {

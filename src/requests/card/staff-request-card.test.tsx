@@ -85,7 +85,8 @@ test("a delete refused with 409 keeps the card and says why; a successful one te
   fireEvent.press(screen.getByRole("button", { name: "Удалить заявку" }));
   await act(async () => fakeAlerts.press("Удалить"));
   await waitFor(() => expect(onDeleted).toHaveBeenCalledTimes(1));
-  expect(screen.getByText(leak.number)).toBeTruthy();
+  // Nothing of a deleted request is kept: a host that leaves the card up sees it gone.
+  expect(await screen.findByText("Заявка не найдена")).toBeTruthy();
 });
 
 test("a detail that fails on the first load offers a retry", async () => {

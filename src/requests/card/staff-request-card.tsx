@@ -1,3 +1,4 @@
+import { useQueryClient } from "@tanstack/react-query";
 import { memo, useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, ScrollView, Text, View } from "react-native";
 import { showAlert } from "../../platform/alerts";
@@ -26,7 +27,8 @@ import { usePhotos } from "../photos/photo-path";
 import { PrioritySheet } from "../workflow/priority-sheet";
 import { useCompanyTimeZone } from "../reference-data";
 import { RepeatMark } from "./request-marks";
-import { useStaffRequestCard } from "./request-card-data";
+import { BAD_REQUEST_ID_TEXT, requestGone, useStaffRequestCard } from "./request-card-data";
+import { deleteStaffRequest } from "../forget-request";
 import { useRequestCardSlots } from "../request-card-slots";
 import { RequestEditSheet } from "../workflow/request-edit-sheet";
 import type { StaffRequestDetail, Transition } from "../request-records";
@@ -141,6 +143,7 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
   const { chatsButton: ChatsButton } = useRequestCardSlots();
   const zone = useCompanyTimeZone();
   const data = useStaffRequestCard(id);
+  const queryClient = useQueryClient();
   const detail = data.card.data as StaffRequestDetail | undefined;
   const runner = useTransition("staff", { id, version: detail?.version ?? 0 });
   const photos = usePhotos("staff", "message", MESSAGE_PHOTOS_MAX, id);
@@ -157,7 +160,11 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
     return (
       <View style={styles.frame}>
         <AppBar title="Заявка" leading={back} />
-        {data.card.isError ? (
+        {requestGone(data.card.error) ? (
+          <View style={styles.banners}>
+            <Banner tone="neutral">{BAD_REQUEST_ID_TEXT}</Banner>
+          </View>
+        ) : data.card.isError ? (
           <View style={styles.banners}>
             <Banner tone="danger">Не удалось загрузить заявку</Banner>
             <Button title="Повторить" variant="ghost" onPress={() => void data.card.refetch()} />
@@ -218,18 +225,9 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
           style: "destructive",
           onPress: () =>
             deleting.run(async () => {
-              let reply;
-              try {
-                reply = await apiClient.DELETE("/staff/requests/{id}", { params: { path: { id } } });
-              } catch {
-                showAlert(DELETE_FAILED, DELETE_OFFLINE);
-                return;
-              }
-              if (!reply.response.ok || reply.error) {
-                showAlert(DELETE_FAILED, reply.response.status === 409 ? DELETE_REFUSED : DELETE_RETRY);
-              } else {
-                onDeleted?.();
-              }
+              const outcome = await deleteStaffRequest(queryClient, id, onDeleted);
+              if (outcome === "offline") showAlert(DELETE_FAILED, DELETE_OFFLINE);
+              else if (outcome !== "done") showAlert(DELETE_FAILED, outcome === "refused" ? DELETE_REFUSED : DELETE_RETRY);
             }),
         },
       ],

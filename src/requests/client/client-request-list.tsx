@@ -21,7 +21,7 @@ import { PortalRequestCard } from "./client-request-card";
 import type { PortalRequestItem } from "./client-request-records";
 import { RequestRow } from "./client-request-row";
 import { portalRequestRoute, useSelectedRequest } from "../request-routes";
-import type { NamedRef } from "../request-records";
+import { readListRef, readPortalRequestItem } from "../request-readers";
 
 export type RequestGroup = "open" | "done" | "closed";
 
@@ -65,10 +65,11 @@ export function RequestsScreen() {
   const cancel = useCancelRequest();
   const { ask } = cancel;
 
-  const branchList = useCursorList<NamedRef>("/portal/branches");
+  const branchList = useCursorList("/portal/branches", {}, { read: readListRef });
   const branches = branchList.items;
-  const requests = useCursorList<PortalRequestItem>("/portal/requests", portalListQuery(group, branchId), {
+  const requests = useCursorList("/portal/requests", portalListQuery(group, branchId), {
     refetchInterval: PORTAL_POLL_MS,
+    read: readPortalRequestItem,
   });
 
   // One cancel operation per item object, so that a row is drawn again only when its item changes.

@@ -9,7 +9,6 @@ import { HomeAppBar } from "../../shell/tabs/home-app-bar";
 import { single } from "../../shell/route-param";
 import { useStaffCounters, type StaffCounters } from "../../shell/tabs/staff-counters";
 import { ChipGroup, type ChipItem } from "../../ui/chip-group";
-import { useCursorList } from "../../ui/cursor-list";
 import { TextField } from "../../ui/text-field";
 import { drawingNow } from "../drawing-clock";
 import { ChipsRow, FilterControl } from "./filter-control";
@@ -30,7 +29,7 @@ import {
   type TabParams,
 } from "./requests-tab-choices";
 import { StaffListBody, StaffListLayout, STAFF_LIST_POLL_MS } from "./staff-list-layout";
-import type { StaffRequestItem } from "./staff-request-item";
+import { useStaffRequestList } from "./use-staff-request-list";
 import { staffRequestQuery } from "./staff-request-query";
 import { DONE_RANGE_TITLE, STATE_FILTERS, STATE_LABEL, stateRangeLabel } from "./state-filters";
 
@@ -90,7 +89,7 @@ export function RequestsScreen() {
   const tab = effectiveTab(params, choices, slices, drawingNow(), zone);
   const filter: ListFilter = { objectId: tab.objectId, directionId, priority };
   const query = staffRequestQuery({ slice: tab.slice, search, filter, state: tab.state, range: tab.range, assigneeId: tab.assigneeId });
-  const list = useCursorList<StaffRequestItem>("/staff/requests", query, { refetchInterval: REQUESTS_POLL_MS });
+  const list = useStaffRequestList(query);
   const { wide, selected, onOpen } = useSelectedRequest((id) => router.push(staffRequestRoute(id)));
   // Stable, so the card beside the list is not drawn again with every list redraw.
   const onDeleted = useCallback(() => router.setParams({ id: "" }), [router]);

@@ -1,3 +1,5 @@
+import { countOf, countsOf, flagOf, idOf, listOf, member, recordOf, textOf } from "../../session/reply-fields";
+
 /** "staff" selects the staff paths; any other value the client's. */
 export type NotificationSpace = string;
 
@@ -84,4 +86,37 @@ export function bellCountOf(counts: NotificationCounts | null | undefined, chats
 
 export function clearTotalOf(counts: NotificationCounts | null | undefined, tab: string): number {
   return numberOr0(tab === "tasks" ? counts?.tasks_total : counts?.chats_total);
+}
+
+const COUNT_FIELDS = ["tasks_unread", "chats_unread", "tasks_total", "chats_total"] as const;
+
+/** The counts of a reply: a count that is no finite number is absent, as a missing one is. */
+export function readNotificationCounts(value: unknown): NotificationCounts {
+  return countsOf(value, COUNT_FIELDS);
+}
+
+/** One feed entry, or null without an id or a target with an id. */
+export function readNotificationItem(value: unknown): NotificationItem | null {
+  const r = recordOf(value);
+  const id = r ? idOf(r) : null;
+  const target = r ? recordOf(member(r, "target")) : null;
+  const targetId = target ? idOf(target) : null;
+  if (!r || !id || !target || !targetId) return null;
+  return {
+    id,
+    title: textOf(r, "title"),
+    subtitle: textOf(r, "subtitle"),
+    created_at: textOf(r, "created_at"),
+    read: flagOf(r, "read"),
+    count: countOf(r, "count") ?? 0,
+    target: { kind: textOf(target, "kind"), id: targetId },
+  };
+}
+
+/** One feed page; a body that is no record reads as an empty last page. */
+export function readFeedPage(value: unknown): NotificationFeedPage {
+  const r = recordOf(value);
+  if (!r) return { items: [], next_cursor: null };
+  const cursor = member(r, "next_cursor");
+  return { items: listOf(member(r, "items"), readNotificationItem), next_cursor: typeof cursor === "string" ? cursor : null };
 }

@@ -10,6 +10,8 @@ import {
   isStaffSpace,
   nextFeedCursor,
   notificationKeys,
+  readFeedPage,
+  readNotificationCounts,
   type FeedTab,
   type NotificationCounts,
   type NotificationFeedPage,
@@ -25,11 +27,11 @@ function dataOrThrow<T>(result: ClientResult): T {
   return strict.data as T;
 }
 
-async function fetchCounts(space: NotificationSpace, signal: AbortSignal): Promise<NotificationCounts | null> {
+async function fetchCounts(space: NotificationSpace, signal: AbortSignal): Promise<NotificationCounts> {
   const result = isStaffSpace(space)
     ? await apiClient.GET("/staff/me/notifications/counts", { signal })
     : await apiClient.GET("/portal/me/notifications/counts", { signal });
-  return dataOrThrow<NotificationCounts | null>(result);
+  return readNotificationCounts(dataOrThrow<unknown>(result));
 }
 
 async function fetchFeedPage(
@@ -37,12 +39,12 @@ async function fetchFeedPage(
   tab: FeedTab,
   cursor: string | undefined,
   signal: AbortSignal,
-): Promise<NotificationFeedPage | null> {
+): Promise<NotificationFeedPage> {
   const query = cursor === undefined ? { tab, limit: FEED_PAGE_LIMIT } : { tab, limit: FEED_PAGE_LIMIT, cursor };
   const result = isStaffSpace(space)
     ? await apiClient.GET("/staff/me/notifications", { params: { query }, signal })
     : await apiClient.GET("/portal/me/notifications", { params: { query }, signal });
-  return dataOrThrow<NotificationFeedPage | null>(result);
+  return readFeedPage(dataOrThrow<unknown>(result));
 }
 
 export function useNotificationCounts(accountId: string, space: NotificationSpace) {

@@ -1,4 +1,5 @@
-import { $api } from "../../session/api";
+import { useDecodedQuery } from "../../session/decoded-query";
+import { countsOf } from "../../session/reply-fields";
 
 export const STAFF_COUNTERS_POLL_MS = 60000;
 
@@ -11,7 +12,14 @@ export type StaffCounters = {
   pool?: number;
 };
 
+const COUNTERS = ["inbox", "unassigned", "assigned_to_me", "in_progress_mine", "pool"] as const;
+
+/** The counters of a reply; a counter that is no finite number is absent. */
+export function readStaffCounters(value: unknown): StaffCounters {
+  return countsOf(value, COUNTERS);
+}
+
 /** GET /staff/counters under ["get", "/staff/counters", {}], shared with the request screens. */
 export function useStaffCounters(enabled: boolean = true) {
-  return $api.useQuery("get", "/staff/counters", {}, { enabled, refetchInterval: STAFF_COUNTERS_POLL_MS });
+  return useDecodedQuery("/staff/counters", {}, readStaffCounters, { enabled, refetchInterval: STAFF_COUNTERS_POLL_MS });
 }

@@ -1,5 +1,5 @@
-import { $api } from "../../session/api";
-import { chatEnabledOf } from "./chat-enabled";
+import { useDecodedQuery } from "../../session/decoded-query";
+import { chatEnabledOf, readStaffMe } from "./chat-enabled";
 
 export { chatEnabledOf, type StaffMe } from "./chat-enabled";
 
@@ -7,12 +7,7 @@ export const STAFF_ME_POLL_MS = 60000;
 export const STAFF_ME_FRESH_MS = 30000;
 
 export function useStaffMe(enabled: boolean = true) {
-  return $api.useQuery(
-    "get",
-    "/staff/me",
-    {},
-    { enabled, staleTime: STAFF_ME_FRESH_MS, refetchInterval: STAFF_ME_POLL_MS },
-  );
+  return useDecodedQuery("/staff/me", {}, readStaffMe, { enabled, staleTime: STAFF_ME_FRESH_MS, refetchInterval: STAFF_ME_POLL_MS });
 }
 
 /** False until a reply allows chat; a later failed poll keeps the last reply's answer. */
