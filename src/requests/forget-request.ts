@@ -50,7 +50,10 @@ function withoutEntry(id: string) {
 export async function forgetRequest(queryClient: QueryClient, space: RequestSpace, id: string): Promise<void> {
   const predicate = aboutRequest(space, id);
   await queryClient.cancelQueries({ predicate }).catch(() => undefined);
-  queryClient.removeQueries({ predicate });
+  // A screen still showing it is not told of a removal: its queries are emptied and asked
+  // again, so that it hears from the service that the request is gone.
+  queryClient.removeQueries({ predicate: (query) => predicate(query) && query.getObserversCount() === 0 });
+  void queryClient.resetQueries({ predicate }).catch(() => undefined);
   const lists = requestListKeys(space);
   const list = requestPaths(space).list;
   queryClient.setQueriesData({ queryKey: ["get", list] }, withoutEntry(id));
