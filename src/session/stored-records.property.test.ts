@@ -10,7 +10,8 @@ import { anyText, anyValue, checkAsyncReaders, checkReaders, expectThat, fc, nea
 import { createFakeFiles } from "../platform/files/files.fake";
 import { createFakeRandom } from "../platform/random.fake";
 import { createDeviceIdentity, DEVICE_ID_KEY } from "./device-id";
-import { derivedDeviceId, isUUIDv4 } from "./device-identity";
+import { derivedDeviceId } from "./device-digest";
+import { isUUIDv4 } from "./device-identity";
 import { createRevocationQueueOn, parseStoredQueue, REVOKE_KEY } from "./revocation-queue";
 
 const NOW = Date.UTC(2026, 11, 1);
