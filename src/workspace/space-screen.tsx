@@ -67,4 +67,6 @@ export function signInScreen(name: SignInScreenName): SpaceRoute {
 /** Nothing to fetch ahead on the device. */
 export function prefetchSpaceScreens(): void {}
 
-export function prefetchSignInScreens(): void {}
+export function prefetchSignInScreens(): () => void {
+  return () => {};
+}

@@ -107,9 +107,18 @@ export function signInScreen(name: SignInScreenName): SpaceRoute {
   return signIn.spaceScreen(name);
 }
 
-/** Starts fetching the sign-in screens once the role choice is up, so that its cards open them at once. */
-export function prefetchSignInScreens(): void {
-  signIn.prefetch();
+/**
+ * Starts fetching the sign-in screens once the role choice is drawn and the page is idle,
+ * so that its cards open them at once and the fetch holds up nothing of the first screen.
+ * Gives what cancels it (an effect's clean-up).
+ */
+export function prefetchSignInScreens(): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(signIn.prefetch, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(signIn.prefetch, 0);
+  return () => clearTimeout(timer);
 }
 
 /** Starts fetching the screens while the user signs in, so the first tab need not wait. */
