@@ -14,18 +14,14 @@ config.cacheVersion = [
 
 module.exports = config;
 
-// Gesture handler probes for reanimated when it loads and, since reanimated is installed
-// (a peer of the router's drawer), would bring the whole of it and worklets into the
-// bundle. The app drives no gesture through reanimated, so the probe finds nothing and
-// the handler takes its plain path.
+// Modules the app never draws with are resolved to nothing or to a stand-in (see
+// metro-unused-modules.js).
+const { replacementOf } = require("./metro-unused-modules");
 const resolveUpstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    (moduleName === "react-native-reanimated" || moduleName === "react-native-worklets") &&
-    /[\\/]node_modules[\\/]react-native-gesture-handler[\\/]/.test(context.originModulePath)
-  ) {
-    return { type: "empty" };
-  }
+  const replacement = replacementOf(moduleName, context.originModulePath, platform);
+  if (replacement === "empty") return { type: "empty" };
+  if (replacement) return { type: "sourceFile", filePath: replacement };
   return (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,5 +1,3 @@
-import { QrDeepLink } from "../src/shell/sign-in/qr-deep-link";
+import { signInScreen } from "../src/workspace/space-screen";
 
-export default function QrRoute() {
-  return <QrDeepLink />;
-}
+export default signInScreen("QrDeepLink");

@@ -8,15 +8,32 @@
 //   - JS, and all bytes (of which fonts), fetched before that moment (uncompressed),
 //   - Tovel only: "Войти" with the mailed code → the first tab drawn,
 // then the Android export of both (`expo export --platform android`): its whole
-// size and its Hermes bytecode. Prints a table with the ratios (min and median).
+// size and its Hermes bytecode, as the export writes it (with debug info) and as a
+// release build ships it (the same code compiled without debug info, which a release
+// build moves into its source map). Prints a table with the ratios (min and median).
 //
 //   BENCH_RUNS=9 npm run bench        (default 7 runs of each)
 //   BENCH_FLOOR=/path/to/floor        (default ../shared/bench/floor beside the project)
 //   BENCH_ANDROID=0                   (browser figures only, while working on them)
 import { execFileSync } from "node:child_process";
-import { cpSync, existsSync, mkdtempSync, readdirSync, realpathSync, rmSync, statSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 
 import { buildWeb, findChromium, freePort, launchChromium, ROOT, run, startServer, tempDir } from "./harness.mjs";
 import { chooseRole, header, see, signInWithCode, tab } from "./steps.mjs";
@@ -72,16 +89,62 @@ function filesUnder(path) {
   return readdirSync(path).flatMap((name) => filesUnder(join(path, name)));
 }
 
-async function androidExport(cwd, env) {
+/** The Hermes compiler the export runs: the one beside the project's react-native. */
+function projectHermesc() {
+  const fromProject = createRequire(join(ROOT, "package.json"));
+  const reactNative = dirname(fromProject.resolve("react-native/package.json"));
+  const compiler = dirname(createRequire(join(reactNative, "package.json")).resolve("hermes-compiler/package.json"));
+  const bin = { darwin: "osx-bin/hermesc", linux: "linux64-bin/hermesc", win32: "win64-bin/hermesc.exe" }[process.platform];
+  if (!bin) throw new Error(`no Hermes compiler for ${process.platform}`);
+  return join(compiler, "hermesc", bin);
+}
+
+// Stands in for the export's Hermes compiler (through the override folder the export
+// looks in first): it compiles exactly as asked, then the same code once more without
+// debug info, and notes that size. A release build compiles with its source map, which
+// takes the debug info out of the bytecode just as -g0 does.
+const HERMESC_RELAY = `#!/usr/bin/env node
+const { execFileSync } = require("node:child_process");
+const { appendFileSync, rmSync, statSync } = require("node:fs");
+const real = process.env.BENCH_REAL_HERMESC;
+const args = process.argv.slice(2);
+execFileSync(real, args, { stdio: "inherit" });
+const at = args.indexOf("-out");
+if (args.includes("-emit-binary") && at >= 0) {
+  const out = args[at + 1];
+  const release = out + ".release";
+  const again = args.filter((a) => a !== "-output-source-map").map((a, i) => (i === at + 1 ? release : a));
+  execFileSync(real, [...again, "-g0"], { stdio: "inherit" });
+  appendFileSync(process.env.BENCH_RELEASE_SIZES, statSync(release).size + "\\n");
+  rmSync(release);
+}
+`;
+
+async function androidExport(cwd) {
   const out = tempDir("tovel-bench-android-");
+  const relay = tempDir("tovel-bench-hermesc-");
   try {
-    await expoExport(cwd, "android", out, env);
+    const bin = join(relay, "build", "bin");
+    mkdirSync(bin, { recursive: true });
+    writeFileSync(join(bin, "hermesc"), HERMESC_RELAY);
+    chmodSync(join(bin, "hermesc"), 0o755);
+    const sizes = join(relay, "release-sizes");
+    writeFileSync(sizes, "");
+    await expoExport(cwd, "android", out, {
+      REACT_NATIVE_OVERRIDE_HERMES_DIR: relay,
+      BENCH_REAL_HERMESC: projectHermesc(),
+      BENCH_RELEASE_SIZES: sizes,
+    });
     const bytecode = filesUnder(out)
       .filter((f) => f.endsWith(".hbc"))
       .reduce((sum, f) => sum + statSync(f).size, 0);
-    return { total: sizeOf(out), bytecode };
+    const compiled = readFileSync(sizes, "utf8").trim().split("\n").filter(Boolean).map(Number);
+    if (compiled.length === 0) throw new Error("the export ran no Hermes compiler of the bench's: no release figure");
+    const release = compiled.reduce((sum, n) => sum + n, 0);
+    return { total: sizeOf(out), bytecode, release };
   } finally {
     rmSync(out, { recursive: true, force: true });
+    rmSync(relay, { recursive: true, force: true });
   }
 }
 
@@ -241,7 +304,7 @@ async function main() {
         `median ${f.median.toFixed(0)} ms (min ${f.min.toFixed(0)}, max ${f.max.toFixed(0)})`,
         ratio(t.min, f.min),
         ratio(t.median, f.median),
-        "≤ 1.3",
+        "≤ 1.15",
       ]);
       const bytes = (list, key) => stats(list.map((r) => r.bytes[key]));
       const js = [bytes(browser.tovel, "js"), bytes(browser.floor, "js")];
@@ -259,8 +322,9 @@ async function main() {
     }
     if (android) {
       const size = (a, b) => [mb(a), mb(b), ratio(a, b), ratio(a, b)];
-      rows.push(["whole Android export", ...size(tovelAndroid.total, floorAndroid.total), "≤ 1.8"]);
-      rows.push(["Android Hermes bytecode", ...size(tovelAndroid.bytecode, floorAndroid.bytecode), "≤ 1.8"]);
+      rows.push(["whole Android export", ...size(tovelAndroid.total, floorAndroid.total), "≤ 1.35"]);
+      rows.push(["Android Hermes bytecode (as exported)", ...size(tovelAndroid.bytecode, floorAndroid.bytecode), "≤ 1.45"]);
+      rows.push(["Android Hermes bytecode without debug info (release)", ...size(tovelAndroid.release, floorAndroid.release), "—"]);
     }
 
     console.log(`\n${table(rows)}\n`);

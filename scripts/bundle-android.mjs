@@ -1,4 +1,6 @@
 // Proves the app bundles for the device: a Hermes export for Android into a throwaway folder.
+// Then the router's smoke test: its stack and tabs draw with the modules the Android bundle
+// leaves out or stands in for (metro-unused-modules.js).
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,3 +15,4 @@ try {
 } finally {
   rmSync(out, { recursive: true, force: true });
 }
+execFileSync("npx", ["jest", "--maxWorkers=2", "src/shell/router-smoke.test.tsx"], { stdio: "inherit" });

@@ -2,6 +2,9 @@
 //   assets/fonts/*.ttf   the text faces for Android (it reads TrueType only)
 //   public/fonts/*.woff2 the same faces for the browser, fetched beside the bundle
 //   assets/fonts/role-glyphs.ttf  the two pictures of the role cards
+//   assets/fonts/icons.ttf  the Feather icons the app draws, named in src/ui/icon-glyphs.json
+//                           (add a name there, with any number, and run this again: the
+//                           numbers are written back from Feather's own map)
 // Run it again after changing the faces or the character set, and commit the output:
 //
 //   node scripts/subset-fonts.mjs
@@ -55,6 +58,8 @@ const FACES = [
 
 // The role cards: a building for the client, a hard hat for the staff member.
 const ROLE_GLYPHS = ["office-building-outline", "hard-hat"];
+
+const ICON_GLYPHS = join(ROOT, "src", "ui", "icon-glyphs.json");
 
 // the name records written below, which a later subsetting pass must keep
 const NAME_IDS = [0, 1, 2, 3, 4, 5, 6, 10, 13, 14, 16, 17];
@@ -209,6 +214,20 @@ async function main() {
   const glyphs = await subsetFont(icons, String.fromCodePoint(...codes), { targetFormat: "sfnt" });
   writeFileSync(join(NATIVE_DIR, "role-glyphs.ttf"), glyphs);
   console.log(`role-glyphs: ${icons.length} → ${glyphs.length} bytes; ${ROLE_GLYPHS.map((n, i) => `${n} = 0x${codes[i].toString(16)}`).join(", ")}`);
+
+  const featherMap = require("@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Feather.json");
+  const feather = readFileSync(require.resolve("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf"));
+  const names = Object.keys(JSON.parse(readFileSync(ICON_GLYPHS, "utf8"))).sort();
+  const iconCodes = Object.fromEntries(
+    names.map((name) => {
+      if (!Object.hasOwn(featherMap, name) || typeof featherMap[name] !== "number") throw new Error(`no glyph "${name}" in Feather`);
+      return [name, featherMap[name]];
+    }),
+  );
+  const cut = await subsetFont(feather, String.fromCodePoint(...Object.values(iconCodes)), { targetFormat: "sfnt" });
+  writeFileSync(join(NATIVE_DIR, "icons.ttf"), cut);
+  writeFileSync(ICON_GLYPHS, `${JSON.stringify(iconCodes, null, 2)}\n`);
+  console.log(`icons: ${feather.length} → ${cut.length} bytes; ${names.length} glyphs`);
 }
 
 main().catch((err) => {

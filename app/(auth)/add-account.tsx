@@ -1,7 +1,8 @@
 import { useEffect } from "react";
 
-import { AddAccountScreen } from "../../src/shell/sign-in/add-account-screen";
-import { prefetchSpaceScreens } from "../../src/workspace/space-screen";
+import { prefetchSpaceScreens, signInScreen } from "../../src/workspace/space-screen";
+
+const AddAccountScreen = signInScreen("AddAccountScreen");
 
 export default function AddAccountRoute() {
   // the spaces' screens come in while the user signs in

@@ -1,7 +1,8 @@
 import { useEffect } from "react";
 
-import { LoginScreen } from "../../src/shell/sign-in/login-screen";
-import { prefetchSpaceScreens } from "../../src/workspace/space-screen";
+import { prefetchSpaceScreens, signInScreen } from "../../src/workspace/space-screen";
+
+const LoginScreen = signInScreen("LoginScreen");
 
 export default function LoginRoute() {
   // the spaces' screens come in while the user signs in

@@ -1,5 +1,10 @@
+import { useEffect } from "react";
+
 import { RoleScreen } from "../../src/shell/sign-in/role-screen";
+import { prefetchSignInScreens } from "../../src/workspace/space-screen";
 
 export default function RoleRoute() {
+  // the sign-in screens come in while the user picks a role
+  useEffect(prefetchSignInScreens, []);
   return <RoleScreen />;
 }

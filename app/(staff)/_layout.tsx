@@ -1,9 +1,10 @@
-import { RequestChatsButton } from "../../src/chat/request-chats-button";
 import { RequestCardSlots, type RequestCardSlotsValue } from "../../src/requests/request-card-slots";
 import { StaffLayout } from "../../src/shell/tabs/staff-layout";
+import { spaceScreen } from "../../src/workspace/space-screen";
 
-// The staff card lives in the requests folder, which may not reach into the chat.
-const SLOTS: RequestCardSlotsValue = Object.freeze({ chatsButton: RequestChatsButton });
+// The staff card lives in the requests folder, which may not reach into the chat. The button
+// comes with the spaces' screens, the card among them, so it is there whenever a card draws.
+const SLOTS: RequestCardSlotsValue = Object.freeze({ chatsButton: spaceScreen("RequestChatsButton") });
 
 export default function StaffGroupLayout() {
   return (

@@ -1,6 +1,5 @@
 import * as Application from "expo-application";
 import Constants from "expo-constants";
-import * as Device from "expo-device";
 
 function nonBlank(value: unknown): string | null {
   return typeof value === "string" && value.trim() !== "" ? value : null;
@@ -27,7 +26,4 @@ export function pushProjectId(): string | null {
   return nonBlank(extra?.eas?.projectId) ?? nonBlank(Constants.easConfig?.projectId);
 }
 
-/** True on real hardware, false on an emulator. */
-export function isPhysicalDevice(): boolean {
-  return Device.isDevice === true;
-}
+export { isPhysicalDevice } from "./physical-device";

@@ -1,5 +1,6 @@
 import { createFakeRandom } from "../platform/random.fake";
-import { derivedDeviceId, isUUIDv4, randomUUID, sha256Hex } from "./device-identity";
+import { derivedDeviceId, sha256Hex } from "./device-digest";
+import { isUUIDv4, randomUUID } from "./device-identity";
 
 test.each([
   ["", "e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855"],

@@ -1,6 +1,3 @@
-import { sha256 as sha256Digest } from "@noble/hashes/sha2.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-
 import type { RandomSource } from "../platform/random";
 
 const UUID_V4_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -9,12 +6,18 @@ export function isUUIDv4(text: unknown): text is string {
   return typeof text === "string" && UUID_V4_RE.test(text);
 }
 
-function uuidText(bytes: Uint8Array): string {
-  const hex = bytesToHex(bytes);
+export function hexOf(bytes: Uint8Array): string {
+  let hex = "";
+  for (const byte of bytes) hex += byte.toString(16).padStart(2, "0");
+  return hex;
+}
+
+export function uuidText(bytes: Uint8Array): string {
+  const hex = hexOf(bytes);
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
 }
 
-function asVersion4(bytes: Uint8Array): Uint8Array {
+export function asVersion4(bytes: Uint8Array): Uint8Array {
   const out = bytes.slice(0, 16);
   // A missing byte reads as 0: the random source gives 16, and the caller checks the length.
   out[6] = ((out[6] ?? 0) & 0x0f) | 0x40;
@@ -43,19 +46,4 @@ export function randomUUID(source: RandomSource): string {
     throw new Error("Нет источника случайных чисел");
   }
   return uuidText(asVersion4(bytes));
-}
-
-/** SHA-256 of the UTF-8 form of the text. */
-export function sha256(text: string): Uint8Array {
-  return sha256Digest(utf8ToBytes(text));
-}
-
-export function sha256Hex(text: string): string {
-  return bytesToHex(sha256(text));
-}
-
-/** Each company host sees an identifier of its own for the same device. */
-export function derivedDeviceId(deviceIdentifier: string, host: string): string {
-  const digest = sha256(`tovel-device-v1|${host}|${deviceIdentifier}`);
-  return uuidText(asVersion4(digest));
 }

@@ -1,5 +1,5 @@
 import { createFakeRandom } from "../platform/random.fake";
-import { derivedDeviceId } from "./device-identity";
+import { derivedDeviceId } from "./device-digest";
 import { createHttpClients } from "./http-client";
 import { createDevService } from "../../devservice";
 

@@ -1,5 +1,6 @@
 import { createFakeRandom } from "../platform/random.fake";
-import { derivedDeviceId, isUUIDv4 } from "./device-identity";
+import { derivedDeviceId } from "./device-digest";
+import { isUUIDv4 } from "./device-identity";
 import {
   BAD_PATH_PARAM_TEXT,
   NO_ACTIVE_ACCOUNT_TEXT,

@@ -3,7 +3,8 @@ import createClient, { type Client, type Middleware } from "openapi-fetch";
 import { random as platformRandom, type RandomSource } from "../platform/random";
 import type { paths } from "./api-schema";
 import { API_PATH } from "./build-config";
-import { derivedDeviceId, randomUUID as uuidFrom } from "./device-identity";
+import { loadDeviceDigest } from "./device-digest-source";
+import { randomUUID as uuidFrom } from "./device-identity";
 import { companyOrigin } from "./hosts";
 
 /** Where and as whom a request goes. */
@@ -190,7 +191,7 @@ export function createHttpClients({ random, transport = null }: HttpClientsDeps)
     const ownOrigin = originOf(binding.origin);
     const ownHost = hostnameOf(binding.origin);
     return {
-      onRequest({ request, schemaPath }) {
+      async onRequest({ request, schemaPath }) {
         const headers = request.headers;
         // The credentials belong to the binding alone: whatever a caller set goes.
         headers.delete("Authorization");
@@ -200,7 +201,7 @@ export function createHttpClients({ random, transport = null }: HttpClientsDeps)
         if (ownOrigin !== null && originOf(request.url) === ownOrigin) {
           if (binding.token) headers.set("Authorization", `Bearer ${binding.token}`);
           const device = deviceIdSource();
-          if (device) headers.set("X-Device-Id", derivedDeviceId(device, ownHost));
+          if (device) headers.set("X-Device-Id", (await loadDeviceDigest()).derivedDeviceId(device, ownHost));
         }
         const method = request.method.toUpperCase();
         if (method === "GET" || method === "HEAD" || method === "OPTIONS") return undefined;

@@ -10,7 +10,8 @@ import { anyText, anyValue, checkAsyncReaders, checkReaders, expectThat, fc, nea
 import { createFakeFiles } from "../platform/files/files.fake";
 import { createFakeRandom } from "../platform/random.fake";
 import { createDeviceIdentity } from "./device-id";
-import { derivedDeviceId, isUUIDv4 } from "./device-identity";
+import { derivedDeviceId } from "./device-digest";
+import { isUUIDv4 } from "./device-identity";
 import { createRevocationQueueOn, parseStoredQueue } from "./revocation-queue";
 import { ACCOUNTS_INDEX_KEY, ACTIVE_ACCOUNT_KEY, DEVICE_ID_KEY, LEGACY_SESSION_KEY, REVOKE_KEY } from "./stored-keys";
 import { readDraftIndex, readDraftRecord } from "./drafts";

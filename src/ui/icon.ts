@@ -1,8 +1,15 @@
-import Feather from "@expo/vector-icons/Feather";
+import createIconSet from "@expo/vector-icons/createIconSet";
 import { createElement, type ComponentProps } from "react";
 
-export type IconName = ComponentProps<typeof Feather>["name"];
-type IconProps = ComponentProps<typeof Feather>;
+import ICON_GLYPHS from "./icon-glyphs.json";
+
+// Feather's glyphs, of which the app carries a cut of just those it draws
+// (scripts/subset-fonts.mjs, from the names in icon-glyphs.json): a name outside the
+// cut is a type error, not a blank square.
+const IconSet = createIconSet(ICON_GLYPHS, "tovel-icons", require("../../assets/fonts/icons.ttf"));
+
+export type IconName = keyof typeof ICON_GLYPHS;
+type IconProps = ComponentProps<typeof IconSet> & { name: IconName };
 
 /**
  * One stroke-style icon set across the app keeps line weights alike. An icon is a glyph
@@ -10,5 +17,5 @@ type IconProps = ComponentProps<typeof Feather>;
  * or row around it, so it is hidden; the control carries the words.
  */
 export function Icon(props: IconProps) {
-  return createElement(Feather, { "aria-hidden": true, ...props });
+  return createElement(IconSet, { "aria-hidden": true, ...props });
 }

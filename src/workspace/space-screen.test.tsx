@@ -1,4 +1,5 @@
-import { SCREENS } from "./space-screen";
+import * as signInPieces from "../shell/sign-in/sign-in-screens";
+import { SCREENS, SIGN_IN_SCREENS } from "./space-screen";
 import * as pieces from "./space-screens";
 
 // the device modules the screens reach, faked before any of them loads
@@ -26,10 +27,14 @@ jest.mock("../platform/permissions", () => jest.requireActual("../platform/permi
 jest.mock("../platform/random", () => jest.requireActual("../platform/random.fake"));
 
 
-test("each space route on the device reads the very screen the browser's piece names", () => {
-  const names = Object.keys(pieces).sort();
-  expect(Object.keys(SCREENS).sort()).toEqual(names);
-  for (const name of names as (keyof typeof SCREENS)[]) {
-    expect([name, SCREENS[name]()]).toEqual([name, (pieces as Record<string, unknown>)[name]]);
-  }
-});
+test.each([
+  ["space", SCREENS, pieces],
+  ["sign-in", SIGN_IN_SCREENS, signInPieces],
+] as [string, Record<string, () => unknown>, Record<string, unknown>][])(
+  "each %s route on the device reads the very screen the browser's piece names",
+  (_piece, device, browser) => {
+    const names = Object.keys(browser).sort();
+    expect(Object.keys(device).sort()).toEqual(names);
+    for (const name of names) expect([name, device[name]!()]).toEqual([name, browser[name]]);
+  },
+);

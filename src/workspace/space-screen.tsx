@@ -1,10 +1,16 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each screen's module is read when its route is first drawn */
-import type { ReactElement } from "react";
+import type { ComponentType, ReactElement } from "react";
 
+import type * as SignInScreens from "../shell/sign-in/sign-in-screens";
 import type * as Screens from "./space-screens";
 
 export type SpaceScreenName = keyof typeof Screens;
-export type SpaceRoute = () => ReactElement | null;
+export type SignInScreenName = keyof typeof SignInScreens;
+/** A route draws its screen from no props; a piece that takes props (the chats button) keeps them. */
+export type SpaceRoute<Props extends object | void = void> = Props extends object
+  ? (props: Props) => ReactElement | null
+  : () => ReactElement | null;
+type PropsOf<Screen> = Screen extends (props: infer P) => unknown ? (P extends object ? P : void) : void;
 
 // On the device the whole app is one bundle read from storage: a route draws its screen
 // directly, and the screen's module is run when the route is first drawn, as the browser
@@ -27,21 +33,40 @@ export const SCREENS: { [Name in SpaceScreenName]: () => (typeof Screens)[Name] 
   StaffNotifications: () => require("./notification-screens").StaffNotifications,
   TenantNotifications: () => require("./notification-screens").TenantNotifications,
   PoolScreen: () => require("./pool-screen").PoolScreen,
+  RequestChatsButton: () => require("../chat/request-chats-button").RequestChatsButton,
   StaffProfileScreen: () => require("./staff-profile-screen").StaffProfileScreen,
   SummaryScreen: () => require("./summary-screen").SummaryScreen,
   TasksScreen: () => require("./tasks-screen").TasksScreen,
   TeamScreen: () => require("./team-screen").TeamScreen,
 };
 
-export function spaceScreen(name: SpaceScreenName): SpaceRoute {
-  let Screen: SpaceRoute | null = null;
-  function SpaceRoute() {
-    Screen ??= SCREENS[name]() as SpaceRoute;
-    return <Screen />;
+export const SIGN_IN_SCREENS: { [Name in SignInScreenName]: () => (typeof SignInScreens)[Name] } = {
+  AddAccountScreen: () => require("../shell/sign-in/add-account-screen").AddAccountScreen,
+  LoginScreen: () => require("../shell/sign-in/login-screen").LoginScreen,
+  QrDeepLink: () => require("../shell/sign-in/qr-deep-link").QrDeepLink,
+};
+
+function readOnFirstDraw(name: string, read: () => unknown): (props?: object) => ReactElement {
+  let Screen: ComponentType<object> | null = null;
+  function SpaceRoute(props?: object) {
+    Screen ??= read() as ComponentType<object>;
+    return <Screen {...props} />;
   }
   SpaceRoute.displayName = `SpaceRoute(${name})`;
   return SpaceRoute;
 }
 
+export function spaceScreen<Name extends SpaceScreenName>(name: Name): SpaceRoute<PropsOf<(typeof Screens)[Name]>> {
+  return readOnFirstDraw(name, SCREENS[name]) as SpaceRoute<PropsOf<(typeof Screens)[Name]>>;
+}
+
+export function signInScreen(name: SignInScreenName): SpaceRoute {
+  return readOnFirstDraw(name, SIGN_IN_SCREENS[name]);
+}
+
 /** Nothing to fetch ahead on the device. */
 export function prefetchSpaceScreens(): void {}
+
+export function prefetchSignInScreens(): () => void {
+  return () => {};
+}

@@ -16,6 +16,8 @@ export { StaffTabsLayout } from "../shell/tabs/staff-tabs-layout";
 export { ProfileScreen as ClientProfileScreen } from "./client-profile-screen";
 export { StaffNotifications, TenantNotifications } from "./notification-screens";
 export { PoolScreen } from "./pool-screen";
+// not a route: the staff card's chats button, which the staff layout hands in
+export { RequestChatsButton } from "../chat/request-chats-button";
 export { StaffProfileScreen } from "./staff-profile-screen";
 export { SummaryScreen } from "./summary-screen";
 export { TasksScreen } from "./tasks-screen";

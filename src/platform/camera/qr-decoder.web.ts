@@ -1,7 +1,7 @@
 // Reading QR codes from camera frames in the browser with what the page itself carries:
 // the browser's own barcode detection where it reads QR codes, else the decoder bundled
-// with the app. Nothing is fetched at run time.
-import jsQR from "jsqr";
+// with the app, a piece of the app's own files read when a scanner first needs it.
+// Nothing is fetched from anywhere else.
 
 /** A frame source the page can draw: the preview's video element. */
 export type Frame = HTMLVideoElement;
@@ -18,8 +18,12 @@ type NativeDetectorClass = {
   getSupportedFormats?: () => Promise<string[]>;
 };
 
+type BundledReader = (typeof import("jsqr"))["default"];
+
 export type DecoderEnv = {
   BarcodeDetector?: NativeDetectorClass;
+  /** The bundled decoder, read when first needed; the page reads it from the app's own files. */
+  bundled: () => Promise<BundledReader>;
   /** A 2D drawing surface to read a frame's pixels; null where the browser gives none. */
   canvas: () => { width: number; height: number; getContext(kind: "2d", options?: object): CanvasRenderingContext2D | null } | null;
 };
@@ -28,6 +32,7 @@ function pageEnv(): DecoderEnv {
   const g = globalThis as unknown as { BarcodeDetector?: NativeDetectorClass; document?: Document };
   return {
     BarcodeDetector: g.BarcodeDetector,
+    bundled: async () => (await import("jsqr")).default,
     canvas: () => (g.document ? g.document.createElement("canvas") : null),
   };
 }
@@ -55,10 +60,17 @@ async function nativeDecoder(env: DecoderEnv): Promise<QrDecoder | null> {
 // Frames are scaled down to this width: enough for a code held up to the camera, and cheap to scan.
 const MAX_SCAN_WIDTH = 640;
 
-function bundledDecoder(env: DecoderEnv): QrDecoder | null {
+async function bundledDecoder(env: DecoderEnv): Promise<QrDecoder | null> {
   const canvas = env.canvas();
   const context = canvas?.getContext("2d", { willReadFrequently: true }) ?? null;
   if (!canvas || !context) return null;
+  let jsQR: BundledReader;
+  try {
+    jsQR = await env.bundled();
+  } catch {
+    // the piece did not arrive: no decoder, which the screen says
+    return null;
+  }
   return {
     kind: "bundled",
     async decode(frame) {
@@ -79,5 +91,5 @@ function bundledDecoder(env: DecoderEnv): QrDecoder | null {
 
 /** The best decoder the page can run, or null where none can (then the screen says so). */
 export async function createQrDecoder(env: DecoderEnv = pageEnv()): Promise<QrDecoder | null> {
-  return (await nativeDecoder(env)) ?? bundledDecoder(env);
+  return (await nativeDecoder(env)) ?? (await bundledDecoder(env));
 }
