@@ -16,7 +16,7 @@ import { fileURLToPath } from "node:url";
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const require = createRequire(join(ROOT, "package.json"));
 const { AndroidConfig } = require("expo/config-plugins");
-const TEMPLATE = "expo-template-bare-minimum@56";
+const TEMPLATE = "expo-template-bare-minimum@57";
 const FIXTURE = join(ROOT, "scripts", "fixtures", "google-services.json");
 
 const ACCENT = "#1f5f8b";
