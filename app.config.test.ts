@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { ExpoConfig } from "expo/config";
 import { schemeSetting } from "./src/session/build-config";
+import { parseAppVersion } from "./src/shell/start/update-policy";
+import { version as packageVersion } from "./package.json";
 
 const SETTINGS = [
   "EXPO_PUBLIC_TOVEL_BASE_DOMAIN",
@@ -10,6 +12,7 @@ const SETTINGS = [
   "TOVEL_PUSH_PROJECT_ID",
   "TOVEL_GOOGLE_SERVICES_FILE",
   "TOVEL_VERSION_CODE",
+  "TOVEL_VERSION_NAME",
 ] as const;
 type Settings = Partial<Record<(typeof SETTINGS)[number], string>>;
 
@@ -76,6 +79,28 @@ describe("the version code", () => {
   test.each(["0", "-1", "1.5", "1e3", "abc", "2100000001", "0x10"])("%j is refused", (raw) => {
     expect(() => configWith({ TOVEL_VERSION_CODE: raw })).toThrow(/TOVEL_VERSION_CODE must be a whole number/);
   });
+});
+
+describe("the version name", () => {
+  test.each([
+    [undefined, packageVersion],
+    ["  ", packageVersion],
+    [" 2.10.0 ", "2.10.0"],
+    ["0.0.1", "0.0.1"],
+    ["123456789.0.999999999", "123456789.0.999999999"],
+  ])("%j → %j, a version the update gate reads", (raw, name) => {
+    const config = configWith({ TOVEL_VERSION_NAME: raw });
+    expect(config.version).toBe(name);
+    expect(parseAppVersion(config.version)).not.toBeNull();
+  });
+
+  test.each(["1.0", "1.0.0.0", "v1.0.0", "1.0.0-beta", "1..0", "1,0,0", "1.0.1234567890", "١.٠.٠"])(
+    "%j is refused, as the update gate would never compare it",
+    (raw) => {
+      expect(() => configWith({ TOVEL_VERSION_NAME: raw })).toThrow(/TOVEL_VERSION_NAME must be three whole numbers joined by dots/);
+      expect(parseAppVersion(raw)).toBeNull();
+    },
+  );
 });
 
 describe("push", () => {

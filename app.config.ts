@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { isAbsolute, resolve } from "node:path";
 import type { ExpoConfig } from "expo/config";
 
@@ -44,6 +44,20 @@ function versionCode(raw: string | undefined): number {
   return code;
 }
 
+// The version name is what the update gate compares with a company's minimum and latest,
+// so it has the gate's form: three whole numbers of 1 to 9 digits joined by dots.
+const VERSION_FORM = /^[0-9]{1,9}\.[0-9]{1,9}\.[0-9]{1,9}$/;
+function versionName(raw: string | undefined): string {
+  const text = raw?.trim();
+  if (text) {
+    if (VERSION_FORM.test(text)) return text;
+    throw new Error(`TOVEL_VERSION_NAME must be three whole numbers joined by dots (such as 1.4.0), not "${raw}".`);
+  }
+  const own: unknown = JSON.parse(readFileSync(resolve(__dirname, "package.json"), "utf8")).version;
+  if (typeof own === "string" && VERSION_FORM.test(own)) return own;
+  throw new Error(`The version in package.json must be three whole numbers joined by dots (such as 1.4.0), not "${String(own)}".`);
+}
+
 // The marks are drawn by scripts/draw-icons.mjs from assets/source/; colours are the kit's.
 const ACCENT = "#1f5f8b";
 const CANVAS_LIGHT = "#f5f4f0";
@@ -53,7 +67,7 @@ const config: ExpoConfig = {
   name: "Tovel",
   slug: "tovel",
   scheme: "tovel",
-  version: "1.0.0",
+  version: versionName(process.env.TOVEL_VERSION_NAME),
   orientation: "default",
   userInterfaceStyle: "automatic",
   platforms: ["android", "web"],
@@ -80,6 +94,7 @@ const config: ExpoConfig = {
   },
   web: { bundler: "metro", output: "single" },
   plugins: [
+    "./plugins/release-signing",
     "expo-router",
     ["expo-secure-store", { configureAndroidBackup: true }],
     "expo-font",

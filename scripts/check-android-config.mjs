@@ -1,11 +1,13 @@
 // Generates the Android project from the app configuration in a throwaway copy of the
 // project (never in the checkout) and fails unless its native configuration is what the
 // app ships with: deep-link scheme, permissions, cleartext, backups, exported components,
-// notification icon and colour, version code, icons and, with the push service's
-// messaging file, that file and its Gradle plugin.
+// notification icon and colour, version code and name, icons, release signing and, with
+// the push service's messaging file, that file and its Gradle plugin.
 //
 // Without TOVEL_GOOGLE_SERVICES_FILE it checks two builds: one without a messaging file
-// and one with the dummy in scripts/fixtures/. With the setting it checks that build.
+// and without the upload key's settings, and one with the dummy in scripts/fixtures/ and a
+// throwaway upload key made by keytool. With the setting it checks that build, with the
+// upload key's settings of the environment when they are given.
 import { execFileSync } from "node:child_process";
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -18,6 +20,8 @@ const require = createRequire(join(ROOT, "package.json"));
 const { AndroidConfig } = require("expo/config-plugins");
 const TEMPLATE = "expo-template-bare-minimum@57";
 const FIXTURE = join(ROOT, "scripts", "fixtures", "google-services.json");
+const { UPLOAD_SETTINGS } = require("./plugins/release-signing");
+const PACKAGE_VERSION = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")).version;
 
 const ACCENT = "#1f5f8b";
 // What the release asks for: the camera, the microphone, notifications (posting them and,
@@ -96,13 +100,83 @@ async function libraryManifests() {
 
 const sameSet = (a, b) => a.length === b.length && [...a].sort().join() === [...b].sort().join();
 
-async function checkBuild(label, messagingFile, libraries) {
+/** A throwaway upload key in `dir`, as a release's settings would name one. */
+function throwawayUploadKey(dir) {
+  const settings = {
+    TOVEL_UPLOAD_STORE_FILE: join(dir, "upload.p12"),
+    TOVEL_UPLOAD_STORE_PASSWORD: `store-${process.pid}-${Date.now()}`,
+    TOVEL_UPLOAD_KEY_ALIAS: "tovel-upload-check",
+  };
+  // a PKCS12 store holds its key under the store's password
+  settings.TOVEL_UPLOAD_KEY_PASSWORD = settings.TOVEL_UPLOAD_STORE_PASSWORD;
+  execFileSync(
+    "keytool",
+    ["-genkeypair", "-keystore", settings.TOVEL_UPLOAD_STORE_FILE, "-storetype", "PKCS12", "-storepass", settings.TOVEL_UPLOAD_STORE_PASSWORD,
+      "-keypass", settings.TOVEL_UPLOAD_KEY_PASSWORD, "-alias", settings.TOVEL_UPLOAD_KEY_ALIAS, "-keyalg", "RSA", "-keysize", "2048",
+      "-validity", "1", "-dname", "CN=Tovel configuration check"],
+    { stdio: "ignore" },
+  );
+  return settings;
+}
+
+/** Every file of a folder, recursively, as text. */
+function filesOf(dir) {
+  return execFileSync("find", [dir, "-type", "f"]).toString().split("\n").filter(Boolean);
+}
+
+/** The block that opens at `header` (a pattern matching up to its brace), or "". */
+function blockOf(source, header, from = 0) {
+  const match = header.exec(source.slice(from));
+  if (!match) return "";
+  const start = from + match.index + match[0].length;
+  let depth = 1;
+  for (let i = start; i < source.length; i++) {
+    if (source[i] === "{") depth++;
+    else if (source[i] === "}" && --depth === 0) return source.slice(start, i);
+  }
+  return "";
+}
+
+/** What the generated Gradle does with the upload key: reads it when it runs, and nothing else. */
+function checkSigning(gradle, android, upload) {
+  const android_ = blockOf(gradle, /^android\s*\{/m);
+  const signing = blockOf(android_, /signingConfigs\s*\{/);
+  const release = blockOf(signing, /\brelease\s*\{/);
+  const buildTypes = blockOf(android_, /buildTypes\s*\{/);
+  const releaseType = blockOf(buildTypes, /\brelease\s*\{/);
+  const debugType = blockOf(buildTypes, /\bdebug\s*\{/);
+  const names = `[${UPLOAD_SETTINGS.map((n) => `"${n}"`).join(", ")}]`;
+  check(gradle.includes(`def tovelUploadSettings = ${names}`), "the Gradle build does not name the four upload settings");
+  check(/findProperty\(name\) \?: System\.getenv\(name\)/.test(gradle), "the upload settings are not read from a Gradle property or the environment");
+  check(
+    /storeFile tovelUploadStoreFile\b/.test(release) &&
+      ["STORE_PASSWORD", "KEY_ALIAS", "KEY_PASSWORD"].every((n) => release.includes(`tovelUpload.TOVEL_UPLOAD_${n}`)),
+    "the release signing config does not read the upload settings",
+  );
+  check(/if \(tovelUploadMissing\.isEmpty\(\)\)\s*\{\s*release\s*\{/.test(signing), "the release signing config is not made only with all four settings");
+  check(
+    releaseType.includes("signingConfig tovelUploadMissing.isEmpty() ? signingConfigs.release : null") && !releaseType.includes("signingConfigs.debug"),
+    "the release build type is not signed with the upload key, or falls back to the debug key",
+  );
+  check(/signingConfig signingConfigs\.debug\b/.test(debugType), "the debug build type is not signed with the debug key");
+  const stops = /if \(tovelReleaseAsked && !tovelUploadMissing\.isEmpty\(\)\) \{\s*throw new GradleException\("A release is signed with the upload key, and these settings are missing: "/;
+  check(stops.test(gradle) && gradle.indexOf("tovelReleaseAsked &&") < gradle.search(/^android\s*\{/m), "a release without the upload settings does not stop while Gradle configures it");
+  if (upload) {
+    const secrets = [upload.TOVEL_UPLOAD_STORE_FILE, upload.TOVEL_UPLOAD_STORE_PASSWORD, upload.TOVEL_UPLOAD_KEY_PASSWORD];
+    const leaked = filesOf(android).filter((file) => secrets.some((secret) => readFileSync(file).includes(secret)));
+    check(leaked.length === 0, `the upload key's path or passwords are written into ${leaked.join(", ")}`);
+  }
+}
+
+async function checkBuild(label, messagingFile, upload, libraries) {
   const work = mkdtempSync(join(tmpdir(), "tovel-android-config-"));
   const before = failures.length;
   try {
     const project = join(work, "app");
     copyProject(project);
-    prebuild(project, messagingFile ? { TOVEL_GOOGLE_SERVICES_FILE: messagingFile } : { TOVEL_GOOGLE_SERVICES_FILE: "" });
+    const signing = upload === "throwaway" ? throwawayUploadKey(work) : upload;
+    const unsigned = Object.fromEntries(UPLOAD_SETTINGS.map((name) => [name, ""]));
+    prebuild(project, { TOVEL_GOOGLE_SERVICES_FILE: messagingFile ?? "", ...(signing ?? unsigned) });
     const android = join(project, "android");
     const appDir = join(android, "app");
     const res = join(appDir, "src", "main", "res");
@@ -177,6 +251,9 @@ async function checkBuild(label, messagingFile, libraries) {
     const gradle = text(join(appDir, "build.gradle"));
     const code = process.env.TOVEL_VERSION_CODE?.trim() || "1";
     check(new RegExp(`versionCode ${code}\\b`).test(gradle), `the version code is not ${code}`);
+    const name = process.env.TOVEL_VERSION_NAME?.trim() || PACKAGE_VERSION;
+    check(gradle.includes(`versionName "${name}"`), `the version name is not ${name}`);
+    checkSigning(gradle, android, signing);
 
     // The messaging file and its Gradle plugin exactly when a file is given.
     const copied = join(appDir, "google-services.json");
@@ -196,11 +273,14 @@ async function checkBuild(label, messagingFile, libraries) {
 
 const libraries = await libraryManifests();
 const given = process.env.TOVEL_GOOGLE_SERVICES_FILE?.trim();
+const givenUpload = UPLOAD_SETTINGS.some((name) => process.env[name]?.trim())
+  ? Object.fromEntries(UPLOAD_SETTINGS.map((name) => [name, process.env[name] ?? ""]))
+  : null;
 if (given) {
-  await checkBuild("with the messaging file given", resolve(given), libraries);
+  await checkBuild("with the messaging file given", resolve(given), givenUpload, libraries);
 } else {
-  await checkBuild("without a messaging file", null, libraries);
-  await checkBuild("with a dummy messaging file", FIXTURE, libraries);
+  await checkBuild("without a messaging file or an upload key", null, null, libraries);
+  await checkBuild("with a dummy messaging file and a throwaway upload key", FIXTURE, givenUpload ?? "throwaway", libraries);
 }
 if (failures.length) {
   for (const failure of failures) console.error(`  ✗ ${failure}`);
