@@ -5,6 +5,7 @@ import type { ExpoConfig } from "expo/config";
 import { schemeSetting } from "./src/session/build-config";
 import { parseAppVersion } from "./src/shell/start/update-policy";
 import { version as packageVersion } from "./package.json";
+import { darkColors, lightColors } from "./src/ui/tokens";
 
 const SETTINGS = [
   "EXPO_PUBLIC_TOVEL_BASE_DOMAIN",
@@ -101,6 +102,23 @@ describe("the version name", () => {
       expect(parseAppVersion(raw)).toBeNull();
     },
   );
+});
+
+test("the native colours are the theme's, light and dark", () => {
+  const config = configWith({});
+  const options = (name: string) => {
+    const entry = config.plugins?.find((p) => Array.isArray(p) && p[0] === name);
+    return (entry as [string, Record<string, unknown>])[1];
+  };
+  const of = (colors: typeof lightColors) => ({ accent: colors.accent, canvas: colors.canvas });
+  expect(options("./plugins/theme-colours")).toEqual({ light: of(lightColors), dark: of(darkColors) });
+  expect(config.primaryColor).toBe(lightColors.accent);
+  expect(config.android?.adaptiveIcon?.backgroundColor).toBe(lightColors.accent);
+  expect(options("expo-notifications").color).toBe(lightColors.accent);
+  expect(options("expo-splash-screen")).toMatchObject({
+    backgroundColor: lightColors.canvas,
+    dark: { backgroundColor: darkColors.canvas },
+  });
 });
 
 describe("push", () => {

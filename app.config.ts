@@ -58,8 +58,10 @@ function versionName(raw: string | undefined): string {
   throw new Error(`The version in package.json must be three whole numbers joined by dots (such as 1.4.0), not "${String(own)}".`);
 }
 
-// The marks are drawn by scripts/draw-icons.mjs from assets/source/; colours are the kit's.
+// The marks are drawn by scripts/draw-icons.mjs from assets/source/; colours are the kit's
+// (src/ui/tokens.ts, which the config loader cannot import; the tests hold them together).
 const ACCENT = "#1f5f8b";
+const ACCENT_DARK = "#5aa2d1";
 const CANVAS_LIGHT = "#f5f4f0";
 const CANVAS_DARK = "#171614";
 
@@ -72,11 +74,16 @@ const config: ExpoConfig = {
   userInterfaceStyle: "automatic",
   platforms: ["android", "web"],
   icon: "./assets/icon.png",
+  primaryColor: ACCENT,
   android: {
     package: "ru.tovel.mobile",
     versionCode: versionCode(process.env.TOVEL_VERSION_CODE),
     googleServicesFile: googleServicesFile(process.env.TOVEL_GOOGLE_SERVICES_FILE),
-    adaptiveIcon: { foregroundImage: "./assets/adaptive-icon.png", backgroundColor: ACCENT },
+    adaptiveIcon: {
+      foregroundImage: "./assets/adaptive-icon.png",
+      monochromeImage: "./assets/monochrome-icon.png",
+      backgroundColor: ACCENT,
+    },
     // Secure values stay out of device backups: Android's form of "bound to this device".
     allowBackup: false,
     // Notifications ask for their own permission; the rest is what the app uses. The
@@ -95,6 +102,10 @@ const config: ExpoConfig = {
   web: { bundler: "metro", output: "single" },
   plugins: [
     "./plugins/release-signing",
+    [
+      "./plugins/theme-colours",
+      { light: { accent: ACCENT, canvas: CANVAS_LIGHT }, dark: { accent: ACCENT_DARK, canvas: CANVAS_DARK } },
+    ],
     "expo-router",
     ["expo-secure-store", { configureAndroidBackup: true }],
     "expo-font",
@@ -131,6 +142,12 @@ const config: ExpoConfig = {
       },
     ],
     "expo-video",
+    // R8 and resource shrinking for release; the rules that keep what the app's modules
+    // reach by reflection ship with those modules.
+    [
+      "expo-build-properties",
+      { android: { enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true } },
+    ],
   ],
   experiments: { typedRoutes: true },
   ...(pushProjectId ? { extra: { eas: { projectId: pushProjectId } } } : {}),

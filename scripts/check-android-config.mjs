@@ -1,7 +1,8 @@
 // Generates the Android project from the app configuration in a throwaway copy of the
 // project (never in the checkout) and fails unless its native configuration is what the
 // app ships with: deep-link scheme, permissions, cleartext, backups, exported components,
-// notification icon and colour, version code and name, icons, release signing and, with
+// notification icon and colour, version code and name, icons (the monochrome layer too),
+// the window colours of both themes, release signing, R8 and resource shrinking and, with
 // the push service's messaging file, that file and its Gradle plugin.
 //
 // Without TOVEL_GOOGLE_SERVICES_FILE it checks two builds: one without a messaging file
@@ -24,6 +25,7 @@ const { UPLOAD_SETTINGS } = require("./plugins/release-signing");
 const PACKAGE_VERSION = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")).version;
 
 const ACCENT = "#1f5f8b";
+const ACCENT_DARK = "#5aa2d1";
 // What the release asks for: the camera, the microphone, notifications (posting them and,
 // on older systems, their vibration), the network and the audio mode of recordings.
 const APP_PERMISSIONS = [
@@ -247,6 +249,31 @@ async function checkBuild(label, messagingFile, upload, libraries) {
     check(existsSync(join(res, "mipmap-xxxhdpi", "ic_launcher_foreground.webp")), "no adaptive icon foreground");
     check(colors.includes(`<color name="iconBackground">${ACCENT}</color>`), "the adaptive icon background is not the accent");
     check(colors.includes('<color name="splashscreen_background">#f5f4f0</color>'), "the launch screen background is not the canvas");
+    const launcher = text(join(res, "mipmap-anydpi-v26", "ic_launcher.xml"));
+    check(
+      /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\s*\/>/.test(launcher) && existsSync(join(res, "mipmap-xxxhdpi", "ic_launcher_monochrome.webp")),
+      "the adaptive icon has no monochrome layer",
+    );
+
+    // The window's colours are the theme's, light and dark, not the template's.
+    const nightColors = text(join(res, "values-night", "colors.xml"));
+    const styles = text(join(res, "values", "styles.xml"));
+    check(colors.includes(`<color name="colorPrimary">${ACCENT}</color>`), "colorPrimary is not the accent");
+    check(nightColors.includes(`<color name="colorPrimary">${ACCENT_DARK}</color>`), "colorPrimary of the dark theme is not its accent");
+    check(
+      colors.includes('<color name="colorPrimaryDark">#f5f4f0</color>') && nightColors.includes('<color name="colorPrimaryDark">#171614</color>'),
+      "the status bar's colour is not the canvas of each theme",
+    );
+    const appTheme = /<style name="AppTheme"[\s\S]*?<\/style>/.exec(styles)?.[0] ?? "";
+    check(
+      appTheme.includes('<item name="colorPrimary">@color/colorPrimary</item>') &&
+        appTheme.includes('<item name="android:windowLightStatusBar">@bool/tovel_light_status_bar</item>') &&
+        text(join(res, "values", "status_bar.xml")).includes('<bool name="tovel_light_status_bar">true</bool>') &&
+        text(join(res, "values-night", "status_bar.xml")).includes('<bool name="tovel_light_status_bar">false</bool>'),
+      "the status bar's icons do not follow the theme (dark on the light one, light on the dark one)",
+    );
+    const templateBlue = filesOf(res).filter((file) => file.endsWith(".xml") && /#023c69/i.test(readFileSync(file, "utf8")));
+    check(templateBlue.length === 0, `the template's blue is still in ${templateBlue.join(", ")}`);
 
     const gradle = text(join(appDir, "build.gradle"));
     const code = process.env.TOVEL_VERSION_CODE?.trim() || "1";
@@ -254,6 +281,20 @@ async function checkBuild(label, messagingFile, upload, libraries) {
     const name = process.env.TOVEL_VERSION_NAME?.trim() || PACKAGE_VERSION;
     check(gradle.includes(`versionName "${name}"`), `the version name is not ${name}`);
     checkSigning(gradle, android, signing);
+
+    // R8 and resource shrinking in release, as the template's build reads them.
+    const properties = text(join(android, "gradle.properties"));
+    check(
+      /^android\.enableMinifyInReleaseBuilds=true$/m.test(properties) &&
+        /findProperty\('android\.enableMinifyInReleaseBuilds'\)/.test(gradle) &&
+        /minifyEnabled enableMinifyInReleaseBuilds/.test(blockOf(blockOf(gradle, /buildTypes\s*\{/), /\brelease\s*\{/)),
+      "release builds are not minified",
+    );
+    check(
+      /^android\.enableShrinkResourcesInReleaseBuilds=true$/m.test(properties) &&
+        /shrinkResources enableShrinkResources\.toBoolean\(\)/.test(blockOf(blockOf(gradle, /buildTypes\s*\{/), /\brelease\s*\{/)),
+      "release builds do not shrink their resources",
+    );
 
     // The messaging file and its Gradle plugin exactly when a file is given.
     const copied = join(appDir, "google-services.json");
