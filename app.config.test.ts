@@ -1,11 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { ExpoConfig } from "expo/config";
 import { schemeSetting } from "./src/session/build-config";
 import { parseAppVersion } from "./src/shell/start/update-policy";
 import { version as packageVersion } from "./package.json";
-import { darkColors, lightColors } from "./src/ui/tokens";
+import { darkColors, fonts, lightColors } from "./src/ui/tokens";
 
 const SETTINGS = [
   "EXPO_PUBLIC_TOVEL_BASE_DOMAIN",
@@ -102,6 +102,13 @@ describe("the version name", () => {
       expect(parseAppVersion(raw)).toBeNull();
     },
   );
+});
+
+test("the faces embedded in the Android package are the four the type styles name, from the app's cuts", () => {
+  const entry = configWith({}).plugins?.find((p) => Array.isArray(p) && p[0] === "expo-font") as [string, { android: { fonts: unknown[] } }];
+  const faces = entry[1].android.fonts as { fontFamily: string; fontDefinitions: { path: string }[] }[];
+  expect(faces.map((f) => f.fontFamily).sort()).toEqual(Object.values(fonts).sort());
+  for (const face of faces) for (const { path } of face.fontDefinitions) expect(existsSync(join(__dirname, path))).toBe(true);
 });
 
 test("the native colours are the theme's, light and dark", () => {

@@ -65,6 +65,13 @@ const ACCENT_DARK = "#5aa2d1";
 const CANVAS_LIGHT = "#f5f4f0";
 const CANVAS_DARK = "#171614";
 
+const FACES = [
+  ["IBMPlexSans_400Regular", "tovel-sans-400", 400],
+  ["IBMPlexSans_500Medium", "tovel-sans-500", 500],
+  ["IBMPlexSans_600SemiBold", "tovel-sans-600", 600],
+  ["IBMPlexMono_400Regular", "tovel-mono-400", 400],
+] as const;
+
 const config: ExpoConfig = {
   name: "Tovel",
   slug: "tovel",
@@ -108,7 +115,19 @@ const config: ExpoConfig = {
     ],
     "expo-router",
     ["expo-secure-store", { configureAndroidBackup: true }],
-    "expo-font",
+    // The faces are in the package, registered with the app before its code runs: the
+    // wait for them at start ends at once. Families as src/ui/tokens.ts names them.
+    [
+      "expo-font",
+      {
+        android: {
+          fonts: FACES.map(([fontFamily, file, weight]) => ({
+            fontFamily,
+            fontDefinitions: [{ path: `./assets/fonts/${file}.ttf`, weight }],
+          })),
+        },
+      },
+    ],
     [
       "expo-splash-screen",
       {

@@ -2,6 +2,7 @@
 // project (never in the checkout) and fails unless its native configuration is what the
 // app ships with: deep-link scheme, permissions, cleartext, backups, exported components,
 // notification icon and colour, version code and name, icons (the monochrome layer too),
+// the embedded faces, the native modules linked,
 // the window colours of both themes, release signing, R8 and resource shrinking and, with
 // the push service's messaging file, that file and its Gradle plugin.
 //
@@ -26,6 +27,8 @@ const PACKAGE_VERSION = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf
 
 const ACCENT = "#1f5f8b";
 const ACCENT_DARK = "#5aa2d1";
+const NOT_LINKED = ["react-native-gesture-handler", "react-native-reanimated", "react-native-worklets"];
+const FACE_FAMILIES = ["IBMPlexSans_400Regular", "IBMPlexSans_500Medium", "IBMPlexSans_600SemiBold", "IBMPlexMono_400Regular"];
 // What the release asks for: the camera, the microphone, notifications (posting them and,
 // on older systems, their vibration), the network and the audio mode of recordings.
 const APP_PERMISSIONS = [
@@ -254,6 +257,35 @@ async function checkBuild(label, messagingFile, upload, libraries) {
       /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\s*\/>/.test(launcher) && existsSync(join(res, "mipmap-xxxhdpi", "ic_launcher_monochrome.webp")),
       "the adaptive icon has no monochrome layer",
     );
+
+    // The four faces are in the package and registered before the app's code runs, so the
+    // wait for them at start ends at once.
+    const mainApplication = filesOf(join(appDir, "src", "main", "java")).find((file) => file.endsWith("MainApplication.kt"));
+    const registered = [...text(mainApplication ?? "").matchAll(/ReactFontManager\.getInstance\(\)\.addCustomFont\(this, "([^"]+)", R\.font\.(\w+)\)/g)];
+    const families = registered.map((m) => m[1]);
+    check(sameSet(families, FACE_FAMILIES), `the package registers the faces ${families.join(", ") || "none"}; expected ${FACE_FAMILIES.join(", ")}`);
+    for (const [, family, resource] of registered) {
+      const xml = text(join(res, "font", `${resource}.xml`));
+      const file = /app:font="@font\/(\w+)"/.exec(xml)?.[1];
+      const copied = file ? join(res, "font", `${file}.ttf`) : "";
+      const original = join(ROOT, "assets", "fonts", `${(file ?? "").replace(/_/g, "-")}.ttf`);
+      check(
+        Boolean(file) && existsSync(copied) && existsSync(original) && readFileSync(copied).equals(readFileSync(original)),
+        `the face ${family} is not the app's own cut in the package`,
+      );
+    }
+
+    // The router's peers that no code of the app reaches are not linked into the package.
+    const linked = Object.keys(
+      JSON.parse(
+        execFileSync("npx", ["expo-modules-autolinking", "react-native-config", "--platform", "android", "--json"], {
+          cwd: project,
+          stdio: ["ignore", "pipe", "ignore"],
+        }).toString(),
+      ).dependencies ?? {},
+    );
+    const unwanted = linked.filter((name) => NOT_LINKED.includes(name));
+    check(linked.includes("react-native-screens") && unwanted.length === 0, `the package links ${unwanted.join(", ") || "no route screens"}`);
 
     // The window's colours are the theme's, light and dark, not the template's.
     const nightColors = text(join(res, "values-night", "colors.xml"));
