@@ -1,8 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { ExpoConfig } from "expo/config";
 import { schemeSetting } from "./src/session/build-config";
+import { parseAppVersion } from "./src/shell/start/update-policy";
+import { version as packageVersion } from "./package.json";
+import { darkColors, fonts, lightColors } from "./src/ui/tokens";
 
 const SETTINGS = [
   "EXPO_PUBLIC_TOVEL_BASE_DOMAIN",
@@ -10,6 +13,7 @@ const SETTINGS = [
   "TOVEL_PUSH_PROJECT_ID",
   "TOVEL_GOOGLE_SERVICES_FILE",
   "TOVEL_VERSION_CODE",
+  "TOVEL_VERSION_NAME",
 ] as const;
 type Settings = Partial<Record<(typeof SETTINGS)[number], string>>;
 
@@ -75,6 +79,52 @@ describe("the version code", () => {
 
   test.each(["0", "-1", "1.5", "1e3", "abc", "2100000001", "0x10"])("%j is refused", (raw) => {
     expect(() => configWith({ TOVEL_VERSION_CODE: raw })).toThrow(/TOVEL_VERSION_CODE must be a whole number/);
+  });
+});
+
+describe("the version name", () => {
+  test.each([
+    [undefined, packageVersion],
+    ["  ", packageVersion],
+    [" 2.10.0 ", "2.10.0"],
+    ["0.0.1", "0.0.1"],
+    ["123456789.0.999999999", "123456789.0.999999999"],
+  ])("%j → %j, a version the update gate reads", (raw, name) => {
+    const config = configWith({ TOVEL_VERSION_NAME: raw });
+    expect(config.version).toBe(name);
+    expect(parseAppVersion(config.version)).not.toBeNull();
+  });
+
+  test.each(["1.0", "1.0.0.0", "v1.0.0", "1.0.0-beta", "1..0", "1,0,0", "1.0.1234567890", "١.٠.٠"])(
+    "%j is refused, as the update gate would never compare it",
+    (raw) => {
+      expect(() => configWith({ TOVEL_VERSION_NAME: raw })).toThrow(/TOVEL_VERSION_NAME must be three whole numbers joined by dots/);
+      expect(parseAppVersion(raw)).toBeNull();
+    },
+  );
+});
+
+test("the faces embedded in the Android package are the four the type styles name, from the app's cuts", () => {
+  const entry = configWith({}).plugins?.find((p) => Array.isArray(p) && p[0] === "expo-font") as [string, { android: { fonts: unknown[] } }];
+  const faces = entry[1].android.fonts as { fontFamily: string; fontDefinitions: { path: string }[] }[];
+  expect(faces.map((f) => f.fontFamily).sort()).toEqual(Object.values(fonts).sort());
+  for (const face of faces) for (const { path } of face.fontDefinitions) expect(existsSync(join(__dirname, path))).toBe(true);
+});
+
+test("the native colours are the theme's, light and dark", () => {
+  const config = configWith({});
+  const options = (name: string) => {
+    const entry = config.plugins?.find((p) => Array.isArray(p) && p[0] === name);
+    return (entry as [string, Record<string, unknown>])[1];
+  };
+  const of = (colors: typeof lightColors) => ({ accent: colors.accent, canvas: colors.canvas });
+  expect(options("./plugins/theme-colours")).toEqual({ light: of(lightColors), dark: of(darkColors) });
+  expect(config.primaryColor).toBe(lightColors.accent);
+  expect(config.android?.adaptiveIcon?.backgroundColor).toBe(lightColors.accent);
+  expect(options("expo-notifications").color).toBe(lightColors.accent);
+  expect(options("expo-splash-screen")).toMatchObject({
+    backgroundColor: lightColors.canvas,
+    dark: { backgroundColor: darkColors.canvas },
   });
 });
 

@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { isAbsolute, resolve } from "node:path";
 import type { ExpoConfig } from "expo/config";
 
@@ -44,25 +44,53 @@ function versionCode(raw: string | undefined): number {
   return code;
 }
 
-// The marks are drawn by scripts/draw-icons.mjs from assets/source/; colours are the kit's.
+// The version name is what the update gate compares with a company's minimum and latest,
+// so it has the gate's form: three whole numbers of 1 to 9 digits joined by dots.
+const VERSION_FORM = /^[0-9]{1,9}\.[0-9]{1,9}\.[0-9]{1,9}$/;
+function versionName(raw: string | undefined): string {
+  const text = raw?.trim();
+  if (text) {
+    if (VERSION_FORM.test(text)) return text;
+    throw new Error(`TOVEL_VERSION_NAME must be three whole numbers joined by dots (such as 1.4.0), not "${raw}".`);
+  }
+  const own: unknown = JSON.parse(readFileSync(resolve(__dirname, "package.json"), "utf8")).version;
+  if (typeof own === "string" && VERSION_FORM.test(own)) return own;
+  throw new Error(`The version in package.json must be three whole numbers joined by dots (such as 1.4.0), not "${String(own)}".`);
+}
+
+// The marks are drawn by scripts/draw-icons.mjs from assets/source/; colours are the kit's
+// (src/ui/tokens.ts, which the config loader cannot import; the tests hold them together).
 const ACCENT = "#1f5f8b";
+const ACCENT_DARK = "#5aa2d1";
 const CANVAS_LIGHT = "#f5f4f0";
 const CANVAS_DARK = "#171614";
+
+const FACES = [
+  ["IBMPlexSans_400Regular", "tovel-sans-400", 400],
+  ["IBMPlexSans_500Medium", "tovel-sans-500", 500],
+  ["IBMPlexSans_600SemiBold", "tovel-sans-600", 600],
+  ["IBMPlexMono_400Regular", "tovel-mono-400", 400],
+] as const;
 
 const config: ExpoConfig = {
   name: "Tovel",
   slug: "tovel",
   scheme: "tovel",
-  version: "1.0.0",
+  version: versionName(process.env.TOVEL_VERSION_NAME),
   orientation: "default",
   userInterfaceStyle: "automatic",
   platforms: ["android", "web"],
   icon: "./assets/icon.png",
+  primaryColor: ACCENT,
   android: {
     package: "ru.tovel.mobile",
     versionCode: versionCode(process.env.TOVEL_VERSION_CODE),
     googleServicesFile: googleServicesFile(process.env.TOVEL_GOOGLE_SERVICES_FILE),
-    adaptiveIcon: { foregroundImage: "./assets/adaptive-icon.png", backgroundColor: ACCENT },
+    adaptiveIcon: {
+      foregroundImage: "./assets/adaptive-icon.png",
+      monochromeImage: "./assets/monochrome-icon.png",
+      backgroundColor: ACCENT,
+    },
     // Secure values stay out of device backups: Android's form of "bound to this device".
     allowBackup: false,
     // Notifications ask for their own permission; the rest is what the app uses. The
@@ -80,9 +108,26 @@ const config: ExpoConfig = {
   },
   web: { bundler: "metro", output: "single" },
   plugins: [
+    "./plugins/release-signing",
+    [
+      "./plugins/theme-colours",
+      { light: { accent: ACCENT, canvas: CANVAS_LIGHT }, dark: { accent: ACCENT_DARK, canvas: CANVAS_DARK } },
+    ],
     "expo-router",
     ["expo-secure-store", { configureAndroidBackup: true }],
-    "expo-font",
+    // The faces are in the package, registered with the app before its code runs: the
+    // wait for them at start ends at once. Families as src/ui/tokens.ts names them.
+    [
+      "expo-font",
+      {
+        android: {
+          fonts: FACES.map(([fontFamily, file, weight]) => ({
+            fontFamily,
+            fontDefinitions: [{ path: `./assets/fonts/${file}.ttf`, weight }],
+          })),
+        },
+      },
+    ],
     [
       "expo-splash-screen",
       {
@@ -116,6 +161,12 @@ const config: ExpoConfig = {
       },
     ],
     "expo-video",
+    // R8 and resource shrinking for release; the rules that keep what the app's modules
+    // reach by reflection ship with those modules.
+    [
+      "expo-build-properties",
+      { android: { enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true } },
+    ],
   ],
   experiments: { typedRoutes: true },
   ...(pushProjectId ? { extra: { eas: { projectId: pushProjectId } } } : {}),

@@ -12,6 +12,7 @@ const assets = join(dirname(fileURLToPath(import.meta.url)), "..", "assets");
 const PICTURES = [
   ["icon", 1024],
   ["adaptive-icon", 1024],
+  ["monochrome-icon", 1024],
   ["splash-icon", 1024],
   ["notification-icon", 96],
 ];

@@ -5,7 +5,11 @@ import { fontMap } from "./font-map";
 
 let faces: Promise<void> | null = null;
 
-/** Starts loading the four faces, once; later calls share the same load. */
+/**
+ * Starts loading the four faces, once; later calls share the same load. The Android package
+ * carries them already registered (app.config.ts embeds them), so there the load finds them
+ * in place and ends at once; the browser fetches its preloaded cuts.
+ */
 export function loadFaces(): Promise<void> {
   faces ??= loadAsync(fontMap);
   return faces;

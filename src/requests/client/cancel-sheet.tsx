@@ -1,9 +1,9 @@
 // The client's cancellation: the sheet that asks for a reason and a comment,
 // the flow a screen keeps for it with its toast, and the swipe on a list row.
 import { useCallback, useRef, useState, type ReactNode } from "react";
-import { Pressable, Text, View } from "react-native";
-import Swipeable from "react-native-gesture-handler/Swipeable";
+import { Animated, PanResponder, Pressable, Text, View } from "react-native";
 
+import { useDragClickGuard } from "../../platform/drag-click";
 import { randomUUID } from "../../session/http-client";
 import { Button } from "../../ui/button";
 import { Icon } from "../../ui/icon";
@@ -16,9 +16,12 @@ import { CANCEL_ACTION_LABEL, cancelBody, cancelOutcome, commentError } from "./
 import type { CancelTarget } from "./client-request-records";
 import { useInvalidateRequest } from "../request-keys";
 import { useTransition } from "../workflow/use-transition";
+import { swipeOffset, swipeRest, takesSwipe, type SwipeMetrics } from "./swipe-rules";
 
 export const CANCEL_ACTION_WIDTH = 96;
 export const KEEP_LABEL = "Не отменять";
+
+const SWIPE: SwipeMetrics = { width: CANCEL_ACTION_WIDTH, threshold: 40, friction: 2 };
 
 const useStyles = makeStyles(({ colors }) => ({
   reasons: { gap: 8 },
@@ -38,6 +41,8 @@ const useStyles = makeStyles(({ colors }) => ({
   dotChosen: { borderColor: colors.accent, backgroundColor: colors.accent },
   reasonLabel: { ...type.bodyMobile, color: colors.ink, flex: 1 },
   reasonLabelChosen: { ...type.bodyMobileStrong, color: colors.ink },
+  swipe: { overflow: "hidden" },
+  actions: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, flexDirection: "row", justifyContent: "flex-end" },
   action: {
     width: CANCEL_ACTION_WIDTH,
     alignItems: "center",
@@ -170,27 +175,64 @@ type SwipeProps = {
   children: ReactNode;
 };
 
+/** The drag of one row: where it stands, how a move shifts it and where a release settles it. */
+function createSwipe(metrics: SwipeMetrics) {
+  const offset = new Animated.Value(0);
+  // where the row stands between drags: 0 closed, the action's width to the left when open
+  let rest = 0;
+  // true from a drag's end to the next frame: the click a mouse ends a drag with is no tap
+  let ending = false;
+  const onDragEnd = () => {
+    ending = true;
+    requestAnimationFrame(() => {
+      ending = false;
+    });
+  };
+  const settle = (to: number) => {
+    rest = to;
+    Animated.spring(offset, { toValue: to, bounciness: 0, useNativeDriver: false }).start();
+  };
+  const responder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_event, move) => takesSwipe(move.dx, move.dy),
+    // once sideways, the drag stays the row's: the list does not take it over
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: () => offset.stopAnimation(),
+    onPanResponderMove: (_event, move) => offset.setValue(swipeOffset(rest, move.dx, metrics)),
+    onPanResponderRelease: (_event, move) => {
+      onDragEnd();
+      settle(swipeRest(swipeOffset(rest, move.dx, metrics), metrics));
+    },
+    onPanResponderTerminate: () => {
+      onDragEnd();
+      settle(rest);
+    },
+  });
+  return { offset, panHandlers: responder.panHandlers, close: () => settle(0), dragJustEnded: () => ending };
+}
+
 /** A list row that a drag to the left opens onto its cancel action. */
 export function SwipeToCancel({ onCancel, children }: SwipeProps) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const row = useRef<Swipeable | null>(null);
+  const [swipe] = useState(() => createSwipe(SWIPE));
+  const guard = useDragClickGuard(swipe.dragJustEnded);
   if (!onCancel) return <>{children}</>;
-  const close = () => row.current?.close();
   return (
-    <Swipeable
-      ref={row}
-      friction={2}
-      rightThreshold={40}
-      overshootRight={false}
-      renderRightActions={() => (
-        <Pressable accessibilityRole="button" accessibilityLabel={CANCEL_ACTION_LABEL} onPress={() => onCancel(close)} style={styles.action}>
+    <View style={styles.swipe} ref={guard}>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={CANCEL_ACTION_LABEL}
+          onPress={() => onCancel(swipe.close)}
+          style={styles.action}
+        >
           <Icon name="slash" size={20} color={colors.onAccent} />
           <Text style={styles.actionText}>Отменить</Text>
         </Pressable>
-      )}
-    >
-      {children}
-    </Swipeable>
+      </View>
+      <Animated.View style={{ transform: [{ translateX: swipe.offset }] }} {...swipe.panHandlers}>
+        {children}
+      </Animated.View>
+    </View>
   );
 }

@@ -13,9 +13,14 @@ export type AppUpdateInfo = {
   url: string | null;
 };
 
-/** The installed version: the build's configured one, else the platform's; never trimmed. */
+/**
+ * The installed version: the one the platform reports for the running package, else (in
+ * the browser, which has none) the build's configured one; never trimmed. The package's
+ * own version comes first because it is the one the release was built with, while the
+ * configuration embedded in it is read again when Gradle runs, from that moment's settings.
+ */
 export function currentAppVersion(): string | null {
-  return configVersion() ?? nativeVersion();
+  return nativeVersion() ?? configVersion();
 }
 
 export function appPlatform(): "android" {

@@ -1,9 +1,10 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { Stack, useRouter } from "expo-router";
-import { useCallback, useLayoutEffect, useReducer, useRef, useState, type ComponentType } from "react";
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ComponentType } from "react";
+import { View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { GestureRoot } from "../../platform/gesture-root";
+import { hideLaunchScreen, holdLaunchScreen } from "../../platform/launch-screen";
 import { loadSession } from "../../session/account-store";
 import type { SessionSnapshot } from "../../session/accounts";
 import { deviceId, ensureFreshInstall } from "../../session/device-id";
@@ -26,7 +27,9 @@ const useStyles = makeStyles(({ colors }) => ({
 }));
 
 // The faces start loading as this code is read, not after the first drawing; a failure is
-// the root's to see through useFaces.
+// the root's to see through useFaces. The launch screen stays up meanwhile, so the blank
+// root of the wait is never shown: it goes once the root has drawn in its place.
+holdLaunchScreen();
 loadFaces().catch(() => undefined);
 
 const EMPTY_SNAPSHOT: SessionSnapshot = { accounts: [], activeId: null };
@@ -86,7 +89,12 @@ export function RootContent({ pushBridge: PushBridge }: RootContentProps) {
 
   const onExpired = useCallback(() => resetToEntry(router), [router]);
 
-  if (!(fontsLoaded || fontError) || !start.ready) return null;
+  const drawn = (fontsLoaded || fontError !== null) && start.ready;
+  useEffect(() => {
+    if (drawn) hideLaunchScreen();
+  }, [drawn]);
+
+  if (!drawn) return null;
 
   if (start.locked) {
     return (
@@ -106,14 +114,14 @@ export function RootContent({ pushBridge: PushBridge }: RootContentProps) {
   return (
     <QueryClientProvider client={queryClient}>
       <SessionProvider state={snapshot} onChange={setSnapshot} onExpired={onExpired}>
-        <GestureRoot style={styles.root}>
+        <View style={styles.root}>
           <SafeAreaProvider>
             <ThemedChrome />
             <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }} />
             <AppUpdateGate />
             {PushBridge ? <PushBridge /> : null}
           </SafeAreaProvider>
-        </GestureRoot>
+        </View>
       </SessionProvider>
     </QueryClientProvider>
   );

@@ -7,6 +7,7 @@ import { act, fireEvent, screen } from "expo-router/testing-library";
 import { Pressable, Text } from "react-native";
 
 import { fakeAppState } from "../../platform/app-state.fake";
+import { fakeLaunchScreen } from "../../platform/launch-screen.fake";
 import { apiClient } from "../../session/http-client";
 import { resetRevocationQueue } from "../../session/revocation-queue";
 import { useSession } from "../../session/session-provider";
@@ -56,6 +57,20 @@ test("with no account both groups send to / and then to the role choice", async 
   h.restart();
   h.renderApp("/(staff)/(tabs)/summary");
   expect(await screen.findByText("Выбор роли")).toBeTruthy();
+});
+
+test.each([
+  ["the first screen", () => undefined, "Сводка"],
+  ["the locked store", () => h.store.refuseReads("all"), "Разблокируйте устройство"],
+])("the launch screen, held as the code is read, goes once the root has drawn %s", async (_name, arrange, text) => {
+  expect(fakeLaunchScreen.held).toBe(1);
+  arrange();
+  h.storeAccount("alfa", "head@alfa.test", 1);
+  fakeLaunchScreen.onHide(() => screen.toJSON() !== null);
+  h.renderApp();
+  expect(await screen.findByText(text)).toBeTruthy();
+  await h.settle();
+  expect(fakeLaunchScreen.hides).toEqual([true]);
 });
 
 test("an address that matches no route goes back to /", async () => {

@@ -39,6 +39,22 @@ test("below the minimum: the required dialog names the installed version and ope
   expect(screen.getByText("Нужно обновить приложение")).toBeTruthy();
 });
 
+test.each([
+  ["the running package's version decides over an older configured one", "1.0.0", "1.6.0", null],
+  ["the configured version counts where the platform reports none", "1.4.2", null, "Нужно обновить приложение"],
+])("%s", async (_name, configVersion, nativeVersion, notice) => {
+  fakeAppInfo.set({ configVersion, nativeVersion });
+  policy("1.5.0", "1.6.0");
+  h.storeAccount("alfa", "head@alfa.test");
+  h.renderApp();
+  await screen.findByText("Сводка");
+  await h.settle();
+  expect(configCalls()).toBe(1);
+  for (const text of ["Нужно обновить приложение", "Доступно обновление"]) {
+    expect(screen.queryByText(text) !== null).toBe(text === notice);
+  }
+});
+
 test("an optional update dismissed with Позже stays hidden for this process only", async () => {
   fakeAppInfo.set({ configVersion: "1.5.0" });
   policy("1.5.0", "1.6.0");
