@@ -1,18 +1,12 @@
 // Modules that the router and its peers would bring into a bundle although the app never
 // draws with them. Metro resolves each to nothing or to a stand-in (metro.config.js), and the
 // router's smoke test renders its screens with them so (src/shell/router-smoke.test.tsx).
-const IN_GESTURE_HANDLER = /[\\/]node_modules[\\/]react-native-gesture-handler[\\/]/;
 const IN_ROUTER = /[\\/]node_modules[\\/]expo-router[\\/]/;
 const COMPOSE_STAND_IN = require.resolve("./metro-compose-stand-in");
 
 /**
  * What Metro resolves `moduleName` to instead of the module itself: "empty", the path of a
  * stand-in, or null for the module itself.
- *
- * Gesture handler probes for reanimated when it loads and, since reanimated is installed
- * (a peer of the router's drawer), would bring the whole of it and worklets into the
- * bundle. The app drives no gesture through reanimated, so the probe finds nothing and
- * the handler takes its plain path.
  *
  * On Android the router's toolbar and its native tabs draw with Jetpack Compose through
  * @expo/ui, which brings worklets, and their icons come in the Material Symbols font
@@ -21,9 +15,6 @@ const COMPOSE_STAND_IN = require.resolve("./metro-compose-stand-in");
  * router gets a stand-in that answers every name with nothing rather than an empty module.
  */
 function replacementOf(moduleName, originModulePath, platform) {
-  if (moduleName === "react-native-reanimated" || moduleName === "react-native-worklets") {
-    return IN_GESTURE_HANDLER.test(originModulePath) ? "empty" : null;
-  }
   if (platform !== "android") return null;
   if (moduleName === "@expo/ui" || moduleName.startsWith("@expo/ui/")) {
     return IN_ROUTER.test(originModulePath) ? COMPOSE_STAND_IN : null;
