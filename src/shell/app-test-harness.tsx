@@ -19,6 +19,7 @@ import { fakeAppState } from "../platform/app-state.fake";
 import { fakeCamera } from "../platform/camera/camera.fake";
 import { fakeExternalLinks } from "../platform/external-links.fake";
 import { fakeIncomingAddress } from "../platform/incoming-address.fake";
+import { fakeNetwork } from "../platform/network-state.fake";
 import { keyValueStore } from "../platform/key-value-store";
 import type { FakeKeyValueStore } from "../platform/key-value-store.fake";
 import { fakePush } from "../platform/push.fake";
@@ -60,6 +61,7 @@ jest.mock("../platform/external-links", () => jest.requireActual("../platform/ex
 jest.mock("../platform/incoming-address", () => jest.requireActual("../platform/incoming-address.fake"));
 jest.mock("../platform/camera/camera", () => jest.requireActual("../platform/camera/camera.fake"));
 jest.mock("../platform/alerts", () => jest.requireActual("../platform/alerts.fake"));
+jest.mock("../platform/network-state", () => jest.requireActual("../platform/network-state.fake"));
 
 export const INDEX_KEY = "tovel.accounts.index.v1";
 export const ACTIVE_KEY = "tovel.accounts.active.v1";
@@ -240,6 +242,7 @@ export function createAppHarness(options: DevServiceOptions = {}): AppHarness {
       resetDeviceIdentity();
       resetForegroundPresentation();
       fakeAppState.reset();
+      fakeNetwork.reset();
       fakeIncomingAddress.reset();
       triedLinks.reset();
       harness.queryClient.clear();

@@ -1,17 +1,18 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { Stack, useRouter } from "expo-router";
-import { useCallback, useLayoutEffect, useReducer, useRef, useState, type ComponentType } from "react";
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ComponentType } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { GestureRoot } from "../../platform/gesture-root";
 import { loadSession } from "../../session/account-store";
 import type { SessionSnapshot } from "../../session/accounts";
 import { deviceId, ensureFreshInstall } from "../../session/device-id";
-import { createQueryClient } from "../../session/query-client";
+import { createQueryClient, followNetwork } from "../../session/query-client";
 import { drainRevokeQueue, pendingRevokeTokens } from "../../session/revocation-queue";
 import { installRevokePrincipalTest, SessionProvider } from "../../session/session-provider";
 import { loadFaces, useFaces } from "../../ui/faces";
 import { makeStyles, useTheme } from "../../ui/theme";
+import { TopBarClearance } from "../../ui/top-bar-clearance";
 import { canRevokeBeforeReset, resetDeviceAccounts } from "./device-reset";
 import { useForegroundHandler } from "./foreground-handler";
 import { installForegroundPresentation } from "../notifications/push-registration";
@@ -78,6 +79,8 @@ export function RootContent({ pushBridge: PushBridge }: RootContentProps) {
     void startChain().then(applyOutcome);
   }, [applyOutcome]);
 
+  useEffect(followNetwork, []);
+
   useForegroundHandler({
     isLocked: () => locked.current,
     retry: runChain,
@@ -109,9 +112,11 @@ export function RootContent({ pushBridge: PushBridge }: RootContentProps) {
         <GestureRoot style={styles.root}>
           <SafeAreaProvider>
             <ThemedChrome />
-            <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }} />
-            <AppUpdateGate />
-            {PushBridge ? <PushBridge /> : null}
+            <TopBarClearance>
+              <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }} />
+              <AppUpdateGate />
+              {PushBridge ? <PushBridge /> : null}
+            </TopBarClearance>
           </SafeAreaProvider>
         </GestureRoot>
       </SessionProvider>
