@@ -96,6 +96,8 @@ const config: ExpoConfig = {
     // Notifications ask for their own permission; the rest is what the app uses. The
     // system photo picker needs no storage permission, nothing draws over other apps,
     // sound never plays in the background and nothing is scheduled to survive a reboot.
+    // The network module reads the connection with the network state alone; its Wi-Fi
+    // permission serves only an IP address lookup the app never makes.
     permissions: ["CAMERA", "RECORD_AUDIO", "POST_NOTIFICATIONS"],
     blockedPermissions: [
       "android.permission.SYSTEM_ALERT_WINDOW",
@@ -104,6 +106,7 @@ const config: ExpoConfig = {
       "android.permission.FOREGROUND_SERVICE",
       "android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK",
       "android.permission.RECEIVE_BOOT_COMPLETED",
+      "android.permission.ACCESS_WIFI_STATE",
     ],
   },
   web: { bundler: "metro", output: "single" },

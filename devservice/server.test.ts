@@ -23,9 +23,9 @@ afterAll(async () => {
 });
 
 /** A raw request, so that the Host header and the path go out exactly as written. */
-function get(host: string, path: string): Promise<{ status: number; body: string }> {
+function get(host: string, path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port: server.port, path, headers: { Host: `${host}:${server.port}` } }, (res) => {
+    const req = request({ host: "127.0.0.1", port: server.port, path, headers: { Host: `${host}:${server.port}`, ...headers } }, (res) => {
       let body = "";
       res.on("data", (d) => (body += d));
       res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
@@ -43,6 +43,19 @@ test("company hosts answer the API; every other host and path gets the web build
   expect(await get("tovel.localhost", "/(staff)/(tabs)/summary")).toEqual({ status: 200, body: "<html>app</html>" });
   expect(await get("alfa.tovel.localhost", "/login")).toEqual({ status: 200, body: "<html>app</html>" });
   expect((await get("gamma.tovel.localhost", "/api/v1/config")).status).toBe(404);
+});
+
+test("an unknown file under the build's folders, or any path a browser asks for other than a navigation, is missing", async () => {
+  const script = { "Sec-Fetch-Mode": "no-cors", "Sec-Fetch-Dest": "script" };
+  const navigation = { "Sec-Fetch-Mode": "navigate", "Sec-Fetch-Dest": "document" };
+  expect((await get("tovel.localhost", "/_expo/static/js/web/space-screens-old.js", script)).status).toBe(404);
+  expect((await get("tovel.localhost", "/_expo/static/js/web/space-screens-old.js", navigation)).status).toBe(404);
+  expect((await get("tovel.localhost", "/_expo/static/js/web/space-screens-old.js")).status).toBe(404);
+  expect((await get("tovel.localhost", "/%5Fexpo/nothing.js")).status).toBe(404);
+  expect((await get("tovel.localhost", "/fonts.js", script)).status).toBe(404);
+  expect((await get("tovel.localhost", "/profile", { "Sec-Fetch-Mode": "cors" })).status).toBe(404);
+  expect(await get("tovel.localhost", "/_expo/entry.js", script)).toEqual({ status: 200, body: "console.log(1)" });
+  expect(await get("tovel.localhost", "/(tenant)/requests", navigation)).toEqual({ status: 200, body: "<html>app</html>" });
 });
 
 test("paths that climb out of the build folder never serve what lies outside it", async () => {

@@ -5,7 +5,7 @@
 //
 // Browser tests can start it in-process with `startDevServer` and keep the
 // returned `service` to read sign-in codes, revoke tokens or inject faults.
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { AddressInfo } from "node:net";
 import { serve, type ServerType } from "@hono/node-server";
@@ -31,6 +31,30 @@ export interface DevServer {
 }
 
 const APP_LINK = /\btovel:\/\/(\S+)/;
+
+/** The build's own folders (code pieces, fonts, assets): a path under one names a file, never a screen. */
+function staticFolders(webDir: string): Set<string> {
+  return new Set(readdirSync(webDir, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name));
+}
+
+/**
+ * Whether an unknown path gets the app's page. A browser says what a request is for: the
+ * page goes only to a navigation, so a script, font or picture asked for under an old or
+ * wrong name fails as missing (a tab open across a new deploy then sees its piece is gone)
+ * instead of receiving HTML in its place. A client that says nothing (curl) counts as a
+ * navigation, except under the build's folders.
+ */
+export function getsAppPage(pathname: string, fetchMode: string | undefined, folders: ReadonlySet<string>): boolean {
+  const first = pathname.split("/")[1] ?? "";
+  let folder = first;
+  try {
+    folder = decodeURIComponent(first);
+  } catch {
+    // an undecodable segment is no folder of the build
+  }
+  if (folders.has(folder)) return false;
+  return fetchMode === undefined || fetchMode === "navigate";
+}
 
 /**
  * The address that opens the same sign-in in the browser build: a browser refuses
@@ -63,8 +87,13 @@ export function startDevServer(options: DevServerOptions): Promise<DevServer> {
   if (webDir && existsSync(webDir)) {
     // serveStatic keeps every path inside the root and refuses "..".
     server.use("*", serveStatic({ root: webDir }));
-    // The app routes in the browser: every other path is the single page.
-    server.get("*", serveStatic({ root: webDir, path: "index.html" }));
+    // The app routes in the browser: every other path a browser navigates to is the single page.
+    const folders = staticFolders(webDir);
+    const page = serveStatic({ root: webDir, path: "index.html" });
+    server.get("*", async (c, next) => {
+      if (!getsAppPage(new URL(c.req.url).pathname, c.req.header("sec-fetch-mode"), folders)) return c.text("Not found", 404);
+      return (await page(c, next)) ?? c.text("Not found", 404);
+    });
   } else {
     server.get("*", (c) =>
       c.text(webDir ? `No web build in ${webDir}: run \`npm start\` to build it.` : "Devservice: only the API is served here.", 404),

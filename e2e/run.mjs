@@ -225,7 +225,8 @@ async function runJourney(journey, { browser, server, shots }) {
     ...cutOffAfterAnswer(cutOff),
     ...(await glyphsInNames(page)),
     ...soft,
-    ...crashes.map((m) => `uncaught error in the page: ${m}`),
+    // A journey that damages what the page runs names the errors that damage must cause.
+    ...crashes.filter((m) => !(journey.pageErrors ?? []).some((re) => re.test(m))).map((m) => `uncaught error in the page: ${m}`),
     ...service.violations.map((v) => `contract: ${v}`),
   ];
   let shot = null;

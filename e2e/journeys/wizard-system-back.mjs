@@ -1,8 +1,8 @@
 // The browser's back in the client's wizard does what the wizard's own "Назад" does: a
 // step back with the draft kept, and leaving only from the first step. An open sheet
 // closes before the screen beneath is left. On the way: a photo is a button with its
-// picture, the photo viewer hides the screen beneath it, and a toast over the card's
-// title is gone within its time.
+// picture, the photo viewer hides the screen beneath it, and the toast after a cancellation
+// stands below the card's title and is gone within its time.
 import { Buffer } from "node:buffer";
 
 import { boxOf, button, field, gone, header, press, see, seeHome, signInFromStart, text, uncovered } from "../steps.mjs";
@@ -86,7 +86,7 @@ export default {
     await gone(sheetTitle, "the cancel sheet after the browser's back");
     check(new URL(page.url()).pathname === cardPath, `the back with the sheet open left the card for ${page.url()}`);
 
-    step("a toast over the card's title is gone within its time");
+    step("the toast after the cancellation leaves the card's title uncovered");
     await press(button(page, "Отменить заявку"), 'the button "Отменить заявку"');
     await see(sheetTitle, "the cancel sheet");
     await press(page.getByRole("button", { name: "Отменить заявку" }).last(), "the sheet's own «Отменить заявку»");
@@ -95,14 +95,15 @@ export default {
     const number = page.getByRole("heading", { name: /^[AА]-\d+$/ }).filter({ visible: true }).first();
     const numberBox = await boxOf(number, "the card's title");
     const toastBox = await boxOf(toast, "the toast");
-    check(toastBox.y < numberBox.y + numberBox.height, "the toast does not stand over the bar (the check would prove nothing)");
+    check(toastBox.y >= numberBox.y + numberBox.height, `the toast's top (${toastBox.y}) stands over the card's title (bottom ${numberBox.y + numberBox.height})`);
+    check(await uncovered(number), "the toast hides the card's title");
     const shown = Date.now();
-    let free = false;
-    while (!free && Date.now() - shown < TOAST_GONE_MS) {
-      free = await uncovered(number);
-      if (!free) await page.waitForTimeout(200);
+    let away = false;
+    while (!away && Date.now() - shown < TOAST_GONE_MS) {
+      away = !(await toast.isVisible());
+      if (!away) await page.waitForTimeout(200);
     }
-    check(free, `the toast still hides the card's title after ${TOAST_GONE_MS / 1000} s`);
+    check(away, `the toast still shows after ${TOAST_GONE_MS / 1000} s`);
 
     step("the second back leaves the card");
     await page.goBack();

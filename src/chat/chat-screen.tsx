@@ -359,7 +359,7 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
           onLeft={() => router.replace(CHATS_TAB)}
         />
       ) : null}
-      <ToastRegion message={composer.toast} onDismiss={composer.dismissToast} />
+      <ToastRegion message={composer.toast} tone="danger" onDismiss={composer.dismissToast} />
     </Screen>
   );
 }

@@ -128,7 +128,7 @@ export function NewChatScreen() {
           />
         </View>
       ) : null}
-      <ToastRegion message={toast} onDismiss={() => setToast(null)} />
+      <ToastRegion message={toast} tone="danger" onDismiss={() => setToast(null)} />
     </Screen>
   );
 }

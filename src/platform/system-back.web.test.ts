@@ -1,17 +1,36 @@
-import { createSystemBack, RESTORE_MS, type HistoryWindow } from "./system-back.web";
+import { createSystemBack, RESTORE_MS, type EntryList, type HistoryWindow } from "./system-back.web";
 
-/** A window whose back and forward the test plays; its listeners run in the order they were added, the router's last. */
-function fakeWindow() {
+/**
+ * A window whose back and forward the test plays; its listeners run in the order they were
+ * added, the router's last. With `entries` it keeps the browser's list of entries as Chromium
+ * does: the index moves before the popstate is sent.
+ */
+function fakeWindow({ entries = false } = {}) {
   const listeners: ((event: Event) => void)[] = [];
+  const entryListeners: ((event: Event & { navigationType?: string }) => void)[] = [];
   const router = jest.fn();
   const forward = jest.fn();
+  const back = jest.fn();
+  const navigation: EntryList = {
+    currentEntry: { index: 3 },
+    addEventListener: (_type, listener) => {
+      entryListeners.push(listener);
+    },
+  };
   const target: HistoryWindow = {
     addEventListener: (_type, listener) => {
       listeners.push(listener);
     },
-    history: { forward },
+    history: { forward, back },
+    ...(entries ? { navigation } : {}),
   };
-  const pop = () => {
+  const moveTo = (index: number, navigationType: string) => {
+    navigation.currentEntry = { index };
+    for (const listener of entryListeners) listener({ navigationType } as Event & { navigationType?: string });
+  };
+  /** A traversal by `by` entries (−1 a back, +1 a forward); without entries only the popstate. */
+  const pop = (by = -1) => {
+    if (entries) moveTo((navigation.currentEntry?.index ?? 0) + by, "traverse");
     let stopped = false;
     const event = { stopImmediatePropagation: () => (stopped = true) } as unknown as Event;
     for (const listener of listeners) {
@@ -20,7 +39,9 @@ function fakeWindow() {
     }
     router();
   };
-  return { target, router, forward, pop };
+  /** The router's own push of a new entry: no popstate. */
+  const push = () => moveTo((navigation.currentEntry?.index ?? 0) + 1, "push");
+  return { target, router, forward, back, pop, push };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -63,6 +84,35 @@ test("a return that never comes does not swallow the user's next back", () => {
   jest.advanceTimersByTime(RESTORE_MS);
   release();
   w.pop();
+  expect(w.router).toHaveBeenCalledTimes(1);
+});
+
+test("the browser's forward while a sheet holds the back is undone and closes nothing; a back still closes it", () => {
+  const w = fakeWindow({ entries: true });
+  const back = createSystemBack(w.target);
+  // the router pushed the screen's entry after the listener was added
+  w.push();
+  const close = jest.fn();
+  const release = back.intercept(close);
+
+  w.pop(+1);
+  expect(close).not.toHaveBeenCalled();
+  expect(w.router).not.toHaveBeenCalled();
+  expect(w.back).toHaveBeenCalledTimes(1);
+  expect(w.forward).not.toHaveBeenCalled();
+  // the page's own return to the screen's entry
+  w.pop(-1);
+  expect(close).not.toHaveBeenCalled();
+  expect(w.router).not.toHaveBeenCalled();
+
+  w.pop(-1);
+  expect(close).toHaveBeenCalledTimes(1);
+  expect(w.forward).toHaveBeenCalledTimes(1);
+  w.pop(+1);
+  expect(close).toHaveBeenCalledTimes(1);
+
+  release();
+  w.pop(+1);
   expect(w.router).toHaveBeenCalledTimes(1);
 });
 

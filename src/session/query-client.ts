@@ -1,5 +1,6 @@
-import { QueryClient } from "@tanstack/react-query";
+import { onlineManager, QueryClient } from "@tanstack/react-query";
 
+import { onNetworkChange } from "../platform/network-state";
 import { isProblem } from "./problems";
 
 const MAX_QUERY_RETRIES = 2;
@@ -32,4 +33,17 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false },
     },
   });
+}
+
+/**
+ * Feeds the cache's online state from the device's network, so that queries pause while
+ * the device is offline and the active ones refetch when it comes back: the cache itself
+ * listens only for the browser's events, which React Native never sends. Gives the stop.
+ */
+export function followNetwork(): () => void {
+  onlineManager.setEventListener((setOnline) => onNetworkChange(setOnline));
+  return () => {
+    onlineManager.setEventListener(() => undefined);
+    onlineManager.setOnline(true);
+  };
 }

@@ -210,6 +210,26 @@ describe("the queue against the service", () => {
     expect(secure.data.has(REVOKE_KEY)).toBe(false);
   });
 
+  test("stored entries of an older build that name no host are revoked on the legacy host, not dropped", async () => {
+    const legacy = "ul-domus.tovel.localhost";
+    const sent: { host: string; auth: string | null }[] = [];
+    setTransport((request) => {
+      const url = new URL(request.url);
+      if (url.hostname !== legacy) return dev.fetch(request);
+      sent.push({ host: url.hostname, auth: request.headers.get("authorization") });
+      return Promise.resolve(new Response(null, { status: 204 }));
+    });
+    secure.data.set(REVOKE_KEY, JSON.stringify([{ token: "old-1", addedAt: Date.now(), tries: 0 }, { token: "old-2", host: 42 }]));
+    const older = createRevocationQueueOn(secure, () => Date.now());
+    expect(await older.pendingRevokeTokens()).toEqual(new Set(["old-1", "old-2"]));
+    await older.drainRevokeQueue();
+    expect(sent).toEqual([
+      { host: legacy, auth: "Bearer old-1" },
+      { host: legacy, auth: "Bearer old-2" },
+    ]);
+    expect(secure.data.has(REVOKE_KEY)).toBe(false);
+  });
+
   test("an already refused token counts as revoked", async () => {
     const token = dev.issueToken("alfa", "head@alfa.test");
     dev.revokeToken(token);

@@ -20,6 +20,7 @@ import { fakeCamera } from "../platform/camera/camera.fake";
 import { fakeExternalLinks } from "../platform/external-links.fake";
 import { fakeIncomingAddress } from "../platform/incoming-address.fake";
 import { fakeLaunchScreen } from "../platform/launch-screen.fake";
+import { fakeNetwork } from "../platform/network-state.fake";
 import { keyValueStore } from "../platform/key-value-store";
 import type { FakeKeyValueStore } from "../platform/key-value-store.fake";
 import { fakePush } from "../platform/push.fake";
@@ -63,6 +64,7 @@ jest.mock("../platform/incoming-address", () => jest.requireActual("../platform/
 jest.mock("../platform/camera/camera", () => jest.requireActual("../platform/camera/camera.fake"));
 jest.mock("../platform/alerts", () => jest.requireActual("../platform/alerts.fake"));
 jest.mock("../platform/launch-screen", () => jest.requireActual("../platform/launch-screen.fake"));
+jest.mock("../platform/network-state", () => jest.requireActual("../platform/network-state.fake"));
 
 export const INDEX_KEY = "tovel.accounts.index.v1";
 export const ACTIVE_KEY = "tovel.accounts.active.v1";
@@ -244,6 +246,7 @@ export function createAppHarness(options: DevServiceOptions = {}): AppHarness {
       resetDraftStore();
       resetForegroundPresentation();
       fakeAppState.reset();
+      fakeNetwork.reset();
       fakeIncomingAddress.reset();
       triedLinks.reset();
       harness.queryClient.clear();

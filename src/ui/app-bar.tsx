@@ -4,6 +4,7 @@ import { Text, View } from "react-native";
 import { useGutter } from "./gutter";
 import { makeStyles } from "./theme";
 import { borderWidth, fonts, type } from "./tokens";
+import { useReportTopBar } from "./top-bar-clearance";
 
 type AppBarProps = {
   title: string;
@@ -40,9 +41,10 @@ const useStyles = makeStyles(({ colors }) => ({
 export function AppBar({ title, mono = false, leading, trailing, subtitle }: AppBarProps) {
   const styles = useStyles();
   const gutter = useGutter();
+  const onLayout = useReportTopBar();
   // Spans the padded column edge to edge while its title lines up with the column's content.
   return (
-    <View style={[styles.bar, { marginHorizontal: -gutter, paddingHorizontal: gutter }]}>
+    <View style={[styles.bar, { marginHorizontal: -gutter, paddingHorizontal: gutter }]} onLayout={onLayout}>
       {leading ? <View style={styles.side}>{leading}</View> : null}
       <View style={[styles.titleBlock, subtitle ? styles.titleBlockWithSubtitle : null]}>
         <Text style={[styles.title, mono && styles.mono]} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">

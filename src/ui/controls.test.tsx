@@ -8,7 +8,7 @@ import { CountBadge } from "./count-badge";
 import { EmptyState } from "./empty-state";
 import { IconButton } from "./icon-button";
 import { TextField } from "./text-field";
-import { failOnConsole, renderThemed } from "./test-theme";
+import { failOnConsole, renderThemed, styleUp } from "./test-theme";
 import { darkColors, lightColors } from "./tokens";
 
 const inTheme = (resolved: "light" | "dark", ui: ReactElement) => renderThemed(ui, resolved);
@@ -125,6 +125,17 @@ describe("CountBadge and IconButton", () => {
     await inTheme("light", <><CountBadge count={99} /><CountBadge count={100} /></>);
     expect(screen.getByText("99")).toBeTruthy();
     expect(screen.getByText("99+")).toBeTruthy();
+  });
+
+  test("a «99+» badge on the bell leaves most of the bell in sight", async () => {
+    await inTheme("light", <><IconButton icon="bell" label="Уведомления" badge={150} /></>);
+    const pill = styleUp(screen.getByText("99+") as never, "minWidth") as Record<string, number>;
+    // The badge's box as laid out over the 22 × 22 icon: three mono digits of 6 and its padding.
+    const width = Math.max(pill.minWidth!, 3 * 6 + 2 * pill.paddingHorizontal!);
+    const left = pill.left ?? 22 - (pill.right ?? 0) - width;
+    const top = pill.top!;
+    const covered = Math.max(0, Math.min(22, left + width) - Math.max(0, left)) * Math.max(0, Math.min(22, top + pill.height!) - Math.max(0, top));
+    expect(covered / (22 * 22)).toBeLessThan(0.2);
   });
 
   test("a disabled danger icon button is faint and inert", async () => {

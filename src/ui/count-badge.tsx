@@ -25,7 +25,9 @@ const useStyles = makeStyles(({ colors }) => ({
     pointerEvents: "none",
   },
   danger: { backgroundColor: colors.danger },
-  floating: { position: "absolute", top: -4, right: -10 },
+  // Anchored by its left edge near the icon's top right corner (icons are 22): a longer
+  // count ("99+") grows away from the icon instead of back over it.
+  floating: { position: "absolute", top: -6, left: 14 },
   text: { ...type.monoBadge, color: colors.onAccent },
 }));
 

@@ -6,6 +6,7 @@ import { columnGutter, KEYBOARD_BEHAVIOR } from "./layout";
 import { TopInsetClearedContext, useSafeInsets } from "./safe-insets";
 import { makeStyles } from "./theme";
 import { layout } from "./tokens";
+import { TopBarClearance } from "./top-bar-clearance";
 import { useLayout } from "./use-layout";
 
 type ScreenProps = {
@@ -70,13 +71,15 @@ export function Screen({
             },
           ]}
         >
-          {keyboard ? (
-            <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={styles.fill}>
-              {content}
-            </KeyboardAvoidingView>
-          ) : (
-            content
-          )}
+          <TopBarClearance>
+            {keyboard ? (
+              <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={styles.fill}>
+                {content}
+              </KeyboardAvoidingView>
+            ) : (
+              content
+            )}
+          </TopBarClearance>
         </View>
       </TopInsetClearedContext.Provider>
     </GutterContext.Provider>

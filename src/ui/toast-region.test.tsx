@@ -2,10 +2,13 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
+import { AppBar } from "./app-bar";
 import { Screen } from "./screen";
 import { Sheet } from "./sheet";
 import { failOnConsole, renderThemed, styleUp } from "./test-theme";
+import { lightColors } from "./tokens";
 import { TOAST_MS, ToastRegion } from "./toast-region";
+import { TopBarClearance } from "./top-bar-clearance";
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -66,4 +69,43 @@ test.each<[string, (toast: ReactElement) => ReactElement, number]>([
     </SafeAreaInsetsContext.Provider>,
   );
   expect(styleUp(screen.getByText("Готово") as never, "top").top).toBe(top);
+});
+
+test.each<[string, "success" | "danger" | undefined, string, string]>([
+  ["a confirmation", undefined, "check-circle", lightColors.success],
+  ["a failure", "danger", "alert-triangle", lightColors.danger],
+])("%s has its own glyph and tone", async (_what, tone, glyph, colour) => {
+  await renderThemed(<ToastRegion message="Заявка недоступна" tone={tone} onDismiss={() => {}} />);
+  const icon = screen.UNSAFE_getByProps({ name: glyph });
+  expect(icon.props.color).toBe(colour);
+  const frame = styleUp(icon as never, "backgroundColor");
+  expect(frame.backgroundColor).toBe(tone === "danger" ? lightColors.dangerTint : lightColors.surface);
+});
+
+// The bar's back button and title stay uncovered: the toast starts 8 below the tallest bar.
+test.each<[string, number, number]>([
+  ["a screen's bar", 0, 52 + 8],
+  ["a bar at the root, under the top inset", 30, 30 + 86 + 8],
+])("the toast sits below %s", async (what, inset, top) => {
+  const height = inset === 0 ? 52 : 86;
+  const toast = <ToastRegion message="Готово" onDismiss={() => {}} />;
+  const bar = <AppBar title="Уведомления" />;
+  await renderThemed(
+    <SafeAreaInsetsContext.Provider value={{ top: inset, left: 0, right: 0, bottom: 0 }}>
+      {inset === 0 ? (
+        <Screen scroll={false}>
+          {bar}
+          {toast}
+        </Screen>
+      ) : (
+        <TopBarClearance>
+          <Screen scroll={false}>{bar}</Screen>
+          {toast}
+        </TopBarClearance>
+      )}
+    </SafeAreaInsetsContext.Provider>,
+  );
+  fireEvent(screen.getByText("Уведомления"), "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 412, height } } });
+  expect(styleUp(screen.getByText("Готово") as never, "top").top).toBe(top);
+  void what;
 });

@@ -214,7 +214,7 @@ export function NotificationList({
         </View>
       ) : null}
       {body}
-      <ToastRegion message={toast} onDismiss={() => setToast(null)} />
+      <ToastRegion message={toast} tone="danger" onDismiss={() => setToast(null)} />
     </View>
   );
 }

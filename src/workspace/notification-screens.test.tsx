@@ -66,6 +66,9 @@ describe("opening an entry", () => {
     const view = await show(h.account("alfa", "master@alfa.test"));
     fireEvent.press(await screen.findByRole("button", { name: "Вам назначена заявка A-1007" }));
     await screen.findByText("Заявка недоступна");
+    // said as a failure, not with the tick of a confirmation
+    expect(screen.UNSAFE_queryByProps({ name: "check-circle" })).toBeNull();
+    expect(screen.UNSAFE_getByProps({ name: "alert-triangle" })).toBeTruthy();
     expect(h.service.received.some((c) => c.path.endsWith("/read"))).toBe(false);
     expect(view.getSegments()).toEqual(["(staff)", "notifications"]);
   });

@@ -52,7 +52,7 @@ function NotificationsFrame({ fallback, toast, onToast, children }: {
         leading={<IconButton icon="chevron-left" label="Назад" onPress={() => goBack(router, fallback)} />}
       />
       {children}
-      <ToastRegion message={toast} onDismiss={() => onToast(null)} />
+      <ToastRegion message={toast} tone="danger" onDismiss={() => onToast(null)} />
     </Screen>
   );
 }

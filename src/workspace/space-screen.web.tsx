@@ -1,9 +1,10 @@
 import { createElement, useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from "react";
-import { View } from "react-native";
+import { ActivityIndicator, View } from "react-native";
 
+import { fetchPiecesAfresh } from "../platform/code-pieces";
 import { Button } from "../ui/button";
 import { EmptyState } from "../ui/empty-state";
-import { makeStyles } from "../ui/theme";
+import { makeStyles, useTheme } from "../ui/theme";
 import type * as SignInScreens from "../shell/sign-in/sign-in-screens";
 import type * as Screens from "./space-screens";
 
@@ -19,9 +20,18 @@ type PropsOf<Screen> = Screen extends (props: infer P) => unknown ? (P extends o
 // In the browser the screens of both spaces are a piece of their own, fetched when a
 // space is first entered or, earlier, once the sign-in screens are up; the sign-in
 // screens past the role choice are another, fetched once the role choice is up. A route draws
-// the plain canvas for the moment it takes and then its screen: no Suspense boundary,
+// the app's loading state for the time it takes and then its screen: no Suspense boundary,
 // whose reveal the renderer would hold back for a while after the code is in.
 type LoadState = "idle" | "loading" | "ready" | "failed";
+
+/** How long the piece may take before the route offers to try again; a later arrival still shows. */
+export const SCREENS_LOAD_LIMIT_MS = 20_000;
+
+export type SpaceScreensOptions = {
+  /** Makes the next fetch go out again rather than reuse the settled one. */
+  afresh?: () => void;
+  limitMs?: number;
+};
 
 const useStyles = makeStyles(({ colors }) => ({
   frame: { flex: 1, backgroundColor: colors.canvas, justifyContent: "center", padding: 20 },
@@ -41,15 +51,24 @@ function NotLoaded({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function Canvas() {
+function Loading() {
   const styles = useStyles();
-  return <View style={styles.frame} />;
+  const { colors } = useTheme();
+  return (
+    <View style={styles.frame}>
+      <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />
+    </View>
+  );
 }
 
 /** The routes' side of a piece of screens fetched on demand; `fetchScreens` brings the module. */
-export function createSpaceScreens(fetchScreens: () => Promise<Record<string, unknown>>) {
+export function createSpaceScreens(
+  fetchScreens: () => Promise<Record<string, unknown>>,
+  { afresh = () => undefined, limitMs = SCREENS_LOAD_LIMIT_MS }: SpaceScreensOptions = {},
+) {
   let screens: Record<string, unknown> | null = null;
   let state: LoadState = "idle";
+  let attempt = 0;
   const listeners = new Set<() => void>();
 
   const setState = (next: LoadState) => {
@@ -59,14 +78,26 @@ export function createSpaceScreens(fetchScreens: () => Promise<Record<string, un
 
   const load = () => {
     if (state === "loading" || state === "ready") return;
+    // A piece that came damaged settled all the same: a retry must not be handed it again.
+    if (state === "failed") afresh();
+    attempt += 1;
+    const mine = attempt;
     setState("loading");
+    const limit = setTimeout(() => {
+      if (mine === attempt && state === "loading") setState("failed");
+    }, limitMs);
     fetchScreens().then(
       (module) => {
+        clearTimeout(limit);
+        if (state === "ready") return;
         screens = module;
         setState("ready");
       },
-      // a dropped connection: the route offers to try again instead of staying blank
-      () => setState("failed"),
+      // a dropped connection or a damaged piece: the route offers to try again instead of staying blank
+      () => {
+        clearTimeout(limit);
+        if (mine === attempt && state === "loading") setState("failed");
+      },
     );
   };
 
@@ -86,7 +117,7 @@ export function createSpaceScreens(fetchScreens: () => Promise<Record<string, un
       const current = useSyncExternalStore(subscribe, snapshot, snapshot);
       useEffect(load, []);
       if (current === "ready" && screens) return createElement(screens[name] as ComponentType<object>, props);
-      return current === "failed" ? <NotLoaded onRetry={load} /> : <Canvas />;
+      return current === "failed" ? <NotLoaded onRetry={load} /> : <Loading />;
     }
     SpaceRoute.displayName = `SpaceRoute(${name})`;
     routes.set(name, SpaceRoute);
@@ -96,8 +127,8 @@ export function createSpaceScreens(fetchScreens: () => Promise<Record<string, un
   return { spaceScreen, prefetch: load };
 }
 
-const spaces = createSpaceScreens(() => import("./space-screens"));
-const signIn = createSpaceScreens(() => import("../shell/sign-in/sign-in-screens"));
+const spaces = createSpaceScreens(() => import("./space-screens"), { afresh: fetchPiecesAfresh });
+const signIn = createSpaceScreens(() => import("../shell/sign-in/sign-in-screens"), { afresh: fetchPiecesAfresh });
 
 export function spaceScreen<Name extends SpaceScreenName>(name: Name): SpaceRoute<PropsOf<(typeof Screens)[Name]>> {
   return spaces.spaceScreen(name) as SpaceRoute<PropsOf<(typeof Screens)[Name]>>;

@@ -209,7 +209,7 @@ export function TeamBody({ starter }: TeamBodyProps) {
         }
         ListEmptyComponent={query.data !== undefined ? <EmptyState title="В вашем охвате нет исполнителей" /> : null}
       />
-      <ToastRegion message={starter.error} onDismiss={starter.clearError} />
+      <ToastRegion message={starter.error} tone="danger" onDismiss={starter.clearError} />
     </Screen>
   );
 }

@@ -41,13 +41,13 @@ const problem = (code: string) => ({ code: "validation_failed", status: 422, err
 
 test.each([
   ["busy", { outcome: "busy" }, null],
-  ["done", { outcome: "done" }, { toast: CANCELLED_TOAST, close: true, reload: false }],
-  ["conflict", { outcome: "conflict" }, { toast: CHANGED_TOAST, close: true, reload: false }],
-  ["stale", { outcome: "stale" }, { toast: NOT_ALLOWED_TOAST, close: true, reload: false }],
-  ["not allowed", { outcome: "failed", problem: problem("transition_not_allowed") }, { toast: NOT_ALLOWED_TOAST, close: true, reload: true }],
-  ["another refusal", { outcome: "failed", problem: problem("required") }, { toast: FAILED_TOAST, close: false, reload: false }],
-  ["a failed exchange", { outcome: "failed" }, { toast: FAILED_TOAST, close: false, reload: false }],
-  ["gone", { outcome: "gone" }, { toast: FAILED_TOAST, close: false, reload: false }],
+  ["done", { outcome: "done" }, { toast: CANCELLED_TOAST, tone: "success", close: true, reload: false }],
+  ["conflict", { outcome: "conflict" }, { toast: CHANGED_TOAST, tone: "danger", close: true, reload: false }],
+  ["stale", { outcome: "stale" }, { toast: NOT_ALLOWED_TOAST, tone: "danger", close: true, reload: false }],
+  ["not allowed", { outcome: "failed", problem: problem("transition_not_allowed") }, { toast: NOT_ALLOWED_TOAST, tone: "danger", close: true, reload: true }],
+  ["another refusal", { outcome: "failed", problem: problem("required") }, { toast: FAILED_TOAST, tone: "danger", close: false, reload: false }],
+  ["a failed exchange", { outcome: "failed" }, { toast: FAILED_TOAST, tone: "danger", close: false, reload: false }],
+  ["gone", { outcome: "gone" }, { toast: FAILED_TOAST, tone: "danger", close: false, reload: false }],
 ] as const)("outcome %s", (_name, outcome, decision) => {
   expect(cancelOutcome(outcome as never)).toEqual(decision);
 });

@@ -1,5 +1,6 @@
 // The client's cancellation as rules: which transition cancels, when the comment
 // is required, the body sent, and what the sheet does with each outcome.
+import type { ToastTone } from "../../ui/toast-region";
 import type { Transition } from "../request-records";
 import type { TransitionOutcome } from "../workflow/transition-engine";
 
@@ -16,7 +17,8 @@ export const NOT_ALLOWED_CODE = "transition_not_allowed";
 
 export type CancelBody = { reason_code: string; comment?: string };
 
-export type CancelDecision = { toast: string; close: boolean; reload: boolean };
+/** What the sheet does; `tone` tells a cancellation that happened from one that did not. */
+export type CancelDecision = { toast: string; tone: ToastTone; close: boolean; reload: boolean };
 
 export function isCancelTransition(t: Pick<Transition, "code">): boolean {
   return t.code === "cancel";
@@ -48,15 +50,15 @@ export function cancelOutcome(outcome: TransitionOutcome): CancelDecision | null
     case "busy":
       return null;
     case "done":
-      return { toast: CANCELLED_TOAST, close: true, reload: false };
+      return { toast: CANCELLED_TOAST, tone: "success", close: true, reload: false };
     case "conflict":
-      return { toast: CHANGED_TOAST, close: true, reload: false };
+      return { toast: CHANGED_TOAST, tone: "danger", close: true, reload: false };
     case "stale":
-      return { toast: NOT_ALLOWED_TOAST, close: true, reload: false };
+      return { toast: NOT_ALLOWED_TOAST, tone: "danger", close: true, reload: false };
     case "failed":
-      if (refusedAsNotAllowed(outcome)) return { toast: NOT_ALLOWED_TOAST, close: true, reload: true };
-      return { toast: FAILED_TOAST, close: false, reload: false };
+      if (refusedAsNotAllowed(outcome)) return { toast: NOT_ALLOWED_TOAST, tone: "danger", close: true, reload: true };
+      return { toast: FAILED_TOAST, tone: "danger", close: false, reload: false };
     default:
-      return { toast: FAILED_TOAST, close: false, reload: false };
+      return { toast: FAILED_TOAST, tone: "danger", close: false, reload: false };
   }
 }

@@ -96,6 +96,9 @@ test("a failed call keeps the sheet and its key, whatever changed; a new sheet h
   submit();
   // the request has moved on: version 1 is stale now
   expect(await screen.findByText("Заявка изменилась, обновите")).toBeTruthy();
+  // a failure, not a confirmation
+  expect(screen.UNSAFE_queryByProps({ name: "check-circle" })).toBeNull();
+  expect(screen.UNSAFE_getByProps({ name: "alert-triangle" })).toBeTruthy();
   expect(calls()[2]!.headers["idempotency-key"]).not.toBe(first!.headers["idempotency-key"]);
   expect(screen.queryByText("Отменить заявку A-1?")).toBeNull();
 });

@@ -9,7 +9,7 @@ import { Button } from "../../ui/button";
 import { Icon } from "../../ui/icon";
 import { Sheet } from "../../ui/sheet";
 import { TextField } from "../../ui/text-field";
-import { ToastRegion } from "../../ui/toast-region";
+import { ToastRegion, type ToastTone } from "../../ui/toast-region";
 import { makeStyles, useTheme } from "../../ui/theme";
 import { borderWidth, radius, type } from "../../ui/tokens";
 import { CANCEL_ACTION_LABEL, cancelBody, cancelOutcome, commentError } from "./cancel-rules";
@@ -57,7 +57,7 @@ const useStyles = makeStyles(({ colors }) => ({
 type SheetProps = {
   target: CancelTarget;
   onClose: () => void;
-  onToast: (text: string) => void;
+  onToast: (toast: { text: string; tone: ToastTone }) => void;
 };
 
 /** The sheet of one target; made anew for every ask, so each opening has its own key. */
@@ -82,7 +82,7 @@ export function CancelRequestSheet({ target, onClose, onToast }: SheetProps) {
     const decision = cancelOutcome(outcome);
     if (decision === null) return;
     if (decision.reload) void invalidate();
-    onToast(decision.toast);
+    onToast({ text: decision.toast, tone: decision.tone });
     if (decision.close) onClose();
   };
 
@@ -129,7 +129,7 @@ export type CancelFlow = {
 /** The cancel flow of one screen: at most one sheet, and a toast that outlives it. */
 export function useCancelRequest(): CancelFlow {
   const [current, setCurrent] = useState<{ target: CancelTarget; token: number } | null>(null);
-  const [toast, setToast] = useState<string | null>(null);
+  const [toast, setToast] = useState<{ text: string; tone: ToastTone } | null>(null);
   const tokens = useRef(0);
   const open = useRef<number | null>(null);
 
@@ -163,7 +163,7 @@ export function useCancelRequest(): CancelFlow {
           onToast={setToast}
         />
       ) : null}
-      <ToastRegion message={toast} onDismiss={dismissToast} />
+      <ToastRegion message={toast?.text ?? null} tone={toast?.tone} onDismiss={dismissToast} />
     </>
   );
   return { ask, element };

@@ -75,6 +75,17 @@ test("a challenge scanned here shows the kind message and calls nothing", async 
   expect(dev.received).toHaveLength(0);
 });
 
+test.each([
+  ["a plain text", "привет"],
+  ["an address of the company that is no QR path", `https://${HOST}/login#t=${"t".repeat(43)}`],
+  ["a grant of 42 characters", `https://${HOST}/qr#t=${"t".repeat(42)}`],
+])("%s scanned here is no sign-in code and says so", async (_what, text) => {
+  await open();
+  await scan(text);
+  expect(screen.getByText("Это не QR-код входа Tovel")).toBeTruthy();
+  expect(dev.received).toHaveLength(0);
+});
+
 test("a refused grant held in view is previewed once; Повторить asks again", async () => {
   await open();
   const stale = printed(`t=${"s".repeat(43)}`);

@@ -8,11 +8,12 @@ import { hideLaunchScreen, holdLaunchScreen } from "../../platform/launch-screen
 import { loadSession } from "../../session/account-store";
 import type { SessionSnapshot } from "../../session/accounts";
 import { deviceId, ensureFreshInstall } from "../../session/device-id";
-import { createQueryClient } from "../../session/query-client";
+import { createQueryClient, followNetwork } from "../../session/query-client";
 import { drainRevokeQueue, pendingRevokeTokens } from "../../session/revocation-queue";
 import { installRevokePrincipalTest, SessionProvider } from "../../session/session-provider";
 import { loadFaces, useFaces } from "../../ui/faces";
 import { makeStyles, useTheme } from "../../ui/theme";
+import { TopBarClearance } from "../../ui/top-bar-clearance";
 import { canRevokeBeforeReset, resetDeviceAccounts } from "./device-reset";
 import { useForegroundHandler } from "./foreground-handler";
 import { installForegroundPresentation } from "../notifications/push-registration";
@@ -81,6 +82,8 @@ export function RootContent({ pushBridge: PushBridge }: RootContentProps) {
     void startChain().then(applyOutcome);
   }, [applyOutcome]);
 
+  useEffect(followNetwork, []);
+
   useForegroundHandler({
     isLocked: () => locked.current,
     retry: runChain,
@@ -117,9 +120,11 @@ export function RootContent({ pushBridge: PushBridge }: RootContentProps) {
         <View style={styles.root}>
           <SafeAreaProvider>
             <ThemedChrome />
-            <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }} />
-            <AppUpdateGate />
-            {PushBridge ? <PushBridge /> : null}
+            <TopBarClearance>
+              <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }} />
+              <AppUpdateGate />
+              {PushBridge ? <PushBridge /> : null}
+            </TopBarClearance>
           </SafeAreaProvider>
         </View>
       </SessionProvider>
