@@ -16,7 +16,13 @@ export { configureRevoke };
 export type { SignInOutcome, SignInResult };
 
 export type SessionContextValue = {
+  /** The active account as last drawn. */
   session: Account | null;
+  /**
+   * The active account now. A refused token removes its account before the screens are
+   * drawn again, so what goes away in that turn reads this, not `session`.
+   */
+  currentSession: () => Account | null;
   accounts: Account[];
   signIn: (result: SignInResult) => Promise<SignInOutcome>;
   switchTo: (id: string) => Promise<boolean>;
@@ -90,6 +96,7 @@ export function SessionProvider({ state, onChange, onExpired, children }: Props)
     const publish = () => onChangeRef.current(accountStore().snapshot());
     return {
       session: state.accounts.find((a) => a.id === state.activeId) ?? null,
+      currentSession: () => accountStore().currentSession(),
       accounts: state.accounts,
       async signIn(result) {
         const store = accountStore();

@@ -1,6 +1,5 @@
 import { useContext, useEffect, useEffectEvent, useRef, useState } from "react";
 
-import { accountStore } from "./account-store";
 import { draftStore, type DraftFields } from "./drafts";
 import { SessionContext } from "./session-provider";
 
@@ -25,6 +24,7 @@ export function useKeptDraft(
 ): void {
   const context = useContext(SessionContext);
   const [owner] = useState(() => context?.session?.id ?? null);
+  const currentSession = useRef(context?.currentSession);
   const [stored, setStored] = useState<DraftFields | null | undefined>(undefined);
   const restored = useRef(false);
   // The stored draft has had its chance once it is read and the form can take it.
@@ -35,6 +35,7 @@ export function useKeptDraft(
 
   useEffect(() => {
     latest.current = fields;
+    currentSession.current = context?.currentSession;
   });
 
   useEffect(() => {
@@ -69,9 +70,11 @@ export function useKeptDraft(
   useEffect(() => {
     if (owner === null || slot === null) return undefined;
     return () => {
-      // The store, not the last drawing: a refused token removes the account before the
-      // screens beneath are dropped, in a turn in which they may not be drawn again.
-      if (accountStore().currentSession()?.id === owner) void draftStore().clear(owner, slot);
+      // The session now, not the last drawing: a refused token removes the account before
+      // the screens beneath are dropped, in a turn in which they may not be drawn again.
+      // It is the session that gave the owner; the account store read from here would make
+      // itself the service client's source of credentials where it is not the session yet.
+      if (currentSession.current?.()?.id === owner) void draftStore().clear(owner, slot);
       else if (latest.current !== null) void draftStore().save(owner, slot, latest.current);
     };
   }, [owner, slot]);

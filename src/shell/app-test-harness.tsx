@@ -117,6 +117,7 @@ export function sessionOf(accounts: Account[], active: Account | null): SessionC
   setBindingSource(() => (active ? bindingOf(active) : null));
   return {
     session: active,
+    currentSession: () => active,
     accounts,
     signIn: async () => "added",
     switchTo: async () => true,
