@@ -356,6 +356,23 @@ describe("a colleague writes between two polls and the user then replies", () =>
   }
   const drawn = () => screen.UNSAFE_getByType(FlatList).props.data as { id: string; body?: string }[];
 
+  test("a short chat opened on its first unread fits the screen, so it is at its bottom and marked read", async () => {
+    const jump = jest.spyOn(FlatList.prototype, "scrollToIndex").mockImplementation(() => undefined);
+    const theirs = await colleagueWrites(SHORT, "Я уже на объекте");
+    await openChat(`/chats/${SHORT}`);
+    expect(await screen.findByText("Я уже на объекте")).toBeTruthy();
+    await h.settle(300);
+    expect(jump).toHaveBeenCalledWith({ index: 2, viewPosition: 0.3, animated: false });
+    const list = screen.getByTestId("chat-list");
+    // A list taller than its content: nothing to scroll, and so no scroll event ever comes.
+    await act(async () => {
+      fireEvent(list, "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+      fireEvent(list, "contentSizeChange", 390, 320);
+    });
+    await h.settle(100);
+    expect(reads(SHORT)).toEqual([theirs]);
+  });
+
   test("the colleague's message is not marked read unseen, and lands above the reply", async () => {
     await openChat(`/chats/${SHORT}`);
     expect(await screen.findByText("Посмотрю после обеда")).toBeTruthy();

@@ -6,6 +6,7 @@ import {
   Pressable,
   Text,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from "react-native";
@@ -26,7 +27,7 @@ import { ChatComposer } from "./chat-composer";
 import { isChatNotFound } from "./chat-error";
 import { CHAT_FALLBACK_TITLE, chatAvatarOf, chatTitle, isGroup, type ChatMessage } from "./chat-records";
 import { CHATS_TAB, isChatId, requestParamsOf } from "./chat-routes";
-import { isAtBottom, SCROLL_THROTTLE_MS } from "./chat-scroll";
+import { fitsViewport, isAtBottom, SCROLL_THROTTLE_MS } from "./chat-scroll";
 import { flatMessages, newestListedId, useChat, useChatMessages, useMarkRead } from "./chat-sync";
 import { ChatInfoSheet } from "./group-info-sheet";
 import { MessageActionsSheet } from "./message-actions-sheet";
@@ -201,11 +202,33 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
     }
   }, []);
 
+  // A short chat shows all it has: once its first position is settled it is at its
+  // bottom, also where that position cleared the mark to show the first unread.
+  const sizes = useRef({ viewport: 0, content: 0 });
+  const bottomIfFits = useCallback(() => {
+    if (!settled || atBottomMark.current || !fitsViewport(sizes.current)) return;
+    atBottomMark.current = true;
+    setAtBottom(true);
+  }, [settled]);
+  useEffect(bottomIfFits, [bottomIfFits]);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      sizes.current.viewport = event.nativeEvent.layout.height;
+      bottomIfFits();
+    },
+    [bottomIfFits],
+  );
+
   // By the content's own height rather than the list's estimate of its end, which
   // lags behind rows not measured yet; the scroll view stops at the real end.
-  const onContentSizeChange = useCallback((_width: number, height: number) => {
-    if (atBottomMark.current) listRef.current?.scrollToOffset({ offset: height, animated: false });
-  }, []);
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      sizes.current.content = height;
+      if (atBottomMark.current) listRef.current?.scrollToOffset({ offset: height, animated: false });
+      else bottomIfFits();
+    },
+    [bottomIfFits],
+  );
 
   const openRequest = useCallback((requestId: string) => router.push(staffRequestRoute(requestId)), [router]);
   const { openActions } = composer;
@@ -317,6 +340,7 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
         onScroll={onScroll}
         scrollEventThrottle={SCROLL_THROTTLE_MS}
         onContentSizeChange={onContentSizeChange}
+        onLayout={onLayout}
         onScrollToIndexFailed={onScrollToIndexFailed}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}

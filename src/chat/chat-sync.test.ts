@@ -126,7 +126,7 @@ test("a reread due while a poll runs is skipped, not queued", async () => {
 
 test("back in the foreground the window is reread at once, but not while a poll runs", async () => {
   seed({ pages: [page("a")], pageParams: [null] });
-  list.mockResolvedValue(page());
+  list.mockImplementation(async (_chat, cursor = {}) => (cursor.after ? page() : page("a")));
   start();
   fakeAppState.emit("background");
   await advance(CHAT_POLL_MS * 2);
@@ -255,17 +255,31 @@ describe("the poll cursor after the user's own send", () => {
     expect(list).toHaveBeenLastCalledWith(CHAT, { after: "mine" });
   });
 
-  test("a reread that brings more than its newest page holds leaves the gap to the polls", async () => {
+  test("a reread whose newest page lacks the newest listed message starts the window again from that page", async () => {
+    seed({ pages: [{ items: [msg("a"), msg("b")], has_more_before: true }, page("c", "d")], pageParams: ["c", null] });
+    appendMessage(queryClient, ACCOUNT, CHAT, msg("mine"));
+    // More came while away than the newest page holds: "d" is no longer in it.
+    list.mockImplementation(async (_chat, cursor = {}) =>
+      cursor.before ? page("a", "b") : cursor.after ? page() : { items: [msg("x"), msg("y"), msg("mine"), msg("z")], has_more_before: true },
+    );
+    await rereadWindow(queryClient, ACCOUNT, CHAT);
+    const window = queryClient.getQueryData<ChatWindow>(KEY);
+    expect(ids()).toEqual(["x", "y", "mine", "z"]);
+    expect(window?.pageParams).toEqual([null]);
+    expect(newestListedId(window)).toBe("z");
+    await pollNewer(queryClient, ACCOUNT, CHAT);
+    expect(list).toHaveBeenLastCalledWith(CHAT, { after: "z" });
+  });
+
+  test("a poll that does not reach the user's own message puts what it lists ahead of it", async () => {
     seed({ pages: [page("a", "b")], pageParams: [null] });
     appendMessage(queryClient, ACCOUNT, CHAT, msg("mine"));
-    // The newest page no longer holds "b": whatever lies between is not listed yet.
-    list.mockImplementation(async (_chat, cursor = {}) => (cursor.after ? page("c", "d", "e", "mine") : page("e", "mine")));
-    await rereadWindow(queryClient, ACCOUNT, CHAT);
-    expect(ids()).toEqual(["a", "b", "e", "mine"]);
-    expect(newestListedId(queryClient.getQueryData<ChatWindow>(KEY))).toBe("b");
+    list.mockResolvedValueOnce(page("c1", "c2")).mockResolvedValueOnce(page("c3", "mine", "d"));
     await pollNewer(queryClient, ACCOUNT, CHAT);
-    expect(list).toHaveBeenLastCalledWith(CHAT, { after: "b" });
-    expect(ids()).toEqual(["a", "b", "c", "d", "e", "mine"]);
-    expect(newestListedId(queryClient.getQueryData<ChatWindow>(KEY))).toBe("mine");
+    expect(ids()).toEqual(["a", "b", "c1", "c2", "mine"]);
+    expect(newestListedId(queryClient.getQueryData<ChatWindow>(KEY))).toBe("c2");
+    await pollNewer(queryClient, ACCOUNT, CHAT);
+    expect(list).toHaveBeenLastCalledWith(CHAT, { after: "c2" });
+    expect(ids()).toEqual(["a", "b", "c1", "c2", "c3", "mine", "d"]);
   });
 });
