@@ -193,5 +193,7 @@ export async function putChatMedia(slot: ChatUploadSlot, fileUri: string, upload
   } catch {
     throw new ChatError("upload_failed");
   }
+  // A 404 keeps its status: the slot is spent, and the caller may ask for another.
+  if (status === 404) throw new ChatError("upload_failed", 404);
   if (!(status >= 200 && status <= 299)) throw new ChatError("upload_failed");
 }
