@@ -23,6 +23,7 @@ import { makeStyles, useTheme } from "../ui/theme";
 import { ToastRegion } from "../ui/toast-region";
 import { borderWidth, radius, type } from "../ui/tokens";
 import { AttachSheet } from "./attach-sheet";
+import { ChatColumn } from "./chat-column";
 import { ChatComposer } from "./chat-composer";
 import { isChatNotFound } from "./chat-error";
 import { CHAT_FALLBACK_TITLE, chatAvatarOf, chatTitle, isGroup, type ChatMessage } from "./chat-records";
@@ -80,7 +81,7 @@ function MissingChat() {
   const styles = useStyles();
   const router = useRouter();
   return (
-    <Screen scroll={false} column={false}>
+    <Screen scroll={false}>
       <AppBar title={CHAT_FALLBACK_TITLE} leading={<BackButton />} />
       <View style={styles.centre}>
         <EmptyState
@@ -311,7 +312,7 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
   const avatar = chat && !group ? chatAvatarOf(chat, meId) : null;
 
   return (
-    <Screen scroll={false} column={false} flush keyboard>
+    <Screen scroll={false} flush keyboard>
       <AppBarFrame>
         <AppBar
           title={title}
@@ -326,29 +327,31 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
           }
         />
       </AppBarFrame>
-      <FlatList
-        ref={listRef}
-        style={styles.fill}
-        contentContainerStyle={styles.listContent}
-        data={messages}
-        keyExtractor={messageKey}
-        renderItem={renderItem}
-        maintainVisibleContentPosition={KEEP_POSITION}
-        // Until the first position is settled the list sits at its top for a moment,
-        // which is not the user asking for older messages.
-        onStartReached={settled ? loadOlder : undefined}
-        onScroll={onScroll}
-        scrollEventThrottle={SCROLL_THROTTLE_MS}
-        onContentSizeChange={onContentSizeChange}
-        onLayout={onLayout}
-        onScrollToIndexFailed={onScrollToIndexFailed}
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-        ListFooterComponent={footer}
-        keyboardShouldPersistTaps="handled"
-        testID="chat-list"
-      />
-      <ChatComposer composer={composer} />
+      <ChatColumn testID="chat-column">
+        <FlatList
+          ref={listRef}
+          style={styles.fill}
+          contentContainerStyle={styles.listContent}
+          data={messages}
+          keyExtractor={messageKey}
+          renderItem={renderItem}
+          maintainVisibleContentPosition={KEEP_POSITION}
+          // Until the first position is settled the list sits at its top for a moment,
+          // which is not the user asking for older messages.
+          onStartReached={settled ? loadOlder : undefined}
+          onScroll={onScroll}
+          scrollEventThrottle={SCROLL_THROTTLE_MS}
+          onContentSizeChange={onContentSizeChange}
+          onLayout={onLayout}
+          onScrollToIndexFailed={onScrollToIndexFailed}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          ListFooterComponent={footer}
+          keyboardShouldPersistTaps="handled"
+          testID="chat-list"
+        />
+        <ChatComposer composer={composer} />
+      </ChatColumn>
       <MessageActionsSheet
         message={composer.actionsMessage}
         mine={composer.actionsMessage?.author_id === meId}
