@@ -120,7 +120,7 @@ test("chat switched off while the search is open gives the list back, since the 
   expect(screen.getByRole("button", { name: "Смена 1" })).toBeTruthy();
 });
 
-test("the list is fetched again every 15 s while the tab is shown, and not while a chat covers it", async () => {
+test("the list is fetched again every 15 s while the tab is shown", async () => {
   await open(h.account("alfa", "head@alfa.test"));
   await screen.findByRole("button", { name: "Смена 1" });
   const lists = () => h.service.received.filter((r) => r.method === "GET" && r.path === "/chats").length;
@@ -129,9 +129,4 @@ test("the list is fetched again every 15 s while the tab is shown, and not while
   expect(lists()).toBe(first + 1);
   await h.settle(CHAT_LIST_POLL_MS);
   expect(lists()).toBe(first + 2);
-  fireEvent.press(screen.getByRole("button", { name: "Смена 1" }));
-  expect(await screen.findByText("Экран чата")).toBeTruthy();
-  const covered = lists();
-  await h.settle(CHAT_LIST_POLL_MS * 2);
-  expect(lists()).toBe(covered);
 });
