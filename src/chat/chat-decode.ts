@@ -36,7 +36,7 @@ const count = (r: Fields, key: string): number | undefined => {
 };
 
 /** The entries of a list that decode; anything but a list gives none. */
-function listOf<T>(value: unknown, decode: (entry: unknown) => T | null): T[] {
+export function decodeEach<T>(value: unknown, decode: (entry: unknown) => T | null): T[] {
   if (!Array.isArray(value)) return [];
   const out: T[] = [];
   for (const entry of value) {
@@ -67,7 +67,7 @@ export function decodeChat(value: unknown): Chat | null {
     { id, kind: text(r, "kind") ?? "direct" },
     {
       title: text(r, "title"),
-      members: Array.isArray(own(r, "members")) ? listOf(own(r, "members"), decodeMember) : undefined,
+      members: Array.isArray(own(r, "members")) ? decodeEach(own(r, "members"), decodeMember) : undefined,
       unread_count: count(r, "unread_count"),
       last_message_at: text(r, "last_message_at"),
       last_read_message_id: text(r, "last_read_message_id"),
@@ -117,10 +117,10 @@ export function decodeMessage(value: unknown): ChatMessage | null {
     {
       body: text(r, "body"),
       reply_to: reply ? withPresent({ deleted: flag(reply, "deleted") }, { author_name: text(reply, "author_name"), preview: text(reply, "preview") }) : undefined,
-      attachments: Array.isArray(own(r, "attachments")) ? listOf(own(r, "attachments"), decodeAttachment) : undefined,
+      attachments: Array.isArray(own(r, "attachments")) ? decodeEach(own(r, "attachments"), decodeAttachment) : undefined,
       request_card: decodeRequestCard(own(r, "request_card")),
       read_state: readState
-        ? { read_by_all: flag(readState, "read_by_all"), read_by: listOf(own(readState, "read_by"), (v) => (typeof v === "string" ? v : null)) }
+        ? { read_by_all: flag(readState, "read_by_all"), read_by: decodeEach(own(readState, "read_by"), (v) => (typeof v === "string" ? v : null)) }
         : undefined,
     },
   );
@@ -128,13 +128,13 @@ export function decodeMessage(value: unknown): ChatMessage | null {
 
 export function decodeMessagePage(value: unknown): ChatMessagePage {
   const r = fieldsOf(value) ?? {};
-  return { items: listOf(own(r, "items"), decodeMessage), has_more_before: flag(r, "has_more_before") };
+  return { items: decodeEach(own(r, "items"), decodeMessage), has_more_before: flag(r, "has_more_before") };
 }
 
 export function decodeChatPage(value: unknown): ChatPage {
   const r = fieldsOf(value) ?? {};
   const next = text(r, "next_cursor");
-  return { items: listOf(own(r, "items"), decodeChat), next_cursor: next === undefined || next === "" ? null : next };
+  return { items: decodeEach(own(r, "items"), decodeChat), next_cursor: next === undefined || next === "" ? null : next };
 }
 
 function decodeHit(value: unknown): ChatSearchHit | null {
@@ -149,7 +149,7 @@ function decodeHit(value: unknown): ChatSearchHit | null {
 
 export function decodeSearchReply(value: unknown): ChatSearchReply {
   const r = fieldsOf(value) ?? {};
-  return { chats: listOf(own(r, "chats"), decodeChat), items: listOf(own(r, "items"), decodeHit) };
+  return { chats: decodeEach(own(r, "chats"), decodeChat), items: decodeEach(own(r, "items"), decodeHit) };
 }
 
 export function decodeContact(value: unknown): ChatContact | null {
