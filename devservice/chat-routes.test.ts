@@ -91,3 +91,13 @@ test("search finds groups by title and messages by text", async () => {
   const hits = await get(head, `/chats/search?q=${encodeURIComponent("ключи")}&limit=50`);
   expect(hits.items[0]).toMatchObject({ chat_id: ALFA_CHAT(2), snippet: expect.stringContaining("Ключи") });
 });
+
+test("a filled upload slot takes the same bytes again and refuses other bytes", async () => {
+  const reply = await call(head, "POST", `/chats/${ALFA_CHAT(1)}/uploads`, { kind: "file", content_type: "text/plain", size: 3, file_name: "a.txt" });
+  const slot = (await reply.json()) as { put_url: string; headers: Record<string, string> };
+  const put = (bytes: string) => dev.fetch(slot.put_url, { method: "PUT", headers: slot.headers, body: bytes });
+  expect((await put("abc")).status).toBe(204);
+  // the answer of the first was lost: the same bytes again are fine
+  expect((await put("abc")).status).toBe(204);
+  expect((await put("abd")).status).toBe(404);
+});

@@ -58,6 +58,10 @@ function offsetCursor(raw: string | undefined): number | null {
   return /^[0-9]{1,6}$/.test(raw) ? Number(raw) : null;
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
 function page<T>(list: T[], from: number, limit: number) {
   const items = list.slice(from, from + limit);
   return { items, next_cursor: from + limit < list.length ? String(from + limit) : null };
@@ -202,9 +206,12 @@ export function registerChatRoutes(api: Hono<ApiEnv>, svc: ServiceContext): void
   api.put("/chats/uploads/:aid", (c) => {
     // The address itself is the credential: no bearer comes with the bytes.
     const a = companyChats(svc, c.env.company.slug).attachments.get(c.req.param("aid"));
-    if (!a || a.status === "ready") return problem(404, "not_found", "Слот не найден");
+    if (!a) return problem(404, "not_found", "Слот не найден");
     if (c.req.query("sig") !== a.sig) return problem(403, "forbidden", "Неверная подпись");
     const bytes = bodyBytes(c);
+    // A PUT is idempotent: the same bytes again (a retry after a lost answer) are
+    // stored already; other bytes for a filled slot find no open slot.
+    if (a.status === "ready") return a.bytes && sameBytes(a.bytes, bytes) ? noContent() : problem(404, "not_found", "Слот не найден");
     if (bytes.length > SIZE_LIMIT[a.kind]) return problem(413, "size_limit", "Файл больше лимита");
     a.bytes = bytes;
     a.status = "ready";

@@ -151,6 +151,11 @@ describe("uploading bytes", () => {
     expect((error as ChatError).status).toBeUndefined();
   });
 
+  test("a 404 at the slot's address keeps its status: the slot is spent", async () => {
+    const error = await putChatMedia(slot, "file:///photo.jpg", async () => ({ status: 404 })).catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: "upload_failed", status: 404 });
+  });
+
   test("a slot from the devservice names an address under the company host", async () => {
     const made = await uploadSlot(ALFA_CHAT(1), { kind: "image", content_type: "image/jpeg", size: 10 }, "slot-1");
     expect(made.put_url).toMatch(/^http:\/\/alfa\.tovel\.localhost\/api\/v1\/chats\/uploads\//);

@@ -15,6 +15,7 @@ import {
   type ChatUploadSlot,
   type ChatUploadSlotRequest,
 } from "./chat-records";
+import { decodeChat, decodeChatPage, decodeMessage, decodeMessagePage, decodeSearchReply, decodeSlot } from "./chat-decode";
 import { ChatError, codeOf } from "./chat-error";
 import type { components } from "../session/api-schema";
 
@@ -43,12 +44,25 @@ async function replied(call: Promise<Reply>): Promise<Reply> {
  * (a list where a page is promised) counts as no body, so a confused service
  * ends in a `ChatError` instead of a crash further down.
  */
-async function record<T>(call: Promise<Reply>, fits: (body: Record<string, unknown>) => boolean = () => true): Promise<T> {
+async function record(call: Promise<Reply>, fits: (body: Record<string, unknown>) => boolean = () => true): Promise<Record<string, unknown>> {
   const { data, error, response } = await replied(call);
   if (!response.ok || !isObject(data) || !fits(data)) {
     throw new ChatError(response.ok ? undefined : codeOf(error), response.status);
   }
-  return data as T;
+  return data;
+}
+
+/** The record of a reply that `fits` has checked for an id, rebuilt. */
+function oneChat(body: Record<string, unknown>): Chat {
+  const chat = decodeChat(body);
+  if (!chat) throw new ChatError();
+  return chat;
+}
+
+function oneMessage(body: Record<string, unknown>): ChatMessage {
+  const message = decodeMessage(body);
+  if (!message) throw new ChatError();
+  return message;
 }
 
 async function done(call: Promise<Reply>): Promise<void> {
@@ -65,26 +79,26 @@ const isMessage = hasId;
 
 export function listChats(cursor?: string | null): Promise<ChatPage> {
   const query = cursor ? { cursor, limit: CHAT_PAGE_LIMIT } : { limit: CHAT_PAGE_LIMIT };
-  return record<ChatPage>(apiClient.GET("/chats", { params: { query } }), hasItems);
+  return record(apiClient.GET("/chats", { params: { query } }), hasItems).then(decodeChatPage);
 }
 
 export function getChat(chatId: string): Promise<Chat> {
-  return record<Chat>(apiClient.GET("/chats/{id}", { params: { path: { id: chatId } } }), isChat);
+  return record(apiClient.GET("/chats/{id}", { params: { path: { id: chatId } } }), isChat).then(oneChat);
 }
 
 export function createChat(body: ChatCreateBody): Promise<Chat> {
-  return record<Chat>(apiClient.POST("/chats", { body }), isChat);
+  return record(apiClient.POST("/chats", { body }), isChat).then(oneChat);
 }
 
 export function renameChat(chatId: string, title: string): Promise<Chat> {
-  return record<Chat>(apiClient.PATCH("/chats/{id}", { params: { path: { id: chatId } }, body: { title } }), isChat);
+  return record(apiClient.PATCH("/chats/{id}", { params: { path: { id: chatId } }, body: { title } }), isChat).then(oneChat);
 }
 
 export function addMembers(chatId: string, userIds: readonly string[]): Promise<Chat> {
-  return record<Chat>(
+  return record(
     apiClient.POST("/chats/{id}/members", { params: { path: { id: chatId } }, body: { user_ids: [...userIds] } }),
     isChat,
-  );
+  ).then(oneChat);
 }
 
 export function removeMember(chatId: string, userId: string): Promise<void> {
@@ -102,10 +116,7 @@ export function listMessages(chatId: string, cursor: MessageCursor = {}): Promis
   const query: { limit: number; before?: string; after?: string } = { limit: CHAT_PAGE_LIMIT };
   if (cursor.before) query.before = cursor.before;
   else if (cursor.after) query.after = cursor.after;
-  return record<ChatMessagePage>(
-    apiClient.GET("/chats/{id}/messages", { params: { path: { id: chatId }, query } }),
-    hasItems,
-  );
+  return record(apiClient.GET("/chats/{id}/messages", { params: { path: { id: chatId }, query } }), hasItems).then(decodeMessagePage);
 }
 
 type MessageBody = components["schemas"]["ChatMessageBody"];
@@ -122,20 +133,20 @@ export function messageBodyOf(input: ChatMessageInput): MessageBody {
 
 /** The key goes out unchanged, so that a retry of the same message is recognised as one. */
 export function sendMessage(chatId: string, input: ChatMessageInput, key: string): Promise<ChatMessage> {
-  return record<ChatMessage>(
+  return record(
     apiClient.POST("/chats/{id}/messages", {
       params: { path: { id: chatId }, header: { "Idempotency-Key": key } },
       body: messageBodyOf(input),
     }),
     isMessage,
-  );
+  ).then(oneMessage);
 }
 
 export function editMessage(chatId: string, messageId: string, body: string): Promise<ChatMessage> {
-  return record<ChatMessage>(
+  return record(
     apiClient.PATCH("/chats/{id}/messages/{mid}", { params: { path: { id: chatId, mid: messageId } }, body: { body } }),
     isMessage,
-  );
+  ).then(oneMessage);
 }
 
 export function deleteMessage(chatId: string, messageId: string): Promise<void> {
@@ -147,27 +158,26 @@ export function markRead(chatId: string, messageId: string): Promise<void> {
 }
 
 export function searchChats(q: string): Promise<ChatSearchReply> {
-  return record<ChatSearchReply>(
+  return record(
     apiClient.GET("/chats/search", { params: { query: { q, limit: CHAT_PAGE_LIMIT } } }),
     (body) => listOf(body.chats, hasId) && listOf(body.items, (hit) => isObject(hit) && typeof hit.chat_id === "string"),
-  );
+  ).then(decodeSearchReply);
 }
 
 export function requestChats(requestId: string): Promise<{ items: Chat[] }> {
-  return record<{ items: Chat[] }>(
-    apiClient.GET("/staff/requests/{id}/chats", { params: { path: { id: requestId } } }),
-    hasItems,
-  );
+  return record(apiClient.GET("/staff/requests/{id}/chats", { params: { path: { id: requestId } } }), hasItems).then((body) => ({
+    items: decodeChatPage(body).items,
+  }));
 }
 
 export function uploadSlot(chatId: string, slot: ChatUploadSlotRequest, key: string): Promise<ChatUploadSlot> {
-  return record<ChatUploadSlot>(
+  return record(
     apiClient.POST("/chats/{id}/uploads", {
       params: { path: { id: chatId }, header: { "Idempotency-Key": key } },
       body: slot,
     }),
     (body) => typeof body.attachment_id === "string" && typeof body.put_url === "string" && isObject(body.headers),
-  );
+  ).then(decodeSlot);
 }
 
 /**
@@ -193,5 +203,7 @@ export async function putChatMedia(slot: ChatUploadSlot, fileUri: string, upload
   } catch {
     throw new ChatError("upload_failed");
   }
+  // A 404 keeps its status: the slot is spent, and the caller may ask for another.
+  if (status === 404) throw new ChatError("upload_failed", 404);
   if (!(status >= 200 && status <= 299)) throw new ChatError("upload_failed");
 }

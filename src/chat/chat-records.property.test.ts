@@ -2,6 +2,7 @@
 // (ids or names that are no text, objects whose conversion throws, prototype keys),
 // the readers never throw and give texts where texts are drawn.
 import { anyText, anyValue, checkReaders, expectThat, fc, isoTime, nearList, nearRecord, show, type Reader } from "../session/outside-input.testing";
+import { decodeChat, decodeChatPage, decodeMessagePage, decodeSearchReply } from "./chat-decode";
 import { chatErrorText, codeOf } from "./chat-error";
 import { chatAvatarOf, chatTitle, memberLabel, unreadOf, type Chat, type ChatMessage } from "./chat-records";
 import { appendMessages, flatMessages, hasOlderPage, tombstone, type ChatWindow } from "./chat-window";
@@ -74,6 +75,24 @@ const readers: Reader<any>[] = [
     grow: (n) => {
       const items = Array.from({ length: n / 40 }, (_, i) => ({ id: `m${i}`, chat_id: "c", author_id: "u1", kind: "text", created_at: "2025-01-01T00:00:00Z" }));
       return [[{ items, has_more_before: false }], items.map((m) => ({ ...m, body: "again" })), "m1"];
+    },
+  },
+  {
+    name: "chat replies rebuilt where they enter the cache",
+    input: fc.tuple(chat, page, nearRecord({ items: nearList(chat, 4), next_cursor: fc.option(anyText) }), nearRecord({ chats: nearList(chat, 3), items: nearList(nearRecord({ chat_id: id, snippet: anyText }), 3) })),
+    holds: ([c, p, list, found]) => {
+      const decoded = decodeChat(c);
+      if (decoded) {
+        expectThat(typeof decoded.id === "string" && typeof decoded.kind === "string", () => `chat ${show(decoded)}`);
+        for (const m of decoded.members ?? []) expectThat(typeof m.user_id === "string" && typeof m.name === "string", () => `member ${show(m)}`);
+      }
+      for (const m of decodeMessagePage(p).items) {
+        expectThat(typeof m.id === "string" && typeof m.author_name === "string" && typeof m.deleted === "boolean", () => `message ${show(m)}`);
+        for (const a of m.attachments ?? []) expectThat(typeof a.id === "string", () => "attachment");
+      }
+      const chats = decodeChatPage(list);
+      expectThat(chats.next_cursor === null || (typeof chats.next_cursor === "string" && chats.next_cursor !== ""), () => "cursor");
+      expectThat(decodeSearchReply(found).items.every((hit) => typeof hit.chat_id === "string"), () => "hits");
     },
   },
   {

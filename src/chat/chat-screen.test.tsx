@@ -8,11 +8,11 @@ import { FlatList } from "react-native";
 import { ALFA_CHAT } from "../../devservice/chat-seed";
 import { fakeAlerts } from "../platform/alerts.fake";
 import { fakeDocumentPicker } from "../platform/media/document-picker.fake";
-import { bindingOf, clientFor, randomUUID } from "../session/http-client";
+import { bindingOf, clientFor, randomUUID, setTransport } from "../session/http-client";
 import { styleOf } from "../ui/test-theme";
 import { lightColors } from "../ui/tokens";
 import { ChatScreen } from "./chat-screen";
-import { CHAT_POLL_MS } from "./chat-sync";
+import { CHAT_POLL_MS, CHAT_REREAD_MS } from "./chat-sync";
 
 jest.mock("../platform/media/audio", () => jest.requireActual("../platform/media/audio.fake"));
 jest.mock("../platform/media/video", () => jest.requireActual("../platform/media/video.fake"));
@@ -88,6 +88,39 @@ test("a group opens at its end, names itself, and is marked read once up to its 
   await h.settle(CHAT_POLL_MS + 100);
   expect(reads(GROUP)).toHaveLength(2);
   expect(reads(GROUP)[1]).not.toBe(reads(GROUP)[0]);
+});
+
+test("the same last message is marked once per screen, also after the user scrolls away and back", async () => {
+  await openChat(`/chats/${GROUP}`);
+  await screen.findByText("Отлично, закрываем");
+  await h.settle(100);
+  expect(reads(GROUP)).toHaveLength(1);
+  scrollTo(0, 500, 1500);
+  await h.settle(200);
+  scrollTo(1000, 500, 1500);
+  await h.settle(200);
+  expect(reads(GROUP)).toHaveLength(1);
+});
+
+test("messages that arrive before the chat record send no mark before the first unread is drawn", async () => {
+  const jump = jest.spyOn(FlatList.prototype, "scrollToIndex").mockImplementation(() => undefined);
+  // The chat record is held back until the test lets it go.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  setTransport(async (request) => {
+    if (new URL(request.url).pathname === `/api/v1/chats/${LONG}`) await held;
+    return h.service.fetch(request);
+  });
+  await openChat(`/chats/${LONG}`);
+  expect(await screen.findByText(/\(15\)$/)).toBeTruthy();
+  // The window is drawn at its bottom while the record is on its way: nothing is marked yet.
+  await h.settle(500);
+  expect(jump).not.toHaveBeenCalled();
+  expect(reads(LONG)).toEqual([]);
+  release();
+  await h.settle(500);
+  expect(jump).toHaveBeenCalledWith({ index: 40, viewPosition: 0.3, animated: false });
+  expect(reads(LONG)).toEqual([]);
 });
 
 test("a chat at its bottom goes to its end once drawn and follows its content's height until the user scrolls up", async () => {
@@ -355,6 +388,41 @@ describe("a colleague writes between two polls and the user then replies", () =>
     return (data as { id: string }).id;
   }
   const drawn = () => screen.UNSAFE_getByType(FlatList).props.data as { id: string; body?: string }[];
+
+  test("a chat empty when opened gets its first message by the reread, polls after it, and is marked read", async () => {
+    const head = h.account("alfa", "head@alfa.test");
+    const { data } = await clientFor(bindingOf(head)!, { bare: true }).POST("/chats", {
+      params: { header: { "Idempotency-Key": randomUUID() } },
+      body: { kind: "group", title: "Пустая", member_ids: [h.account("alfa", "dispatcher@alfa.test").user.id] },
+    });
+    const empty = (data as { id: string }).id;
+    await openChat(`/chats/${empty}`);
+    expect(await screen.findByText("Сообщений пока нет")).toBeTruthy();
+    const theirs = await colleagueWrites(empty, "Первое сообщение");
+    await h.settle(CHAT_REREAD_MS);
+    expect(await screen.findByText("Первое сообщение")).toBeTruthy();
+    await h.settle(CHAT_POLL_MS);
+    const polls = h.calls(`/chats/${empty}/messages`).filter((r) => r.query?.after);
+    expect(polls[0]?.query?.after).toBe(theirs);
+    expect(reads(empty)).toEqual([theirs]);
+  });
+
+  test("a short chat opened on its first unread fits the screen, so it is at its bottom and marked read", async () => {
+    const jump = jest.spyOn(FlatList.prototype, "scrollToIndex").mockImplementation(() => undefined);
+    const theirs = await colleagueWrites(SHORT, "Я уже на объекте");
+    await openChat(`/chats/${SHORT}`);
+    expect(await screen.findByText("Я уже на объекте")).toBeTruthy();
+    await h.settle(300);
+    expect(jump).toHaveBeenCalledWith({ index: 2, viewPosition: 0.3, animated: false });
+    const list = screen.getByTestId("chat-list");
+    // A list taller than its content: nothing to scroll, and so no scroll event ever comes.
+    await act(async () => {
+      fireEvent(list, "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+      fireEvent(list, "contentSizeChange", 390, 320);
+    });
+    await h.settle(100);
+    expect(reads(SHORT)).toEqual([theirs]);
+  });
 
   test("the colleague's message is not marked read unseen, and lands above the reply", async () => {
     await openChat(`/chats/${SHORT}`);

@@ -6,6 +6,7 @@ import {
   Pressable,
   Text,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from "react-native";
@@ -22,11 +23,12 @@ import { makeStyles, useTheme } from "../ui/theme";
 import { ToastRegion } from "../ui/toast-region";
 import { borderWidth, radius, type } from "../ui/tokens";
 import { AttachSheet } from "./attach-sheet";
+import { ChatColumn } from "./chat-column";
 import { ChatComposer } from "./chat-composer";
 import { isChatNotFound } from "./chat-error";
 import { CHAT_FALLBACK_TITLE, chatAvatarOf, chatTitle, isGroup, type ChatMessage } from "./chat-records";
 import { CHATS_TAB, isChatId, requestParamsOf } from "./chat-routes";
-import { isAtBottom, SCROLL_THROTTLE_MS } from "./chat-scroll";
+import { fitsViewport, isAtBottom, SCROLL_THROTTLE_MS } from "./chat-scroll";
 import { flatMessages, newestListedId, useChat, useChatMessages, useMarkRead } from "./chat-sync";
 import { ChatInfoSheet } from "./group-info-sheet";
 import { MessageActionsSheet } from "./message-actions-sheet";
@@ -79,7 +81,7 @@ function MissingChat() {
   const styles = useStyles();
   const router = useRouter();
   return (
-    <Screen scroll={false} column={false}>
+    <Screen scroll={false}>
       <AppBar title={CHAT_FALLBACK_TITLE} leading={<BackButton />} />
       <View style={styles.centre}>
         <EmptyState
@@ -201,11 +203,33 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
     }
   }, []);
 
+  // A short chat shows all it has: once its first position is settled it is at its
+  // bottom, also where that position cleared the mark to show the first unread.
+  const sizes = useRef({ viewport: 0, content: 0 });
+  const bottomIfFits = useCallback(() => {
+    if (!settled || atBottomMark.current || !fitsViewport(sizes.current)) return;
+    atBottomMark.current = true;
+    setAtBottom(true);
+  }, [settled]);
+  useEffect(bottomIfFits, [bottomIfFits]);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      sizes.current.viewport = event.nativeEvent.layout.height;
+      bottomIfFits();
+    },
+    [bottomIfFits],
+  );
+
   // By the content's own height rather than the list's estimate of its end, which
   // lags behind rows not measured yet; the scroll view stops at the real end.
-  const onContentSizeChange = useCallback((_width: number, height: number) => {
-    if (atBottomMark.current) listRef.current?.scrollToOffset({ offset: height, animated: false });
-  }, []);
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      sizes.current.content = height;
+      if (atBottomMark.current) listRef.current?.scrollToOffset({ offset: height, animated: false });
+      else bottomIfFits();
+    },
+    [bottomIfFits],
+  );
 
   const openRequest = useCallback((requestId: string) => router.push(staffRequestRoute(requestId)), [router]);
   const { openActions } = composer;
@@ -288,7 +312,7 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
   const avatar = chat && !group ? chatAvatarOf(chat, meId) : null;
 
   return (
-    <Screen scroll={false} column={false} flush keyboard>
+    <Screen scroll={false} flush keyboard>
       <AppBarFrame>
         <AppBar
           title={title}
@@ -303,28 +327,31 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
           }
         />
       </AppBarFrame>
-      <FlatList
-        ref={listRef}
-        style={styles.fill}
-        contentContainerStyle={styles.listContent}
-        data={messages}
-        keyExtractor={messageKey}
-        renderItem={renderItem}
-        maintainVisibleContentPosition={KEEP_POSITION}
-        // Until the first position is settled the list sits at its top for a moment,
-        // which is not the user asking for older messages.
-        onStartReached={settled ? loadOlder : undefined}
-        onScroll={onScroll}
-        scrollEventThrottle={SCROLL_THROTTLE_MS}
-        onContentSizeChange={onContentSizeChange}
-        onScrollToIndexFailed={onScrollToIndexFailed}
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-        ListFooterComponent={footer}
-        keyboardShouldPersistTaps="handled"
-        testID="chat-list"
-      />
-      <ChatComposer composer={composer} />
+      <ChatColumn testID="chat-column">
+        <FlatList
+          ref={listRef}
+          style={styles.fill}
+          contentContainerStyle={styles.listContent}
+          data={messages}
+          keyExtractor={messageKey}
+          renderItem={renderItem}
+          maintainVisibleContentPosition={KEEP_POSITION}
+          // Until the first position is settled the list sits at its top for a moment,
+          // which is not the user asking for older messages.
+          onStartReached={settled ? loadOlder : undefined}
+          onScroll={onScroll}
+          scrollEventThrottle={SCROLL_THROTTLE_MS}
+          onContentSizeChange={onContentSizeChange}
+          onLayout={onLayout}
+          onScrollToIndexFailed={onScrollToIndexFailed}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          ListFooterComponent={footer}
+          keyboardShouldPersistTaps="handled"
+          testID="chat-list"
+        />
+        <ChatComposer composer={composer} />
+      </ChatColumn>
       <MessageActionsSheet
         message={composer.actionsMessage}
         mine={composer.actionsMessage?.author_id === meId}

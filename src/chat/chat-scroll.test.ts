@@ -32,6 +32,13 @@ describe("first position without a message to jump to", () => {
   });
 });
 
+test.each([
+  ["two unread after the first loaded message: the second one", { ...base, chat: { unread_count: 2, last_read_message_id: "m1" } }, { kind: "target", index: 1 }],
+  ["a jump to the first message of the window: found there, no older page", { ...base, hasOlder: true, m: "m1" }, { kind: "target", index: 0 }],
+])("first position at the window's start, %s", (_name, input, expected) => {
+  expect(firstPosition(input)).toEqual(expected);
+});
+
 describe("first position with a message to jump to", () => {
   test("found: it is the target, whatever the unread anchor and without the chat record", () => {
     expect(firstPosition({ ...base, chat: undefined, m: "m2" })).toEqual({ kind: "target", index: 1 });

@@ -54,3 +54,12 @@ export type ScrollMetrics = { offset: number; viewport: number; content: number 
 export function isAtBottom({ offset, viewport, content }: ScrollMetrics): boolean {
   return offset + viewport >= content - AT_BOTTOM_SLACK;
 }
+
+/**
+ * A list whose content fits its viewport (within the slack) cannot be scrolled
+ * away from its end, so it is at its bottom whatever the first position did;
+ * no scroll event will ever come to say so.
+ */
+export function fitsViewport({ viewport, content }: Omit<ScrollMetrics, "offset">): boolean {
+  return viewport > 0 && isAtBottom({ offset: 0, viewport, content });
+}

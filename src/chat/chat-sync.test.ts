@@ -3,7 +3,7 @@ import { act, renderHook } from "@testing-library/react-native";
 import { createElement, type ReactNode } from "react";
 
 import { fakeAppState } from "../platform/app-state.fake";
-import { listMessages, markRead } from "./chat-api";
+import { listChats, listMessages, markRead } from "./chat-api";
 import { ChatError } from "./chat-error";
 import { chatKeys } from "./chat-keys";
 import type { ChatMessage, ChatMessagePage } from "./chat-records";
@@ -18,12 +18,13 @@ import {
   retryChat,
   startChatSync,
   useChatMessages,
+  useChatsList,
   useMarkRead,
   type ChatWindow,
 } from "./chat-sync";
 
 jest.mock("../platform/app-state", () => jest.requireActual("../platform/app-state.fake"));
-jest.mock("./chat-api", () => ({ listMessages: jest.fn(), markRead: jest.fn() }));
+jest.mock("./chat-api", () => ({ listChats: jest.fn(), listMessages: jest.fn(), markRead: jest.fn() }));
 
 const list = listMessages as jest.MockedFunction<typeof listMessages>;
 const ACCOUNT = "acc";
@@ -71,15 +72,18 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-test("an empty chat is not polled; the reread 15 s later brings its first messages", async () => {
+test("an empty chat is not polled; the reread 15 s later brings its first messages and the polls go on after them", async () => {
   seed({ pages: [page()], pageParams: [null] });
-  list.mockResolvedValue(page("m1", "m2"));
+  list.mockImplementation(async (_chat, cursor = {}) => (cursor.after ? page() : page("m1", "m2")));
   start();
   await advance(CHAT_POLL_MS * 3);
   expect(list).not.toHaveBeenCalled();
   await advance(CHAT_REREAD_MS - CHAT_POLL_MS * 3);
   expect(list).toHaveBeenCalledWith(CHAT, {});
   expect(ids()).toEqual(["m1", "m2"]);
+  expect(newestListedId(queryClient.getQueryData<ChatWindow>(KEY))).toBe("m2");
+  await advance(CHAT_POLL_MS);
+  expect(list).toHaveBeenLastCalledWith(CHAT, { after: "m2" });
 });
 
 test("a poll asks after the newest message and appends what comes", async () => {
@@ -126,7 +130,7 @@ test("a reread due while a poll runs is skipped, not queued", async () => {
 
 test("back in the foreground the window is reread at once, but not while a poll runs", async () => {
   seed({ pages: [page("a")], pageParams: [null] });
-  list.mockResolvedValue(page());
+  list.mockImplementation(async (_chat, cursor = {}) => (cursor.after ? page() : page("a")));
   start();
   fakeAppState.emit("background");
   await advance(CHAT_POLL_MS * 2);
@@ -215,6 +219,39 @@ describe("the hooks", () => {
     expect(result.current.hasOlder).toBe(false);
   });
 
+  test("two older pages loaded one after the other make three pages, and loading ends each time", async () => {
+    list.mockResolvedValueOnce({ items: [msg("e"), msg("f")], has_more_before: true });
+    const { result } = renderHook(() => useChatMessages(ACCOUNT, CHAT, false), { wrapper });
+    await act(() => advance(0));
+    list.mockResolvedValueOnce({ items: [msg("c"), msg("d")], has_more_before: true }).mockResolvedValueOnce(page("a", "b"));
+    await act(() => result.current.loadOlder());
+    expect(result.current.isLoadingOlder).toBe(false);
+    await act(() => result.current.loadOlder());
+    expect(list.mock.calls.slice(1)).toEqual([
+      [CHAT, { before: "e" }],
+      [CHAT, { before: "c" }],
+    ]);
+    expect(queryClient.getQueryData<ChatWindow>(KEY)?.pages).toHaveLength(3);
+    expect(ids()).toEqual(["a", "b", "c", "d", "e", "f"]);
+    expect(result.current.isLoadingOlder).toBe(false);
+  });
+
+  test.each(["", null])("the chats list follows a next_cursor to its next page; %p ends it", async (end) => {
+    const chats = listChats as jest.MockedFunction<typeof listChats>;
+    chats.mockReset();
+    chats.mockResolvedValueOnce({ items: [{ id: "c1", kind: "direct" }], next_cursor: "p2" });
+    chats.mockResolvedValueOnce({ items: [{ id: "c2", kind: "direct" }], next_cursor: end });
+    const { result } = renderHook(() => useChatsList(ACCOUNT, true), { wrapper });
+    await act(() => advance(0));
+    expect(result.current.hasNextPage).toBe(true);
+    await act(() => result.current.fetchNextPage().then(() => undefined));
+    await act(() => advance(0));
+    expect(chats.mock.calls).toEqual([[null], ["p2"]]);
+    expect(result.current.hasNextPage).toBe(false);
+    await act(() => result.current.fetchNextPage().then(() => undefined));
+    expect(chats).toHaveBeenCalledTimes(2);
+  });
+
   test.each([
     [404, 1],
     [500, 3],
@@ -255,17 +292,31 @@ describe("the poll cursor after the user's own send", () => {
     expect(list).toHaveBeenLastCalledWith(CHAT, { after: "mine" });
   });
 
-  test("a reread that brings more than its newest page holds leaves the gap to the polls", async () => {
+  test("a reread whose newest page lacks the newest listed message starts the window again from that page", async () => {
+    seed({ pages: [{ items: [msg("a"), msg("b")], has_more_before: true }, page("c", "d")], pageParams: ["c", null] });
+    appendMessage(queryClient, ACCOUNT, CHAT, msg("mine"));
+    // More came while away than the newest page holds: "d" is no longer in it.
+    list.mockImplementation(async (_chat, cursor = {}) =>
+      cursor.before ? page("a", "b") : cursor.after ? page() : { items: [msg("x"), msg("y"), msg("mine"), msg("z")], has_more_before: true },
+    );
+    await rereadWindow(queryClient, ACCOUNT, CHAT);
+    const window = queryClient.getQueryData<ChatWindow>(KEY);
+    expect(ids()).toEqual(["x", "y", "mine", "z"]);
+    expect(window?.pageParams).toEqual([null]);
+    expect(newestListedId(window)).toBe("z");
+    await pollNewer(queryClient, ACCOUNT, CHAT);
+    expect(list).toHaveBeenLastCalledWith(CHAT, { after: "z" });
+  });
+
+  test("a poll that does not reach the user's own message puts what it lists ahead of it", async () => {
     seed({ pages: [page("a", "b")], pageParams: [null] });
     appendMessage(queryClient, ACCOUNT, CHAT, msg("mine"));
-    // The newest page no longer holds "b": whatever lies between is not listed yet.
-    list.mockImplementation(async (_chat, cursor = {}) => (cursor.after ? page("c", "d", "e", "mine") : page("e", "mine")));
-    await rereadWindow(queryClient, ACCOUNT, CHAT);
-    expect(ids()).toEqual(["a", "b", "e", "mine"]);
-    expect(newestListedId(queryClient.getQueryData<ChatWindow>(KEY))).toBe("b");
+    list.mockResolvedValueOnce(page("c1", "c2")).mockResolvedValueOnce(page("c3", "mine", "d"));
     await pollNewer(queryClient, ACCOUNT, CHAT);
-    expect(list).toHaveBeenLastCalledWith(CHAT, { after: "b" });
-    expect(ids()).toEqual(["a", "b", "c", "d", "e", "mine"]);
-    expect(newestListedId(queryClient.getQueryData<ChatWindow>(KEY))).toBe("mine");
+    expect(ids()).toEqual(["a", "b", "c1", "c2", "mine"]);
+    expect(newestListedId(queryClient.getQueryData<ChatWindow>(KEY))).toBe("c2");
+    await pollNewer(queryClient, ACCOUNT, CHAT);
+    expect(list).toHaveBeenLastCalledWith(CHAT, { after: "c2" });
+    expect(ids()).toEqual(["a", "b", "c1", "c2", "c3", "mine", "d"]);
   });
 });

@@ -10,7 +10,7 @@ import { getChat, listChats, listMessages, markRead } from "./chat-api";
 import { isChatNotFound } from "./chat-error";
 import { chatKeys } from "./chat-keys";
 import type { Chat, ChatMessage, ChatMessagePage, ChatPage } from "./chat-records";
-import { appendMessages, hasOlderPage, mergeListed, newestListedId, type ChatWindow } from "./chat-window";
+import { appendMessages, flatMessages, hasOlderPage, mergeListed, newestListedId, startedFrom, type ChatWindow } from "./chat-window";
 
 export {
   appendMessages,
@@ -81,27 +81,53 @@ export async function pollNewer(queryClient: QueryClient, account: string, chatI
   queryClient.setQueryData<ChatWindow>(key, (window) => mergeListed(window, page.items, listed) ?? undefined);
 }
 
-/** Fetches every loaded page again, oldest first, and merges all or, after any failure, nothing. */
+/**
+ * Fetches every loaded page again, oldest first, and merges all or, after any
+ * failure, nothing. A newest page that no longer holds the newest message the
+ * window listed (or, with none listed, its first) means more came meanwhile than a page holds (a long absence):
+ * the window then starts again from that page, and what lies between loads on
+ * scrolling up like any older page.
+ */
 export async function rereadWindow(queryClient: QueryClient, account: string, chatId: string): Promise<void> {
   const key = chatKeys.messages(account, chatId);
   const window = queryClient.getQueryData<ChatWindow>(key);
   if (!window) return;
   const cursors = [...window.pageParams];
   const items: ChatMessage[] = [];
-  let newestPage: ChatMessage[] = [];
+  let newestPage: ChatMessagePage | null = null;
   for (const cursor of cursors) {
     const page = await listMessages(chatId, cursor ? { before: cursor } : {});
     items.push(...page.items);
-    if (!cursor) newestPage = page.items;
+    if (!cursor) newestPage = page;
+  }
+  // With nothing listed yet (a chat opened empty) the user's first own message stands for it.
+  const joint = newestListedId(window) ?? flatMessages(window)[0]?.id ?? null;
+  if (newestPage && joint !== null && !newestPage.items.some((m) => m.id === joint)) {
+    const fresh: ChatMessagePage = newestPage;
+    queryClient.setQueryData<ChatWindow>(key, (current) => (current ? startedFrom(fresh) : current));
+    return;
   }
   if (items.length === 0) return;
-  // The newest page holds only the latest messages: when the one listed before
-  // is not among them, more came than it holds, and what lies between is left
-  // to the polls rather than counted as listed.
-  const before = newestListedId(window);
-  const joined = before === null || newestPage.some((m) => m.id === before);
-  const listed = joined ? (newestPage.at(-1)?.id ?? null) : null;
+  const listed = newestPage?.items.at(-1)?.id ?? null;
   queryClient.setQueryData<ChatWindow>(key, (current) => mergeListed(current, items, listed) ?? undefined);
+}
+
+/**
+ * Puts the next older page in front of the window. The window is taken as it
+ * is when the page arrives, so that what a poll or a send merged meanwhile
+ * stays in; a window whose first message changed meanwhile is left alone.
+ */
+export async function loadOlderPage(queryClient: QueryClient, account: string, chatId: string): Promise<void> {
+  const key = chatKeys.messages(account, chatId);
+  const window = queryClient.getQueryData<ChatWindow>(key);
+  const cursor = window && hasOlderPage(window) ? flatMessages(window)[0]?.id : undefined;
+  if (cursor === undefined) return;
+  const older = await listMessages(chatId, { before: cursor });
+  queryClient.setQueryData<ChatWindow>(key, (current) =>
+    current && flatMessages(current)[0]?.id === cursor
+      ? { ...current, pages: [older, ...current.pages], pageParams: [cursor, ...current.pageParams] }
+      : current,
+  );
 }
 
 type SyncOptions = { queryClient: QueryClient; account: string; chatId: string };
@@ -161,22 +187,11 @@ export function useChatMessages(account: string, chatId: string, active: boolean
   const loadingOlder = useRef(false);
   const [isLoadingOlder, setLoadingOlder] = useState(false);
   const loadOlder = useCallback(async () => {
-    if (loadingOlder.current) return;
-    const key = chatKeys.messages(account, chatId);
-    const window = queryClient.getQueryData<ChatWindow>(key);
-    const cursor = window && hasOlderPage(window) ? window.pages[0]?.items[0]?.id : undefined;
-    if (cursor === undefined) return;
+    if (loadingOlder.current || !hasOlderPage(queryClient.getQueryData<ChatWindow>(chatKeys.messages(account, chatId)))) return;
     loadingOlder.current = true;
     setLoadingOlder(true);
     try {
-      const older = await listMessages(chatId, { before: cursor });
-      // Put in front of the window as it is now, so that what a poll or a send
-      // merged while this page was on its way stays in.
-      queryClient.setQueryData<ChatWindow>(key, (current) =>
-        current && current.pages[0]?.items[0]?.id === cursor
-          ? { ...current, pages: [older, ...current.pages], pageParams: [cursor, ...current.pageParams] }
-          : current,
-      );
+      await loadOlderPage(queryClient, account, chatId);
     } catch {
       // The window stays as it was; the list offers the older page again.
     } finally {

@@ -100,6 +100,15 @@ describe("what the service listed and what the user sent", () => {
     expect(reread?.pages.map((p) => p.items.map((m) => m.id))).toEqual([["a", "a2", "b"], ["c", "d"]]);
   });
 
+  test.each([
+    ["a listing", (w: ChatWindow) => mergeListed(w, [msg("x"), msg("y"), msg("x", { body: "второй раз" })], "y")],
+    ["a send", (w: ChatWindow) => appendMessages(w, [msg("x"), msg("x", { body: "второй раз" })])],
+  ])("%s that names a new message twice shows it once", (_name, merge) => {
+    const merged = merge(window());
+    expect(ids(merged).filter((id) => id === "x")).toHaveLength(1);
+    expect(flatMessages(merged).find((m) => m.id === "x")?.body).toBe("второй раз");
+  });
+
   test("a sent message does not move the newest listed one; a listing does, and only forward", () => {
     expect(newestListedId(window())).toBe("d");
     const sent = appendMessages(window(), [msg("mine")]);

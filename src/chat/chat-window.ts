@@ -50,6 +50,9 @@ function withListed(pages: ChatMessagePage[], pageParams: (string | null)[], lis
   return listed === last ? { pages, pageParams } : { pages, pageParams, listedUpTo: listed };
 }
 
+/** Where new messages that follow every known one in a reply go: after a message, or at the end. */
+type Anchor = { after: string } | "end";
+
 function merge(
   window: ChatWindow | null | undefined,
   messages: readonly ChatMessage[],
@@ -61,16 +64,17 @@ function merge(
   for (const m of messages) if (isMessage(m)) incoming.set(m.id, m);
 
   // New messages that the reply lists ahead of one the window already has go
-  // in ahead of that one, so the window keeps the service's order unsorted;
-  // the rest go to the end of the newest page in the order received.
+  // in ahead of that one, so the window keeps the service's order unsorted.
   const ahead = new Map<string, ChatMessage[]>();
   const added = new Set<string>();
   let waiting: ChatMessage[] = [];
+  let lastKnown: string | null = null;
   for (const m of messages) {
     if (!isMessage(m)) continue;
     if (known.has(m.id)) {
       if (waiting.length > 0) ahead.set(m.id, [...(ahead.get(m.id) ?? []), ...waiting]);
       waiting = [];
+      lastKnown = m.id;
       continue;
     }
     if (added.has(m.id)) continue;
@@ -79,15 +83,24 @@ function merge(
     waiting.push(incoming.get(m.id) as ChatMessage);
   }
 
+  // The rest of a listing follows the last message it shares with the window,
+  // or, sharing none, the newest one listed before (what a poll asked after):
+  // the user's own messages after that one that the listing does not reach are
+  // newer on the service than all of it. A send's reply goes to the very end.
+  const before = newestListedId(window);
+  const followed = listed === undefined ? null : (lastKnown ?? before);
+  const anchor: Anchor = followed === null || !known.has(followed) ? "end" : { after: followed };
+  const behind = new Map<string, ChatMessage[]>();
+  if (waiting.length > 0 && anchor !== "end") behind.set(anchor.after, waiting);
+
   const pages = window.pages.map((page) => ({
     ...page,
-    items: itemsOf(page).flatMap((m) => [...(ahead.get(m.id) ?? []), incoming.get(m.id) ?? m]),
+    items: itemsOf(page).flatMap((m) => [...(ahead.get(m.id) ?? []), incoming.get(m.id) ?? m, ...(behind.get(m.id) ?? [])]),
   }));
   const last = pages.length - 1;
   const newest = pages[last];
-  if (waiting.length > 0 && newest) pages[last] = { ...newest, items: [...newest.items, ...waiting] };
+  if (waiting.length > 0 && anchor === "end" && newest) pages[last] = { ...newest, items: [...newest.items, ...waiting] };
 
-  const before = newestListedId(window);
   let next = before;
   if (listed !== undefined && listed !== null) {
     // The mark only moves forward: a reread that left before a poll must not take it back.
@@ -117,6 +130,11 @@ export function mergeListed(
   newest: string | null,
 ): ChatWindow | null | undefined {
   return merge(window, messages, newest);
+}
+
+/** A window of one page, the newest, as a chat opens. */
+export function startedFrom(newest: ChatMessagePage): ChatWindow {
+  return { pages: [newest], pageParams: [null] };
 }
 
 /** The deleted form of a message: who wrote it and when stay, its content goes. */

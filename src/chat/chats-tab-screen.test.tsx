@@ -7,6 +7,7 @@ import { ALFA_CHAT } from "../../devservice/chat-seed";
 import type { Account } from "../session/accounts";
 import { setTransport } from "../session/http-client";
 import { renderThemed } from "../ui/test-theme";
+import { CHAT_LIST_POLL_MS } from "./chat-sync";
 import { ChatRow, ChatsTab } from "./chats-tab-screen";
 
 let h: AppHarness;
@@ -117,4 +118,15 @@ test("chat switched off while the search is open gives the list back, since the 
   expect(screen.queryByLabelText("Поиск")).toBeNull();
   // the rows already loaded stay on screen
   expect(screen.getByRole("button", { name: "Смена 1" })).toBeTruthy();
+});
+
+test("the list is fetched again every 15 s while the tab is shown", async () => {
+  await open(h.account("alfa", "head@alfa.test"));
+  await screen.findByRole("button", { name: "Смена 1" });
+  const lists = () => h.service.received.filter((r) => r.method === "GET" && r.path === "/chats").length;
+  const first = lists();
+  await h.settle(CHAT_LIST_POLL_MS);
+  expect(lists()).toBe(first + 1);
+  await h.settle(CHAT_LIST_POLL_MS);
+  expect(lists()).toBe(first + 2);
 });

@@ -19,6 +19,7 @@ import { Screen } from "../ui/screen";
 import { makeStyles, useTheme } from "../ui/theme";
 import { control, type } from "../ui/tokens";
 import { searchChats } from "./chat-api";
+import { ChatColumn } from "./chat-column";
 import { isChatNotFound } from "./chat-error";
 import { chatKeys } from "./chat-keys";
 import { CHAT_FALLBACK_TITLE, chatAvatarOf, chatTitle, unreadOf, type Chat, type ChatSearchHit } from "./chat-records";
@@ -259,42 +260,44 @@ export function ChatsTab() {
   }
 
   return (
-    <Screen scroll={false} column={false} flush bottomInset={false}>
+    <Screen scroll={false} flush bottomInset={false}>
       <AppBarFrame>
         <HomeAppBar title="Чаты" actions={actions} />
       </AppBarFrame>
-      {/* Chat switched off takes the bar's close button away, so an open search would have no way out. */}
-      {searchOpen && !switchedOff ? (
-        <SearchPanel accountId={accountId} meId={meId} q={q} onChange={setQ} onOpen={openChat} />
-      ) : (
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={rows}
-          keyExtractor={chatKey}
-          renderItem={renderChat}
-          onEndReachedThreshold={0.5}
-          onEndReached={() => {
-            if (list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage();
-          }}
-          ListEmptyComponent={empty}
-          ListFooterComponent={
-            list.isFetchingNextPage ? (
-              <View style={styles.footer}>
-                <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />
-              </View>
-            ) : null
-          }
-          refreshControl={
-            <RefreshControl
-              refreshing={refresh.refreshing}
-              onRefresh={refresh.onRefresh}
-              colors={[colors.accent]}
-              tintColor={colors.accent}
-            />
-          }
-        />
-      )}
+      <ChatColumn testID="chats-column">
+        {/* Chat switched off takes the bar's close button away, so an open search would have no way out. */}
+        {searchOpen && !switchedOff ? (
+          <SearchPanel accountId={accountId} meId={meId} q={q} onChange={setQ} onOpen={openChat} />
+        ) : (
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={rows}
+            keyExtractor={chatKey}
+            renderItem={renderChat}
+            onEndReachedThreshold={0.5}
+            onEndReached={() => {
+              if (list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage();
+            }}
+            ListEmptyComponent={empty}
+            ListFooterComponent={
+              list.isFetchingNextPage ? (
+                <View style={styles.footer}>
+                  <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />
+                </View>
+              ) : null
+            }
+            refreshControl={
+              <RefreshControl
+                refreshing={refresh.refreshing}
+                onRefresh={refresh.onRefresh}
+                colors={[colors.accent]}
+                tintColor={colors.accent}
+              />
+            }
+          />
+        )}
+      </ChatColumn>
     </Screen>
   );
 }

@@ -136,6 +136,28 @@ test("retries reuse the item's key; a non-chat failure reads as upload_failed", 
   expect(r.calls.map((c) => c.key)).toEqual(["key-1", "key-1", "key-1"]);
 });
 
+test("a slot whose address refuses the bytes (404) is asked for anew under a new key, which a retry keeps", async () => {
+  const r = rig();
+  let refusals = [new ChatError("upload_failed", 404), new ChatError("upload_failed")];
+  r.deps.putMedia = async (_slot, uri) => {
+    r.puts.push(uri);
+    const fail = refusals.shift();
+    if (fail) throw fail;
+  };
+  r.withDocuments([{ uri: "file:///a.pdf", name: "a.pdf", mimeType: "application/pdf", size: 10 }]);
+  await r.store.addFiles();
+  expect(r.calls.map((c) => c.key)).toEqual(["key-1", "key-2"]);
+  expect(r.store.getItems()[0]).toMatchObject({ state: "error", error: "upload_failed" });
+  await r.store.retry("a1");
+  expect(r.calls.map((c) => c.key)).toEqual(["key-1", "key-2", "key-2"]);
+  expect(r.store.getItems()[0]).toMatchObject({ state: "ready", attachmentId: "att-3" });
+  // other refusals are not a spent slot: no new key
+  refusals = [new ChatError("upload_failed")];
+  r.withDocuments([{ uri: "file:///b.pdf", name: "b.pdf", mimeType: "application/pdf", size: 10 }]);
+  await r.store.addFiles();
+  expect(r.calls.map((c) => c.key).slice(3)).toEqual(["key-3"]);
+});
+
 test("an item removed while it uploads is gone at once and its late outcome changes nothing", async () => {
   let release: () => void = () => {};
   const r = rig({

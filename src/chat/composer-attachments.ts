@@ -14,6 +14,7 @@ import { putChatMedia, uploadSlot as chatUploadSlot } from "./chat-api";
 import { ChatError } from "./chat-error";
 import type { ChatUploadSlot, ChatUploadSlotRequest } from "./chat-records";
 import { fileSizeOf } from "./recording-device";
+import { uploadThroughSlot } from "./slot-upload";
 
 export const MAX_PHOTO_BYTES = 20971520;
 export const MAX_FILE_BYTES = 52428800;
@@ -103,8 +104,10 @@ export function createChatAttachments(chatId: string, deps: ChatAttachmentsDeps)
     }
     update(localId, { state: "uploading" });
     try {
-      const slot = await deps.uploadSlot(chatId, slotOfSource(source), slotKey);
-      await deps.putMedia(slot, source.uri);
+      const slot = await uploadThroughSlot(deps, chatId, slotOfSource(source), slotKey, source.uri, (key) => {
+        // A slot refused at its address is replaced under a new key, which later retries keep.
+        if (sources.has(localId)) sources.set(localId, { source, slotKey: key });
+      });
       update(localId, { state: "ready", attachmentId: slot.attachment_id });
     } catch (error) {
       update(localId, { state: "error", error: failureCode(error) });

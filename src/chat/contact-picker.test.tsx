@@ -58,3 +58,11 @@ test("with every loaded colleague excluded, the empty state still offers the nex
   expect(screen.queryByRole("button", { name: "Показать ещё" })).toBeNull();
   expect(asked.at(-1)?.get("cursor")).toBe("p2");
 });
+
+test("odd entries of the colleagues' reply are left out, and the rest are drawn", async () => {
+  pages = { "": { items: [null, { id: 7, name: "Без id" }, "x", { id: "u9", name: 5, role_label: "Мастер" }, person("u1", "Анна")] as never, next_cursor: null } };
+  await show();
+  expect(await screen.findByText("Анна")).toBeTruthy();
+  expect(screen.queryByText("Без id")).toBeNull();
+  expect(screen.getAllByText("Мастер")).toHaveLength(2);
+});

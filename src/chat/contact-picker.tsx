@@ -1,10 +1,11 @@
-import { memo, useCallback, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { Avatar } from "../ui/avatar";
 import { Button } from "../ui/button";
 import { Checkbox } from "../ui/checkbox";
 import { useCursorList } from "../ui/cursor-list";
+import { decodeContact, decodeEach } from "./chat-decode";
 import { EmptyState } from "../ui/empty-state";
 import { makeStyles, useTheme } from "../ui/theme";
 import { control, type } from "../ui/tokens";
@@ -108,8 +109,10 @@ export function ContactPicker(props: ContactPickerProps) {
   const { colors } = useTheme();
   const [text, setText] = useState("");
   const q = text.trim();
-  const list = useCursorList<ChatContact>(CONTACTS_PATH, q === "" ? {} : { q });
-  const offered = props.exclude ? list.items.filter((c) => !props.exclude?.has(c.id)) : list.items;
+  const list = useCursorList<unknown>(CONTACTS_PATH, q === "" ? {} : { q });
+  // The shared paged list hands its entries on as the service sent them; rebuilt here before any is read.
+  const contacts = useMemo(() => decodeEach(list.items, decodeContact), [list.items]);
+  const offered = props.exclude ? contacts.filter((c) => !props.exclude?.has(c.id)) : contacts;
 
   let body;
   if (list.isLoading) {

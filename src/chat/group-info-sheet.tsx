@@ -13,7 +13,7 @@ import { control, type } from "../ui/tokens";
 import { addMembers, leaveChat, removeMember, renameChat } from "./chat-api";
 import { chatFailureText } from "./chat-error";
 import { chatKeys } from "./chat-keys";
-import { GROUP_TITLE_MAX, isInactive, isOwner, memberLabel, type Chat, type ChatMember } from "./chat-records";
+import { chatMembers, GROUP_TITLE_MAX, isInactive, isOwner, memberLabel, type Chat, type ChatMember } from "./chat-records";
 import { ContactPicker } from "./contact-picker";
 import { SheetAction } from "./sheet-action";
 
@@ -56,7 +56,7 @@ function roleText(member: ChatMember, me: boolean): string {
 export function ChatInfoSheet({ open, chat, accountId, meId, onClose, onLeft }: ChatInfoSheetProps) {
   const styles = useStyles();
   const queryClient = useQueryClient();
-  const members = Array.isArray(chat.members) ? chat.members : [];
+  const members = useMemo(() => chatMembers(chat), [chat]);
   const [titleText, setTitleText] = useState(() => (typeof chat.title === "string" ? chat.title : ""));
   const [adding, setAdding] = useState(false);
   const [selection, setSelection] = useState<readonly string[]>([]);

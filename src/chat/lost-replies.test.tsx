@@ -20,7 +20,10 @@ import type { Transition } from "../requests/request-records";
 import { useTransition } from "../requests/workflow/use-transition";
 import type { Account } from "../session/accounts";
 import { revocationQueue } from "../session/revocation-queue";
+import { fakeDocumentPicker } from "../platform/media/document-picker.fake";
+import { fakeFileTransfer } from "../platform/files/file-upload.fake";
 import { listMessages, uploadSlot } from "./chat-api";
+import { createChatAttachments, defaultAttachmentsDeps } from "./composer-attachments";
 import { useChatSend } from "./send-message";
 
 // the photo set of the quick create reaches these device ports
@@ -145,6 +148,28 @@ describe("a message whose answer was lost", () => {
     expect(third.attachment_id).toBe(again.attachment_id);
     expect(h.calls(`/chats/${ALFA_CHAT(1)}/uploads`)).toHaveLength(3);
   });
+});
+
+test("a chat file whose upload answer was lost is ready after «Повторить», its bytes stored once under one slot", async () => {
+  const head = h.account("alfa", "head@alfa.test");
+  sessionOf([head], head);
+  fakeFileTransfer.forwardTo((url, init) => h.service.fetch(url, init));
+  fakeFileTransfer.putLocal("file:///cache/act.pdf", { bytes: new TextEncoder().encode("акт"), mediaType: "application/pdf" });
+  fakeDocumentPicker.willPick([{ uri: "file:///cache/act.pdf", name: "акт.pdf", mimeType: "application/pdf", size: 6 }]);
+  const store = createChatAttachments(ALFA_CHAT(1), defaultAttachmentsDeps);
+  h.service.fault({ method: "PUT", path: /\/chats\/uploads\//, loseReply: true, times: 1 });
+  try {
+    await store.addFiles();
+    expect(store.getItems()[0]).toMatchObject({ state: "error" });
+    await store.retry("a1");
+    expect(store.getItems()[0]).toMatchObject({ state: "ready" });
+    const slots = h.calls(`/chats/${ALFA_CHAT(1)}/uploads`);
+    expect(slots).toHaveLength(2);
+    expect(slots[1]!.headers["idempotency-key"]).toBe(slots[0]!.headers["idempotency-key"]);
+  } finally {
+    fakeFileTransfer.forwardTo(null);
+    fakeDocumentPicker.reset();
+  }
 });
 
 describe("a transition whose answer was lost", () => {

@@ -11,6 +11,7 @@ import { makeStyles } from "../ui/theme";
 import { TextField } from "../ui/text-field";
 import { ToastRegion } from "../ui/toast-region";
 import { createChat } from "./chat-api";
+import { ChatColumn } from "./chat-column";
 import { chatFailureText } from "./chat-error";
 import { GROUP_MEMBERS_MAX, GROUP_TITLE_MAX, type ChatContact, type ChatCreateBody } from "./chat-records";
 import { CHATS_TAB, chatRoute, requestParamsOf } from "./chat-routes";
@@ -99,35 +100,37 @@ export function NewChatScreen() {
     void run(GROUP_BUSY, { kind: "group", title: trimmed, member_ids: [...selection] });
 
   return (
-    <Screen scroll={false} keyboard column={false} flush>
+    <Screen scroll={false} keyboard flush>
       <AppBarFrame>
         <AppBar title="Новый чат" leading={<IconButton icon="chevron-left" label="Назад" onPress={back} />} />
       </AppBarFrame>
-      <View style={styles.tabs}>
-        <SegmentedTabs label="Вид чата" items={MODES} value={mode} onChange={(key) => setMode(key as Mode)} />
-      </View>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
-        {mode === "group" ? (
-          <>
-            <TextField label="Название группы" value={title} onChangeText={setTitle} maxLength={GROUP_TITLE_MAX} />
-            <ContactPicker mode="multi" selected={selected} onToggle={toggle} />
-          </>
-        ) : (
-          <ContactPicker mode="single" busyId={busyKey} onPick={pickDirect} />
-        )}
-      </ScrollView>
-      {mode === "group" ? (
-        <View style={styles.footer}>
-          <Button
-            title={selection.length === 0 ? "Создать группу" : `Создать группу · ${selection.length}`}
-            accessibilityLabel="Создать группу"
-            block
-            disabled={!canCreate}
-            loading={busyKey === GROUP_BUSY}
-            onPress={createGroup}
-          />
+      <ChatColumn testID="new-chat-column">
+        <View style={styles.tabs}>
+          <SegmentedTabs label="Вид чата" items={MODES} value={mode} onChange={(key) => setMode(key as Mode)} />
         </View>
-      ) : null}
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+          {mode === "group" ? (
+            <>
+              <TextField label="Название группы" value={title} onChangeText={setTitle} maxLength={GROUP_TITLE_MAX} />
+              <ContactPicker mode="multi" selected={selected} onToggle={toggle} />
+            </>
+          ) : (
+            <ContactPicker mode="single" busyId={busyKey} onPick={pickDirect} />
+          )}
+        </ScrollView>
+        {mode === "group" ? (
+          <View style={styles.footer}>
+            <Button
+              title={selection.length === 0 ? "Создать группу" : `Создать группу · ${selection.length}`}
+              accessibilityLabel="Создать группу"
+              block
+              disabled={!canCreate}
+              loading={busyKey === GROUP_BUSY}
+              onPress={createGroup}
+            />
+          </View>
+        ) : null}
+      </ChatColumn>
       <ToastRegion message={toast} tone="danger" onDismiss={() => setToast(null)} />
     </Screen>
   );

@@ -19,6 +19,7 @@ import { appendMessage } from "./chat-sync";
 import { fmtClock, RECORD_KIND_LABEL, Recorder } from "./recorder";
 import { fileSizeOf, makeThumbnail } from "./recording-device";
 import { useRecordingSession } from "./recording-machine";
+import { uploadThroughSlot, type SlotUploadDeps } from "./slot-upload";
 import { messageFor, posterSlotFor, slotFor, type RecordKind } from "./recording-rules";
 
 /** What one recording keeps across send attempts until its message is sent. */
@@ -49,6 +50,7 @@ const useStyles = makeStyles(({ colors }) => ({
 }));
 
 const upload = (url: string, fileUri: string, headers: Record<string, string>) => fileTransfer.putFile(url, fileUri, headers);
+const slotDeps: SlotUploadDeps = { uploadSlot, putMedia: (slot, fileUri) => putChatMedia(slot, fileUri, upload), randomUUID };
 
 export function RecordPanel({ chatId, kind, onSent }: RecordPanelProps) {
   const styles = useStyles();
@@ -117,8 +119,10 @@ export function RecordPanel({ chatId, kind, onSent }: RecordPanelProps) {
         pending.current = job;
       }
       if (!job.attachmentId) {
-        const slot = await uploadSlot(chatId, slotFor(waiting), job.slotKey);
-        await putChatMedia(slot, waiting.uri, upload);
+        const current = job;
+        const slot = await uploadThroughSlot(slotDeps, chatId, slotFor(waiting), job.slotKey, waiting.uri, (key) => {
+          current.slotKey = key;
+        });
         job.attachmentId = slot.attachment_id;
       }
       const frame = thumbnailNow.current;
@@ -126,8 +130,10 @@ export function RecordPanel({ chatId, kind, onSent }: RecordPanelProps) {
         releases.push(session.claim([frame.uri]));
         try {
           const size = await fileSizeOf(frame.uri);
-          const slot = await uploadSlot(chatId, posterSlotFor(job.attachmentId, size), job.posterKey);
-          await putChatMedia(slot, frame.uri, upload);
+          const current = job;
+          await uploadThroughSlot(slotDeps, chatId, posterSlotFor(job.attachmentId, size), job.posterKey, frame.uri, (key) => {
+            current.posterKey = key;
+          });
         } catch {
           // The video goes without its poster.
         }
