@@ -10,7 +10,6 @@ import type { DevState } from "./state";
 import type {
   CompanyRequests,
   NamedRef,
-  RequestAttachment,
   RequestMessageRecord,
   RequestPhase,
   RequestPriority,
@@ -341,15 +340,6 @@ export function touchRequest(
  * that names a request completes). A known id keeps its record; a new role
  * replaces an older one, so that result photos leave the message role behind.
  */
-export function addRequestAttachment(svc: ServiceContext, slug: string, requestId: string, attachment: RequestAttachment): boolean {
-  const r = findRequest(svc, slug, requestId);
-  if (!r) return false;
-  const known = r.attachments.find((a) => a.id === attachment.id);
-  if (known) Object.assign(known, attachment);
-  else r.attachments.push({ ...attachment });
-  return true;
-}
-
 /** Makes sure each id is an attachment of the request, with the given role when it is new or generic. */
 export function claimAttachments(r: RequestRecord, ids: readonly string[], role: string): void {
   for (const id of ids) {

@@ -2,7 +2,7 @@
 // actions create. Rebuilt from the seed on reset.
 import { randomBytes } from "node:crypto";
 import type { components } from "../src/session/api-schema";
-import type { Seed, SeedCompany, SeedContact, SeedNotification, SeedStaff, SeedUser } from "./seed";
+import type { Seed, SeedCompany, SeedNotification, SeedStaff, SeedUser } from "./seed";
 
 type Schemas = components["schemas"];
 
@@ -114,10 +114,6 @@ export function loginKey(slug: string, email: string, app: string): string {
 
 export function isStaff(user: SeedUser): user is SeedStaff {
   return user.kind === "staff";
-}
-
-export function isContact(user: SeedUser): user is SeedContact {
-  return user.kind === "contact";
 }
 
 export function userByEmail(company: CompanyState, email: string): SeedUser | undefined {

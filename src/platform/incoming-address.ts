@@ -3,7 +3,6 @@ import { useEffect, useSyncExternalStore } from "react";
 
 import { createIncomingAddress } from "./incoming-address-store";
 
-export type { IncomingAddress, LinkSource } from "./incoming-address-store";
 
 const incoming = createIncomingAddress({
   initialSync: () => Linking.getLinkingURL(),

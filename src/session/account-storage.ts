@@ -1,10 +1,8 @@
-import { SECURE_OPTIONS, secureStore, type SecureStore } from "../platform/secure-store";
+import { secureStore, type SecureStore } from "../platform/secure-store";
 import { accountKey, isLooseAccount, isLooseSession, type Account, type SessionSnapshot } from "./accounts";
 import { companyHost, companyOrigin, migratedHost } from "./hosts";
 import { createSerialQueue, type SerialQueue } from "./serial-queue";
 import { ACCOUNTS_INDEX_KEY, ACCOUNT_KEY_PREFIX, ACTIVE_ACCOUNT_KEY, LAST_EMAIL_KEY, LEGACY_SESSION_KEY } from "./stored-keys";
-
-export { SECURE_OPTIONS };
 
 export const STORE_LOCKED_TEXT = "Хранилище аккаунтов заблокировано: повторите после разблокировки";
 
@@ -343,15 +341,4 @@ export function createAccountStorage({ store, now = Date.now }: AccountStorageDe
 /** The app's account storage on the device's secure store. */
 export const accountStorage: AccountStorage = createAccountStorage({ store: secureStore });
 
-export const readAll = () => accountStorage.readAll();
-export const writeState = (snapshot: SessionSnapshot, records: readonly Account[], removeIds?: readonly string[]) =>
-  accountStorage.writeState(snapshot, records, removeIds);
-export const writeActive = (id: string | null) => accountStorage.writeActive(id);
-export const enqueue = <T>(task: () => Promise<T> | T) => accountStorage.enqueue(task);
-export const compensate = (id: string, previous: Account | null) => accountStorage.compensate(id, previous);
-export const wipeAll = () => accountStorage.wipeAll();
 export const readRevocable = () => accountStorage.readRevocable();
-export const writeLastEmail = (host: string, email: string) => accountStorage.writeLastEmail(host, email);
-export const readLastEmail = (host: string) => accountStorage.readLastEmail(host);
-export const isStoreLocked = () => accountStorage.isStoreLocked();
-export const setStoreLocked = (locked: boolean) => accountStorage.setStoreLocked(locked);

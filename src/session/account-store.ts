@@ -312,18 +312,13 @@ export function resetAccountStore(store: AccountStore | null = null): void {
 
 export const currentSession = () => accountStore().currentSession();
 export const allAccounts = () => accountStore().allAccounts();
-export const isStoreFull = () => accountStore().isStoreFull();
 export const limitBlocks = (host: string, email: string, app: AppKind) => accountStore().limitBlocks(host, email, app);
 export const accountByPrincipal = (kind: PrincipalKind | string, userId: string, slug?: string | null) =>
   accountStore().accountByPrincipal(kind, userId, slug);
-export const knownHosts = () => accountStore().knownHosts();
 export const resolveLinkHost = (host?: string | null) => accountStore().resolveLinkHost(host);
 export const isStoreLocked = () => accountStore().isStoreLocked();
 export const loadSession = (options?: LoadOptions) => accountStore().loadSession(options);
 export const lastEmailFor = (host: string) => accountStore().lastEmailFor(host);
-export const addAccount = (result: SignInResult) => accountStore().addAccount(result);
-export const switchAccount = (id: string) => accountStore().switchAccount(id);
-export const removeAccount = (id: string) => accountStore().removeAccount(id);
 export const resetAccounts = () => accountStore().resetAccounts();
 export const markSessionExpired = () => accountStore().markSessionExpired();
 export const consumeSessionExpired = () => accountStore().consumeSessionExpired();

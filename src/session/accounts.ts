@@ -39,16 +39,6 @@ export const MAX_ACCOUNTS = 10;
 export const ACCOUNT_LIMIT_TEXT = "Уже сохранено 10 аккаунтов — сначала выйдите из лишнего";
 export const ACCOUNT_LIMIT_NOTE = "Достигнут лимит аккаунтов (10): можно войти только в уже добавленный";
 
-export const CAPABILITIES = [
-  "dashboard.view",
-  "request.create",
-  "request.edit",
-  "request.inbox",
-  "request.take",
-  "request.source_email",
-  "staff.read",
-] as const;
-
 export function isPrincipalKind(value: unknown): value is PrincipalKind {
   return value === "staff" || value === "contact";
 }

@@ -131,7 +131,6 @@ function deviceIdentity(): DeviceIdentity {
 }
 
 export const deviceId = () => deviceIdentity().deviceId();
-export const currentDeviceId = () => (shared ? shared.currentDeviceId() : null);
 export const forgetDeviceId = () => deviceIdentity().forgetDeviceId();
 export const ensureFreshInstall = () => deviceIdentity().ensureFreshInstall();
 

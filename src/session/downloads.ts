@@ -264,5 +264,4 @@ export function resetDownloadCache(cache: DownloadCache | null = null): void {
 }
 
 export const downloadToCache = (request: DownloadRequest, now?: number) => downloadCache().downloadToCache(request, now);
-export const pruneDownloads = (accountId: string, now?: number) => downloadCache().pruneDownloads(accountId, now);
 export const retainDownloads = (accountIds: readonly string[]) => downloadCache().retainDownloads(accountIds);

@@ -10,9 +10,8 @@ import {
 import { retainDownloads } from "./downloads";
 import { draftStore } from "./drafts";
 import { onUnauthorized } from "./http-client";
-import { configureRevoke, revocationQueue, type RevocationQueue } from "./revocation-queue";
+import { revocationQueue, type RevocationQueue } from "./revocation-queue";
 
-export { configureRevoke };
 export type { SignInOutcome, SignInResult };
 
 export type SessionContextValue = {

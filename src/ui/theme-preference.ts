@@ -4,8 +4,6 @@ import { THEME_STORAGE_KEY } from "../session/stored-keys";
 
 export type ThemePreference = "light" | "dark" | "system";
 
-export const THEME_PREFERENCES: readonly ThemePreference[] = Object.freeze(["light", "dark", "system"]);
-
 export function parseThemePreference(value: unknown): ThemePreference {
   return value === "light" || value === "dark" || value === "system" ? value : "system";
 }

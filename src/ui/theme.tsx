@@ -27,7 +27,7 @@ import {
   type ThemeColors,
 } from "./tokens";
 
-export { parseThemePreference, resolveTheme, THEME_PREFERENCES } from "./theme-preference";
+export { parseThemePreference } from "./theme-preference";
 export type { ThemePreference } from "./theme-preference";
 export type { ResolvedTheme, ThemeColors, AvatarPalette } from "./tokens";
 
@@ -52,14 +52,6 @@ function themeOf(preference: ThemePreference, resolved: ResolvedTheme, setPrefer
 const DEFAULT_THEME: Theme = Object.freeze(themeOf("system", "light", () => {}));
 
 const ThemeContext = createContext<Theme>(DEFAULT_THEME);
-
-export function loadPreference(store: KeyValueStore = keyValueStore): Promise<ThemePreference> {
-  return loadFrom(store);
-}
-
-export function savePreference(preference: ThemePreference, store: KeyValueStore = keyValueStore): Promise<void> {
-  return saveTo(store, preference);
-}
 
 type ThemeProviderProps = {
   children?: ReactNode;

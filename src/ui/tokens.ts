@@ -182,8 +182,6 @@ export const type = Object.freeze({
   monoBadge: style(fonts.mono, 10, 10),
 } as const);
 
-export type TypeName = keyof typeof type;
-
 export const space = Object.freeze({
   4: 4,
   6: 6,

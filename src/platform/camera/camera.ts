@@ -4,7 +4,7 @@ import { useCallback } from "react";
 import type { CameraPermissionState } from "./camera-types";
 import { askCamera, permissionOf } from "./camera-view";
 
-export type { CameraPermission, CameraPermissionState, QrCameraViewProps, QrUnavailable } from "./camera-types";
+export type { CameraPermissionState, QrUnavailable } from "./camera-types";
 export { QrCameraView } from "./camera-view";
 
 export function useCameraPermission(): CameraPermissionState {

@@ -41,10 +41,6 @@ export function isStaffSpace(space: NotificationSpace): boolean {
   return space === "staff";
 }
 
-export function notificationsBase(space: NotificationSpace): "/staff/me/notifications" | "/portal/me/notifications" {
-  return isStaffSpace(space) ? "/staff/me/notifications" : "/portal/me/notifications";
-}
-
 /** A count is a whole number of at least 0; anything else from the service reads as none. */
 function numberOr0(value: unknown): number {
   return typeof value === "number" && Number.isInteger(value) && value > 0 ? value : 0;

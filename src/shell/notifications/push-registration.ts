@@ -56,10 +56,6 @@ async function storedToken(): Promise<string | null> {
   }
 }
 
-export async function hasPushToken(): Promise<boolean> {
-  return (await storedToken()) !== null;
-}
-
 export async function forgetPushToken(): Promise<void> {
   try {
     await secureStore.delete(PUSH_TOKEN_KEY);

@@ -6,7 +6,6 @@ import { drainRevokeQueue, queueRevoke, recoverQueue, revokeDirect } from "../..
 import { createDeviceReset } from "./device-reset-core";
 import { pushEndpoint, resolvePushToken } from "../notifications/push-registration";
 
-export type { DeviceResetResult } from "./device-reset-core";
 
 const deviceReset = createDeviceReset({
   readRevocable,

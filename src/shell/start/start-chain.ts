@@ -1,8 +1,6 @@
 // The start chain and the state it drives, kept apart from React so that the first start,
 // the retry, the run after a device reset and the foreground retry are one and the same.
 
-export type StartSnapshot = { accounts: readonly unknown[]; activeId: string | null | undefined };
-
 export type StartChainDeps<S> = {
   ensureFreshInstall(): Promise<unknown>;
   deviceId(): Promise<unknown>;

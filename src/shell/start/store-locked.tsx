@@ -17,7 +17,6 @@ import {
   type ProbeAnswer,
 } from "./store-locked-text";
 
-export { RESET_AFTER_FAILURES } from "./store-locked-text";
 
 type StoreLockedProps = {
   failures: number;

@@ -1,8 +1,6 @@
 import { useDecodedQuery } from "../../session/decoded-query";
 import { chatEnabledOf, readStaffMe } from "./chat-enabled";
 
-export { chatEnabledOf, type StaffMe } from "./chat-enabled";
-
 export const STAFF_ME_POLL_MS = 60000;
 export const STAFF_ME_FRESH_MS = 30000;
 

@@ -65,10 +65,6 @@ export function staffTabDef(key: StaffTabKey): StaffTab {
   return TAB_DEFS[key];
 }
 
-export function staffTabRouteOf(key: StaffTabKey): StaffTabRoute {
-  return key === "working" ? "tasks" : key;
-}
-
 export function isStaffTabRoute(name: string): name is StaffTabRoute {
   return (STAFF_TAB_ROUTES as readonly string[]).includes(name);
 }
