@@ -36,6 +36,7 @@ async function checkBar(page, check, title, icon, where) {
   check(Math.abs(middle - iconMiddle) <= 4, `${where}: title and line are centred at ${middle}, the icons at ${iconMiddle}`);
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a top bar with an account line keeps its title inside",
   async run({ page, service, appUrl, check, step }) {

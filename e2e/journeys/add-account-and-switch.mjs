@@ -5,6 +5,7 @@ import { accountLine, button, chooseRole, fill, header, press, see, seeHome, see
 // The profile's account rows are spoken as "e-mail, role", whatever role the row takes.
 const accountRow = (page, email, role) => page.getByLabel(`${email}, ${role}`, { exact: true });
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "second account in another company, and switching",
   async run({ page, service, appUrl, check, step, pending }) {

@@ -17,6 +17,7 @@ async function boxOf(locator, what) {
 const sessionsAsked = (service, since) =>
   service.received.slice(since).filter((r) => r.method === "GET" && r.path === "/auth/sessions").length;
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a head approves a web sign-in by its QR",
   async run({ page, service, appUrl, check, step }) {

@@ -51,6 +51,7 @@ function gapUnderBar(heading) {
   });
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "the head's screens put things where a person looks",
   async run({ page, service, appUrl, check, step }) {

@@ -16,6 +16,7 @@ async function boxOf(locator, what) {
   return box;
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a client adds to a done request and it goes back to work",
   async run({ page, service, appUrl, check, step }) {

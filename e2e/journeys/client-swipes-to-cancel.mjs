@@ -35,6 +35,7 @@ async function settledAt(row, x, what) {
   }
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a client swipes a row to cancel it",
   async run({ page, service, appUrl, check, step }) {

@@ -9,6 +9,7 @@ const SIZES = [
   { width: 1280, height: 800 },
 ];
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a damaged space piece recovers on «Повторить»",
   // the half body fails to parse where the browser runs it: that is the damage itself

@@ -70,6 +70,7 @@ async function deletesAtOnce(page, service, check, { number, title, below, at })
   return id;
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a deleted request leaves the list at once, narrow and wide",
   async run({ page, service, appUrl, check, step }) {

@@ -29,6 +29,7 @@ async function composerText(page, expected) {
   return input.inputValue();
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a message typed when the session ends comes back after signing in again",
   async run({ page, service, appUrl, check, step }) {

@@ -51,6 +51,7 @@ async function completeItem(page, service, check, viewport, { title, item, fill 
   return sent.body;
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "an executor works a pool request through postponement and a checklist to done",
   async run({ page, service, appUrl, check, step }) {

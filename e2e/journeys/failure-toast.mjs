@@ -26,6 +26,7 @@ function toastOf(page, message) {
 
 const overlaps = (a, b) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a failure toast looks like one and leaves the back button uncovered",
   async run({ page, service, appUrl, check, step }) {

@@ -25,6 +25,7 @@ async function pullRefreshes({ page, service, check }, what, path) {
   await until(() => asked(service, path, before) >= 1, `${what}: GET ${path} after pulling the list down`);
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "pulling a list down refreshes it in the browser",
   async run(ctx) {

@@ -10,6 +10,7 @@ const MESSAGE = "Вода пошла снова, ждём мастера";
 const NOT_SENT = "Сообщение не отправлено";
 const visible = (locator) => locator.filter({ visible: true });
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a request message that fails says so under the composer and sends on retry",
   async run({ page, service, appUrl, check, step }) {

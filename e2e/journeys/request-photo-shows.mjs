@@ -40,6 +40,7 @@ function checkPicture(check, what, p) {
   check(onScreen(p.box), `${what}: the picture is not on screen (${JSON.stringify(p.box)})`);
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a photo attached to a request shows as a picture in the grid and the lightbox",
   async run({ page, service, appUrl, check, step }) {

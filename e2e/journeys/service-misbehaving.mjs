@@ -20,6 +20,7 @@ async function moveAround(page, check) {
   await seeHome(page, "Заявки");
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "service misbehaving: 500s and a slow reply",
   clock: true,

@@ -2,6 +2,7 @@
 // returns to "/", where the sign-in screen says the session has ended.
 import { chooseRole, fill, field, lastBearer, see, seeHome, seeRoleChoice, seeTab, signInWithCode, text } from "../steps.mjs";
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "session expiry",
   clock: true,

@@ -15,6 +15,7 @@ function linesOf(locator) {
   });
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "the mail of a request names its sender in full and its time on one line",
   async run({ page, service, appUrl, check, step }) {

@@ -40,6 +40,7 @@ async function checkAccountList(page, check, viewport, active) {
 
 const logouts = (service) => service.received.filter((r) => r.method === "POST" && r.path === "/auth/logout");
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "switching accounts both ways from the profile, and signing out of the last",
   async run({ page, service, appUrl, check, step }) {

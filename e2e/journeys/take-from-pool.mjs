@@ -4,6 +4,7 @@ import { button, chooseRole, gone, press, see, seeHome, signInWithCode, tab, unt
 
 const row = (page, number, title) => page.getByRole("button", { name: `Заявка ${number}: ${title}`, exact: true });
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "an executor takes a request from the pool",
   async run({ page, service, appUrl, step }) {

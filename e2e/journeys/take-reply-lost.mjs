@@ -8,6 +8,7 @@ const shown = (page, value) => page.locator(`:text-is("${value}"):visible`);
 const LOSSES = 8;
 const TAKE = /^\/staff\/requests\/[0-9a-f-]{36}\/transitions\/take$/;
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a take whose reply is lost shows the request taken",
   async run({ page, service, appUrl, check, step }) {

@@ -8,6 +8,7 @@ const FAILED = "Не удалось отправить заявку";
 // Screens left behind stay in the page, hidden: only what is drawn counts.
 const shown = (page, value) => text(page, value).filter({ visible: true });
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a 422 without fields in the wizard says the send failed and keeps the entries",
   async run({ page, service, appUrl, check, step }) {

@@ -32,6 +32,7 @@ function coveredOpaquely(locator) {
   });
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "the system back steps the wizard back",
   async run({ page, service, appUrl, check, step }) {
