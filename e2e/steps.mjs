@@ -6,7 +6,10 @@
 /** Where a control is looked for: the whole page, or a part of it such as a sheet. */
 /** @typedef {Page | Locator} Scope */
 /** @typedef {import("../devservice/index.js").DevService} DevService */
+/** @typedef {import("../devservice/index.js").ReceivedRequest} ReceivedRequest */
 /** @typedef {NonNullable<ReturnType<DevService["lastSignIn"]>>} SignInMail */
+/** The contract's bodies, to read what the app sent as what it should have sent. */
+/** @typedef {import("../src/session/api-schema.js").components["schemas"]} Schemas */
 /** @typedef {{ x: number, y: number, width: number, height: number }} Box */
 
 export const WAIT_MS = 20_000;
@@ -50,6 +53,16 @@ export const header = (page, name) => page.getByRole("heading", { name, exact: t
 /** @type {(page: Scope, name: string | RegExp, selected?: boolean) => Locator} */
 export const tab = (page, name, selected) =>
   page.getByRole("tab", selected === undefined ? { name, exact: true } : { name, exact: true, selected });
+
+/**
+ * The page's size; every journey's context sets one.
+ * @param {Page} page
+ */
+export function viewportOf(page) {
+  const size = page.viewportSize();
+  if (!size) throw new Error("the page has no viewport");
+  return size;
+}
 
 /**
  * The tab `label` is shown; gives whether it is also spoken as the selected one.

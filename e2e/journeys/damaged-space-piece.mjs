@@ -18,6 +18,7 @@ export default {
     await signInFromStart(page, service, appUrl, { role: "Сотрудник", slug: "alfa", email: "master@alfa.test", home: "Задачи" });
 
     let damageNext = false;
+    /** @type {string[]} */
     const asked = [];
     await page.route("**/_expo/static/js/web/space-screens-*.js*", async (route) => {
       const url = route.request().url();

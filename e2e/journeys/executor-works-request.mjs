@@ -2,7 +2,7 @@
 // works its checklist (a required photo, a number, a choice with a quantity and a
 // date, an outcome), completes it with a result photo and finds it under done.
 import { addPicture, drawsPicture, pictureFile } from "../pictures.mjs";
-import { button, field, gone, press, see, seeHome, signInFromStart, tab, text, until } from "../steps.mjs";
+import { button, field, gone, press, see, seeHome, signInFromStart, tab, text, until, viewportOf } from "../steps.mjs";
 
 const NUMBER = "A-1008";
 const TITLE = "Плановый осмотр вентиляции";
@@ -55,7 +55,7 @@ async function completeItem(page, service, check, viewport, { title, item, fill 
 export default {
   name: "an executor works a pool request through postponement and a checklist to done",
   async run({ page, service, appUrl, check, step }) {
-    const viewport = page.viewportSize();
+    const viewport = viewportOf(page);
     await signInFromStart(page, service, appUrl, { role: "Сотрудник", slug: "alfa", email: "master@alfa.test", home: "Задачи" });
 
     step("take the inspection from the pool");

@@ -5,7 +5,10 @@ import { boxOf, press, see, signInFromStart, tab, text } from "../steps.mjs";
 
 const SENDER = "Письмо (отправитель не подтверждён)";
 
-/** Whether the text is drawn whole (nothing cut off) and how many lines it takes. */
+/**
+ * Whether the text is drawn whole (nothing cut off) and how many lines it takes.
+ * @param {import("playwright-core").Locator} locator
+ */
 function linesOf(locator) {
   return locator.evaluate((el) => {
     const style = getComputedStyle(el);

@@ -1,7 +1,7 @@
 // A client adds a staff account of the same company from the profile, switches
 // between the two from the profile's account list both ways, signs out of the
 // other account from its row and then out of the last one, back at the role choice.
-import { accountLine, button, chooseRole, fill, gone, header, press, see, seeHome, seeRoleChoice, seeTab, signInWithCode, tab, text, until } from "../steps.mjs";
+import { accountLine, button, chooseRole, fill, gone, header, press, see, seeHome, seeRoleChoice, seeTab, signInWithCode, tab, text, until, viewportOf } from "../steps.mjs";
 
 // The profile's account rows are spoken as "e-mail, role".
 const accountRow = (page, email, role) => page.getByRole("button", { name: `${email}, ${role}`, exact: true });
@@ -44,7 +44,7 @@ const logouts = (service) => service.received.filter((r) => r.method === "POST" 
 export default {
   name: "switching accounts both ways from the profile, and signing out of the last",
   async run({ page, service, appUrl, check, step }) {
-    const viewport = page.viewportSize();
+    const viewport = viewportOf(page);
     await page.goto(`${appUrl}/`);
     await chooseRole(page, "Клиент");
     await signInWithCode(page, service, { slug: "alfa", email: CLIENT });
