@@ -157,7 +157,7 @@ const GLYPH_NAMES_SCRIPT = `(() => {
  */
 async function glyphsInNames(page) {
   const names = await page
-    .evaluate(() => [.../** @type {Window & { __glyphNames?: Set<string> }} */ (window).__glyphNames ?? []])
+    .evaluate(() => [...(/** @type {Window & { __glyphNames?: Set<string> }} */ (window).__glyphNames ?? [])])
     .catch(() => /** @type {string[]} */ ([]));
   return names.map((n) => `a control is spoken with an icon glyph in its name: "${n}"`);
 }
