@@ -13,6 +13,10 @@ const COMPOSE_STAND_IN = require.resolve("./metro-compose-stand-in");
  * (about a megabyte). The app draws neither: its stack has no header and its tab bar is
  * its own. Some of the toolbar's modules build Compose modifiers as they load, so the
  * router gets a stand-in that answers every name with nothing rather than an empty module.
+ * @param {string} moduleName
+ * @param {string} originModulePath
+ * @param {string | null} platform
+ * @returns {string | null}
  */
 function replacementOf(moduleName, originModulePath, platform) {
   if (platform !== "android") return null;

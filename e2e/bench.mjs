@@ -38,11 +38,28 @@ import { dirname, join, resolve } from "node:path";
 import { buildWeb, findChromium, freePort, launchChromium, ROOT, run, startServer, tempDir } from "./harness.mjs";
 import { chooseRole, header, see, signInWithCode, tab } from "./steps.mjs";
 
+/** @typedef {import("playwright-core").Browser} Browser */
+/** @typedef {import("playwright-core").Page} Page */
+/** @typedef {import("./harness.mjs").Server} Server */
+/** What the page watcher waits for: the first element of `role` (any, when null) whose text starts with `text`. */
+/** @typedef {{ role: "button" | null, text: string }} Target */
+/** @typedef {{ url: string, bytes: number, type: string }} Fetched */
+/** @typedef {{ all: number, js: number, fonts: number }} Bytes */
+/** @typedef {{ context: import("playwright-core").BrowserContext, page: Page, ms: number, bytes: Bytes }} Shot */
+/** @typedef {{ median: number, min: number, max: number }} Stats */
+/** @typedef {Window & { __benchInteractive?: number }} BenchWindow */
+
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? "7", 10) || 7);
 const FLOOR_SOURCE = resolve(process.env.BENCH_FLOOR?.trim() || join(ROOT, "..", "shared", "bench", "floor"));
 const VIEWPORT = { width: 412, height: 915 };
 
-/** `expo export` in `cwd` with a Metro cache of its own, thrown away afterwards. */
+/**
+ * `expo export` in `cwd` with a Metro cache of its own, thrown away afterwards.
+ * @param {string} cwd
+ * @param {"web" | "android"} platform
+ * @param {string} outDir
+ * @param {Record<string, string>} [env]
+ */
 async function expoExport(cwd, platform, outDir, env = {}) {
   const metroTmp = mkdtempSync(join(tmpdir(), "tovel-bench-metro-"));
   try {
@@ -78,12 +95,20 @@ function assembleFloor() {
   return dir;
 }
 
+/**
+ * @param {string} path
+ * @returns {number}
+ */
 function sizeOf(path) {
   const info = statSync(path);
   if (!info.isDirectory()) return info.size;
   return readdirSync(path).reduce((sum, name) => sum + sizeOf(join(path, name)), 0);
 }
 
+/**
+ * @param {string} path
+ * @returns {string[]}
+ */
 function filesUnder(path) {
   if (!statSync(path).isDirectory()) return [path];
   return readdirSync(path).flatMap((name) => filesUnder(join(path, name)));
@@ -94,7 +119,9 @@ function projectHermesc() {
   const fromProject = createRequire(join(ROOT, "package.json"));
   const reactNative = dirname(fromProject.resolve("react-native/package.json"));
   const compiler = dirname(createRequire(join(reactNative, "package.json")).resolve("hermes-compiler/package.json"));
-  const bin = { darwin: "osx-bin/hermesc", linux: "linux64-bin/hermesc", win32: "win64-bin/hermesc.exe" }[process.platform];
+  /** @type {Partial<Record<NodeJS.Platform, string>>} */
+  const bins = { darwin: "osx-bin/hermesc", linux: "linux64-bin/hermesc", win32: "win64-bin/hermesc.exe" };
+  const bin = bins[process.platform];
   if (!bin) throw new Error(`no Hermes compiler for ${process.platform}`);
   return join(compiler, "hermesc", bin);
 }
@@ -120,6 +147,7 @@ if (args.includes("-emit-binary") && at >= 0) {
 }
 `;
 
+/** @param {string} cwd */
 async function androidExport(cwd) {
   const out = tempDir("tovel-bench-android-");
   const relay = tempDir("tovel-bench-hermesc-");
@@ -150,19 +178,23 @@ async function androidExport(cwd) {
 
 // Watches the page from its first script on: the first moment the target is
 // drawn with a size and a click at its middle would reach it.
+/** @param {Target} target */
 const WATCH_SCRIPT = ({ role, text }) => {
+  const page = /** @type {BenchWindow} */ (window);
+  /** @param {HTMLElement} el */
   const matches = (el) => (el.innerText ?? el.textContent ?? "").trim().startsWith(text);
   const find = () => {
     const candidates = role ? document.querySelectorAll(`[role="${role}"]`) : document.querySelectorAll("div,span,button");
+    /** @type {HTMLElement | null} */
     let best = null;
-    for (const el of candidates) {
+    for (const el of /** @type {NodeListOf<HTMLElement>} */ (candidates)) {
       // the innermost match is the pressable itself, not a frame around it
       if (matches(el) && (!best || best.contains(el))) best = el;
     }
     return best;
   };
   const check = () => {
-    if (window.__benchInteractive) return;
+    if (page.__benchInteractive) return;
     const el = find();
     if (!el) return;
     const box = el.getBoundingClientRect();
@@ -170,11 +202,11 @@ const WATCH_SCRIPT = ({ role, text }) => {
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     if (!hit || !(el === hit || el.contains(hit))) return;
     if (getComputedStyle(el).visibility === "hidden") return;
-    window.__benchInteractive = performance.now();
+    page.__benchInteractive = performance.now();
   };
   const loop = () => {
     check();
-    if (!window.__benchInteractive) requestAnimationFrame(loop);
+    if (!page.__benchInteractive) requestAnimationFrame(loop);
   };
   requestAnimationFrame(loop);
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -183,27 +215,40 @@ const WATCH_SCRIPT = ({ role, text }) => {
 const FONT_URL = /\.(ttf|otf|woff2?)(\?|#|$)/i;
 const JS_URL = /\.m?js(\?|#|$)/i;
 
-/** Bytes (decoded) of everything fetched before `until` (ms since navigation start). */
+/**
+ * Bytes (decoded) of everything fetched before `until` (ms since navigation start).
+ * @param {number} until
+ * @returns {Fetched[]}
+ */
 function BYTES_SCRIPT(until) {
-  const entries = [performance.getEntriesByType("navigation")[0], ...performance.getEntriesByType("resource")];
+  // The navigation's own entry is a resource timing too, with the page's bytes.
+  const entries = /** @type {(PerformanceResourceTiming | undefined)[]} */ ([performance.getEntriesByType("navigation")[0], ...performance.getEntriesByType("resource")]);
   return entries
-    .filter((e) => e && e.responseEnd > 0 && e.responseEnd <= until)
+    .filter(/** @type {(e: PerformanceResourceTiming | undefined) => e is PerformanceResourceTiming} */ ((e) => e !== undefined && e.responseEnd > 0 && e.responseEnd <= until))
     .map((e) => ({ url: e.name, bytes: e.decodedBodySize, type: e.initiatorType }));
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {Target} target
+ * @returns {Promise<Shot>}
+ */
 async function firstScreen(browser, url, target) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: "ru-RU" });
   const page = await context.newPage();
   await page.addInitScript(WATCH_SCRIPT, target);
   await page.goto(url);
-  const handle = await page.waitForFunction(() => window.__benchInteractive, null, { timeout: 60_000, polling: 50 });
-  const ms = await handle.jsonValue();
+  const handle = await page.waitForFunction(() => /** @type {BenchWindow} */ (window).__benchInteractive, null, { timeout: 60_000, polling: 50 });
+  // The wait ends only once the watcher has noted its moment.
+  const ms = /** @type {number} */ (await handle.jsonValue());
   // what the watcher saw must really take a click
   const locator = target.role
     ? page.getByRole(target.role, { name: new RegExp(`^${target.text}`) })
     : page.getByText(target.text, { exact: true });
   await locator.first().click({ trial: true, timeout: 10_000 });
   const entries = await page.evaluate(BYTES_SCRIPT, ms);
+  /** @param {Fetched[]} list */
   const sum = (list) => list.reduce((s, e) => s + e.bytes, 0);
   const bytes = {
     all: sum(entries),
@@ -213,8 +258,14 @@ async function firstScreen(browser, url, target) {
   return { context, page, ms, bytes };
 }
 
+/**
+ * @param {string} chromium
+ * @param {{ server: Server }} tovel
+ * @param {Server} floor
+ */
 async function measureBrowser(chromium, tovel, floor) {
   const browser = await launchChromium(chromium);
+  /** @type {{ tovel: Shot[], floor: Shot[], firstTab: number[] }} */
   const results = { tovel: [], floor: [], firstTab: [] };
   try {
     for (let round = 1; round <= RUNS; round++) {
@@ -252,21 +303,30 @@ async function measureBrowser(chromium, tovel, floor) {
   return results;
 }
 
+/**
+ * @param {number[]} values at least one
+ * @returns {Stats}
+ */
 function stats(values) {
   const sorted = [...values].sort((a, b) => a - b);
+  const at = (/** @type {number} */ i) => /** @type {number} */ (sorted[i]);
   const mid = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+  const median = sorted.length % 2 ? at(mid) : (at(mid - 1) + at(mid)) / 2;
+  return { median, min: at(0), max: at(sorted.length - 1) };
 }
 
+/** @param {number} bytes */
 const mb = (bytes) => `${(bytes / 1_000_000).toFixed(2)} MB`;
+/** @type {(a: number, b: number) => string} */
 const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : "—");
 
+/** @param {string[][]} rows */
 function table(rows) {
   const head = ["figure", "Tovel", "empty app", "ratio (min)", "ratio (median)", "goal"];
   const all = [head, ...rows];
   const widths = head.map((_, i) => Math.max(...all.map((r) => String(r[i]).length)));
-  const fmt = (r) => `| ${r.map((c, i) => String(c).padEnd(widths[i])).join(" | ")} |`;
+  /** @param {string[]} r */
+  const fmt = (r) => `| ${r.map((c, i) => String(c).padEnd(widths[i] ?? 0)).join(" | ")} |`;
   return [fmt(head), `|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`, ...rows.map(fmt)].join("\n");
 }
 
@@ -274,7 +334,9 @@ async function main() {
   const chromium = findChromium();
   const floorDir = assembleFloor();
   const floorWeb = tempDir("tovel-bench-floor-web-");
+  /** @type {Server[]} */
   const servers = [];
+  /** @type {import("./harness.mjs").WebBuild | null} */
   let tovelBuild = null;
   try {
     console.log(`bench: building the web versions of Tovel and of the empty app (${FLOOR_SOURCE}) …`);
@@ -294,6 +356,7 @@ async function main() {
     if (android) console.log("bench: exporting both for Android …");
     const [tovelAndroid, floorAndroid] = android ? await Promise.all([androidExport(ROOT), androidExport(floorDir)]) : [];
 
+    /** @type {string[][]} */
     const rows = [];
     if (browser) {
       const t = stats(browser.tovel.map((r) => r.ms));
@@ -306,10 +369,14 @@ async function main() {
         ratio(t.median, f.median),
         "≤ 1.15",
       ]);
+      /** @type {(list: Shot[], key: keyof Bytes) => Stats} */
       const bytes = (list, key) => stats(list.map((r) => r.bytes[key]));
+      /** @type {[Stats, Stats]} */
       const js = [bytes(browser.tovel, "js"), bytes(browser.floor, "js")];
       rows.push(["JS for the first screen (uncompressed)", mb(js[0].median), mb(js[1].median), ratio(js[0].min, js[1].min), ratio(js[0].median, js[1].median), "—"]);
+      /** @type {[Stats, Stats]} */
       const all = [bytes(browser.tovel, "all"), bytes(browser.floor, "all")];
+      /** @type {[Stats, Stats]} */
       const fonts = [bytes(browser.tovel, "fonts"), bytes(browser.floor, "fonts")];
       rows.push([
         "all bytes before the first screen",
@@ -320,7 +387,8 @@ async function main() {
         "—",
       ]);
     }
-    if (android) {
+    if (tovelAndroid && floorAndroid) {
+      /** @type {(a: number, b: number) => string[]} */
       const size = (a, b) => [mb(a), mb(b), ratio(a, b), ratio(a, b)];
       rows.push(["whole Android export", ...size(tovelAndroid.total, floorAndroid.total), "≤ 1.35"]);
       rows.push(["Android Hermes bytecode (as exported)", ...size(tovelAndroid.bytecode, floorAndroid.bytecode), "≤ 1.45"]);
@@ -336,7 +404,8 @@ async function main() {
       console.log(`first screen runs, Tovel: ${browser.tovel.map((r) => r.ms.toFixed(0)).join(", ")}; empty app: ${browser.floor.map((r) => r.ms.toFixed(0)).join(", ")}`);
       // Each round measures both back to back, so its ratio is the one least moved by
       // whatever else the machine is doing at the time.
-      const paired = browser.tovel.map((r, i) => r.ms / browser.floor[i].ms);
+      // Both lists hold a shot of every round.
+      const paired = browser.tovel.map((r, i) => r.ms / /** @type {Shot} */ (browser.floor[i]).ms);
       const p = stats(paired);
       console.log(`first screen, ratio within each round: median ${p.median.toFixed(2)} (min ${p.min.toFixed(2)}, max ${p.max.toFixed(2)})`);
     }

@@ -6,13 +6,20 @@
 // journeys depend neither on a camera nor on a particular decoder in the app.
 import { toQR } from "toqr";
 
+/** @typedef {import("playwright-core").Page} Page */
+/** What the page's camera shows: the text of the code held and its modules, or nothing. */
+/** @typedef {{ text: string | null, modules: ArrayLike<unknown> | null }} Held */
+/** @typedef {{ hold(text: string, modules: ArrayLike<unknown>): void, takeAway(): void }} CameraStandIn */
+/** @typedef {Window & { __cameraStandIn?: CameraStandIn }} StandInWindow */
+
 function installInPage() {
   const canvas = document.createElement("canvas");
   canvas.width = 480;
   canvas.height = 480;
+  /** @type {Held} */
   const state = { text: null, modules: null };
   const draw = () => {
-    const g = canvas.getContext("2d");
+    const g = /** @type {CanvasRenderingContext2D} */ (canvas.getContext("2d"));
     g.fillStyle = "#ffffff";
     g.fillRect(0, 0, canvas.width, canvas.height);
     if (!state.modules) return;
@@ -30,26 +37,31 @@ function installInPage() {
   setInterval(draw, 100);
 
   const device = { deviceId: "stand-in-back", groupId: "stand-in", kind: "videoinput", label: "Back camera (stand-in)", toJSON() { return this; } };
-  const media = navigator.mediaDevices ?? {};
+  const media = navigator.mediaDevices ?? /** @type {MediaDevices} */ ({});
   if (!navigator.mediaDevices) Object.defineProperty(navigator, "mediaDevices", { value: media, configurable: true });
-  media.getUserMedia = async (constraints) => {
+  media.getUserMedia = async (/** @type {MediaStreamConstraints | undefined} */ constraints) => {
     if (!constraints?.video) throw new DOMException("Requested device not found", "NotFoundError");
     return canvas.captureStream(10);
   };
-  media.enumerateDevices = async () => [device];
+  media.enumerateDevices = async () => [/** @type {MediaDeviceInfo} */ (device)];
   media.getSupportedConstraints = () => ({ facingMode: true, width: true, height: true, deviceId: true });
 
   const query = navigator.permissions?.query?.bind(navigator.permissions);
   if (navigator.permissions) {
     navigator.permissions.query = async (descriptor) =>
-      descriptor?.name === "camera" ? { state: "granted", status: "granted", onchange: null, addEventListener() {}, removeEventListener() {} } : query(descriptor);
+      descriptor?.name === "camera"
+        ? /** @type {PermissionStatus} */ (/** @type {unknown} */ ({ state: "granted", status: "granted", onchange: null, addEventListener() {}, removeEventListener() {} }))
+        : /** @type {NonNullable<typeof query>} */ (query)(descriptor);
   }
 
-  if (typeof globalThis.BarcodeDetector === "undefined") {
-    globalThis.BarcodeDetector = class BarcodeDetector {
+  // Chromium's own, where it has one; the DOM types do not know it yet.
+  const page = /** @type {typeof globalThis & { BarcodeDetector?: unknown }} */ (globalThis);
+  if (typeof page.BarcodeDetector === "undefined") {
+    page.BarcodeDetector = class BarcodeDetector {
       static async getSupportedFormats() {
         return ["qr_code"];
       }
+      /** @param {{ formats?: string[] }} [options] */
       constructor(options) {
         this.formats = options?.formats ?? ["qr_code"];
       }
@@ -62,7 +74,7 @@ function installInPage() {
     };
   }
 
-  window.__cameraStandIn = {
+  /** @type {StandInWindow} */ (window).__cameraStandIn = {
     hold(text, modules) {
       state.text = text;
       state.modules = modules;
@@ -76,17 +88,25 @@ function installInPage() {
   };
 }
 
-/** Gives the page the stand-in camera; call before the first `page.goto`. */
+/**
+ * Gives the page the stand-in camera; call before the first `page.goto`.
+ * @param {Page} page
+ */
 export async function installCameraStandIn(page) {
   await page.addInitScript(installInPage);
 }
 
-/** Holds a QR code of `text` in front of the camera until another is held or it is taken away. */
+/**
+ * Holds a QR code of `text` in front of the camera until another is held or it is taken away.
+ * @param {Page} page
+ * @param {string} text
+ */
 export async function holdCode(page, text) {
   const modules = [...toQR(text)];
-  await page.evaluate(({ text, modules }) => window.__cameraStandIn.hold(text, modules), { text, modules });
+  await page.evaluate(({ text, modules }) => /** @type {CameraStandIn} */ (/** @type {StandInWindow} */ (window).__cameraStandIn).hold(text, modules), { text, modules });
 }
 
+/** @param {Page} page */
 export async function takeCodeAway(page) {
-  await page.evaluate(() => window.__cameraStandIn.takeAway());
+  await page.evaluate(() => /** @type {CameraStandIn} */ (/** @type {StandInWindow} */ (window).__cameraStandIn).takeAway());
 }

@@ -21,8 +21,15 @@ export const CHROMIUM_ARGS = [
   "--disable-quic",
 ];
 
+/** @typedef {import("../devservice/server.js").DevServer} DevServer */
+/** The devservice serving the web build, with what it logged and the address of the app. */
+/** @typedef {DevServer & { lines: string[], appUrl: string }} Server */
+/** @typedef {typeof import("../devservice/server.js")} ServerModule */
+/** @typedef {{ dir: string, port: number, cleanup: () => void }} WebBuild */
+
 const CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
+/** @param {string} path */
 function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
@@ -32,7 +39,11 @@ function isExecutable(path) {
   }
 }
 
-/** CHROMIUM_PATH when set (and it must then be usable), else the first Chromium on PATH. */
+/**
+ * CHROMIUM_PATH when set (and it must then be usable), else the first Chromium on PATH.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {string | null}
+ */
 export function findChromium(env = process.env) {
   const explicit = env.CHROMIUM_PATH?.trim();
   if (explicit) {
@@ -49,26 +60,35 @@ export function findChromium(env = process.env) {
   return null;
 }
 
-/** A port that was free a moment ago; the build needs it before the server can listen on it. */
+/**
+ * A port that was free a moment ago; the build needs it before the server can listen on it.
+ * @returns {Promise<number>}
+ */
 export function freePort() {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.unref();
     probe.on("error", fail);
     probe.listen(0, () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import("node:net").AddressInfo} */ (probe.address());
       probe.close(() => done(port));
     });
   });
 }
 
-/** Runs a command to its end; its output comes back, or with a failure, its last part. */
+/**
+ * Runs a command to its end; its output comes back, or with a failure, its last part.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import("node:child_process").SpawnOptions} [options]
+ * @returns {Promise<string>}
+ */
 export function run(command, args, options) {
   return new Promise((done, fail) => {
     const child = spawn(command, args, { stdio: ["ignore", "pipe", "pipe"], ...options });
     let output = "";
-    child.stdout.on("data", (chunk) => (output += chunk));
-    child.stderr.on("data", (chunk) => (output += chunk));
+    child.stdout?.on("data", (chunk) => (output += chunk));
+    child.stderr?.on("data", (chunk) => (output += chunk));
     child.on("error", fail);
     child.on("exit", (code, signal) => {
       if (code === 0) done(output);
@@ -83,8 +103,10 @@ const PORT_MARK = ".e2e-port";
  * The web version built against the devservice on `port`. The API address is part
  * of the bundle, so a build serves only the port it was made for. E2E_WEB_DIR keeps
  * a build between runs while working on the journeys (it records its port).
+ * @param {{ port: number, log?: (line: string) => void }} options
+ * @returns {Promise<WebBuild>}
  */
-export async function buildWeb({ port, log = console.log } = {}) {
+export async function buildWeb({ port, log = console.log }) {
   const keep = process.env.E2E_WEB_DIR?.trim();
   if (keep) {
     const dir = resolve(keep);
@@ -122,7 +144,11 @@ export async function buildWeb({ port, log = console.log } = {}) {
   return { dir, port, cleanup: keep ? () => {} : () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** A bundle that calls another port would fail every journey with a refused connection; say so at once. */
+/**
+ * A bundle that calls another port would fail every journey with a refused connection; say so at once.
+ * @param {string} dir
+ * @param {number} port
+ */
 function assertBuiltFor(dir, port) {
   const scripts = join(dir, "_expo", "static", "js", "web");
   const bundles = existsSync(scripts) ? readdirSync(scripts).filter((f) => f.endsWith(".js")) : [];
@@ -131,12 +157,18 @@ function assertBuiltFor(dir, port) {
   }
 }
 
-/** The devservice's own node server (TypeScript, loaded through tsx) serving `webDir` on `port`. */
+/**
+ * The devservice's own node server (TypeScript, loaded through tsx) serving `webDir` on `port`.
+ * @param {{ port: number, webDir: string, log?: (line: string) => void }} options
+ * @returns {Promise<Server>}
+ */
 export async function startServer({ port, webDir, log }) {
   const { tsImport } = await import("tsx/esm/api");
+  /** @type {Partial<ServerModule> & { default?: Partial<ServerModule> }} */
   const mod = await tsImport(join(ROOT, "devservice", "server.ts"), import.meta.url);
   const startDevServer = mod.startDevServer ?? mod.default?.startDevServer;
   if (typeof startDevServer !== "function") throw new Error("devservice/server.ts exports no startDevServer");
+  /** @type {string[]} */
   const lines = [];
   const server = await startDevServer({
     port,
@@ -149,11 +181,13 @@ export async function startServer({ port, webDir, log }) {
   return { ...server, lines, appUrl: `http://${BASE_DOMAIN}:${server.port}` };
 }
 
+/** @param {string} executablePath */
 export async function launchChromium(executablePath) {
   const { chromium } = await import("playwright-core");
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }
 
+/** @param {string} prefix */
 export function tempDir(prefix) {
   return mkdtempSync(join(tmpdir(), prefix));
 }

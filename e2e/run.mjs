@@ -16,8 +16,15 @@ import { BASE_DOMAIN, buildWeb, findChromium, freePort, launchChromium, startSer
 import { PENDING_STEPS, PENDING_WAIT_MS } from "./pending.mjs";
 import { WAIT_MS } from "./steps.mjs";
 
+/** @typedef {import("./journey.mjs").Journey} Journey */
+/** @typedef {import("./journey.mjs").JourneyContext} JourneyContext */
+/** @typedef {import("./harness.mjs").Server} Server */
+/** @typedef {{ method: string, url: string, error: string }} CutOff */
+/** @typedef {{ name: string, reason: string, failure: string }} PendingResult */
+
 // Every file of journeys/ is a journey, run in the order of their names.
 const JOURNEYS_DIR = fileURLToPath(new URL("./journeys/", import.meta.url));
+/** @type {Journey[]} */
 const JOURNEYS = await Promise.all(
   readdirSync(JOURNEYS_DIR)
     .filter((f) => f.endsWith(".mjs"))
@@ -32,28 +39,43 @@ const required = process.env.E2E_REQUIRED === "1";
 const verbose = process.env.E2E_VERBOSE === "1";
 const filters = process.argv.slice(2).filter((a) => !a.startsWith("-"));
 
+/** @param {string[]} lines */
 function loud(lines) {
   const bar = "=".repeat(72);
   console.log(`\n${bar}\n${lines.map((l) => `  ${l}`).join("\n")}\n${bar}\n`);
 }
 
+/**
+ * @template T
+ * @param {Promise<T>} promise
+ * @param {number} ms
+ * @param {string} what
+ * @returns {Promise<T>}
+ */
 function withTimeout(promise, ms, what) {
+  /** @type {NodeJS.Timeout | undefined} */
   let timer;
   return Promise.race([
     promise,
-    new Promise((_, fail) => {
+    /** @type {Promise<never>} */ (new Promise((_, fail) => {
       timer = setTimeout(() => fail(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
-    }),
+    })),
   ]).finally(() => clearTimeout(timer));
 }
 
-/** Bearer tokens travel in headers only: one seen in any address the browser sent is a leak. */
+/**
+ * Bearer tokens travel in headers only: one seen in any address the browser sent is a leak.
+ * @param {JourneyContext["service"]} service
+ * @param {string[]} urls
+ */
 function secretsInUrls(service, urls) {
+  /** @type {Set<string>} */
   const tokens = new Set();
   for (const r of service.received) {
     const auth = r.headers.authorization;
     if (auth?.startsWith("Bearer ")) tokens.add(auth.slice(7));
   }
+  /** @type {string[]} */
   const leaks = [];
   for (const url of urls) {
     for (const token of tokens) {
@@ -63,8 +85,12 @@ function secretsInUrls(service, urls) {
   return [...new Set(leaks)];
 }
 
-/** The app loads nothing from third parties at run time: only its own host and the company hosts are asked. */
+/**
+ * The app loads nothing from third parties at run time: only its own host and the company hosts are asked.
+ * @param {string[]} urls
+ */
 function foreignRequests(urls, baseDomain = BASE_DOMAIN) {
+  /** @type {Set<string>} */
   const foreign = new Set();
   for (const url of urls) {
     let parsed;
@@ -83,7 +109,10 @@ function foreignRequests(urls, baseDomain = BASE_DOMAIN) {
   return [...foreign].map((u) => `the page asked a third-party host: ${u}`);
 }
 
-/** A call the app cut off after its answer had come: the browser reports it as aborted. */
+/**
+ * A call the app cut off after its answer had come: the browser reports it as aborted.
+ * @param {CutOff[]} failures
+ */
 function cutOffAfterAnswer(failures) {
   return [...new Set(failures.map((f) => `${f.method} ${f.url} was cut off after its answer came (${f.error})`))];
 }
@@ -122,16 +151,26 @@ const GLYPH_NAMES_SCRIPT = `(() => {
   if (document.documentElement) start(); else document.addEventListener("DOMContentLoaded", start);
 })();`;
 
-/** Controls whose spoken name carries an icon's glyph: a screen reader reads it out as noise. */
+/**
+ * Controls whose spoken name carries an icon's glyph: a screen reader reads it out as noise.
+ * @param {JourneyContext["page"]} page
+ */
 async function glyphsInNames(page) {
-  const names = await page.evaluate(() => [...(window.__glyphNames ?? [])]).catch(() => []);
+  const names = await page
+    .evaluate(() => [...(/** @type {Window & { __glyphNames?: Set<string> }} */ (window).__glyphNames ?? [])])
+    .catch(() => /** @type {string[]} */ ([]));
   return names.map((n) => `a control is spoken with an icon glyph in its name: "${n}"`);
 }
 
+/** @param {string} name */
 function slugOf(name) {
   return name.toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/^-|-$/g, "");
 }
 
+/**
+ * @param {Journey} journey
+ * @param {{ browser: import("playwright-core").Browser, server: Server, shots: string }} where
+ */
 async function runJourney(journey, { browser, server, shots }) {
   const { service } = server;
   service.reset();
@@ -145,12 +184,16 @@ async function runJourney(journey, { browser, server, shots }) {
   page.setDefaultTimeout(20_000);
   if (journey.clock) await page.clock.install();
 
+  /** @type {string[]} */
   const crashes = [];
   page.on("pageerror", (err) => crashes.push(err.message));
+  /** @type {string[]} */
   const sentUrls = [];
   page.on("request", (r) => sentUrls.push(r.url()));
   // Only the app's own calls: the browser may drop a picture or a stream the screen no longer shows.
+  /** @type {WeakSet<import("playwright-core").Request>} */
   const answered = new WeakSet();
+  /** @type {CutOff[]} */
   const cutOff = [];
   page.on("response", (r) => answered.add(r.request()));
   page.on("requestfailed", (r) => {
@@ -161,16 +204,22 @@ async function runJourney(journey, { browser, server, shots }) {
     }
   });
   // Not failures by themselves (a 500 the journey asked for logs one), but telling when something is.
+  /** @type {string[]} */
   const consoleErrors = [];
   page.on("console", (m) => {
     if (m.type() === "error") consoleErrors.push(m.text());
   });
+  /** @type {string[]} */
   const soft = [];
+  /** @type {PendingResult[]} */
   const pending = [];
+  /** @type {Set<string>} */
   const pendingMet = new Set();
   // While a listed pending step runs, its failed checks belong to it, not to the journey.
+  /** @type {string[] | null} */
   let pendingChecks = null;
   let current = "start";
+  /** @type {JourneyContext} */
   const ctx = {
     page,
     context,
@@ -181,7 +230,6 @@ async function runJourney(journey, { browser, server, shots }) {
     check: (ok, message) => {
       if (!ok) (pendingChecks ?? soft).push(`[${current}] ${message}`);
     },
-    /** A step that needs a screen not built yet while it is listed in e2e/pending.mjs; an ordinary step otherwise. */
     pending: async (name, fn) => {
       const outer = current;
       current = name;
@@ -192,14 +240,16 @@ async function runJourney(journey, { browser, server, shots }) {
         current = outer;
         return;
       }
-      pendingChecks = [];
+      /** @type {string[]} */
+      const checks = [];
+      pendingChecks = checks;
+      /** @type {string | null} */
       let failure = null;
       try {
         await fn({ wait: PENDING_WAIT_MS });
       } catch (err) {
         failure = err instanceof Error ? err.message : String(err);
       }
-      const checks = pendingChecks;
       pendingChecks = null;
       current = outer;
       failure ??= checks[0] ?? null;
@@ -212,6 +262,7 @@ async function runJourney(journey, { browser, server, shots }) {
   };
 
   const started = Date.now();
+  /** @type {string | null} */
   let error = null;
   try {
     await withTimeout(journey.run(ctx), JOURNEY_TIMEOUT_MS, `the journey "${journey.name}"`);
@@ -229,10 +280,11 @@ async function runJourney(journey, { browser, server, shots }) {
     ...crashes.filter((m) => !(journey.pageErrors ?? []).some((re) => re.test(m))).map((m) => `uncaught error in the page: ${m}`),
     ...service.violations.map((v) => `contract: ${v}`),
   ];
+  /** @type {string | null} */
   let shot = null;
   if (problems.length > 0) {
     shot = join(shots, `${slugOf(journey.name)}.png`);
-    await page.screenshot({ path: shot, fullPage: true }).catch((err) => {
+    await page.screenshot({ path: shot, fullPage: true }).catch((/** @type {Error} */ err) => {
       problems.push(`(no screenshot: ${err.message})`);
       shot = null;
     });
@@ -253,7 +305,7 @@ async function main() {
   try {
     chromium = findChromium();
   } catch (err) {
-    console.error(`e2e: ${err.message}`);
+    console.error(`e2e: ${err instanceof Error ? err.message : String(err)}`);
     console.log("0 passed, 1 failed, 0 skipped");
     return 1;
   }
@@ -274,7 +326,7 @@ async function main() {
 
   const shots = process.env.E2E_ARTIFACTS ? resolve(process.env.E2E_ARTIFACTS) : tempDir("tovel-e2e-shots-");
   mkdirSync(shots, { recursive: true });
-  const log = verbose ? (line) => console.log(`  devservice: ${line}`) : undefined;
+  const log = verbose ? (/** @type {string} */ line) => console.log(`  devservice: ${line}`) : undefined;
 
   const build = await buildWeb({ port: await freePort() });
   let server;

@@ -59,9 +59,14 @@ const RELEASE_CONFIG = `
 // Without the settings a release carries no signature at all rather than the debug key.
 const RELEASE_SIGNING = "signingConfig tovelUploadMissing.isEmpty() ? signingConfigs.release : null";
 
-/** The template's build file with the upload key's signing; throws when its shape is not the one known. */
+/**
+ * The template's build file with the upload key's signing; throws when its shape is not the one known.
+ * @param {string} gradle
+ * @returns {string}
+ */
 function withUploadSigning(gradle) {
   if (gradle.includes("tovelUploadSettings")) return gradle;
+  /** @type {(what: string) => never} */
   const fail = (what) => {
     throw new Error(`release-signing: the template's app/build.gradle has no ${what}; the signing cannot be set up.`);
   };
@@ -79,17 +84,26 @@ function withUploadSigning(gradle) {
   return out;
 }
 
-/** Settings given to prebuild are checked there: all four or none, and a key file that exists. */
+/**
+ * Settings given to prebuild are checked there: all four or none, and a key file that exists.
+ * @param {NodeJS.ProcessEnv} env
+ * @param {string} projectRoot
+ */
 function checkPrebuildSettings(env, projectRoot) {
   const given = UPLOAD_SETTINGS.filter((name) => env[name]?.trim());
   if (given.length === 0) return;
   const missing = UPLOAD_SETTINGS.filter((name) => !given.includes(name));
   if (missing.length) throw new Error(`${MISSING_MESSAGE}${missing.join(", ")}${MISSING_HINT}`);
-  const file = env.TOVEL_UPLOAD_STORE_FILE.trim();
+  // all four are given by now
+  const file = (env.TOVEL_UPLOAD_STORE_FILE ?? "").trim();
   const full = isAbsolute(file) ? file : resolve(projectRoot, file);
   if (!existsSync(full)) throw new Error(`TOVEL_UPLOAD_STORE_FILE names "${file}", which does not exist.`);
 }
 
+/**
+ * @param {import("expo/config").ExpoConfig} config
+ * @returns {import("expo/config").ExpoConfig}
+ */
 function withReleaseSigning(config) {
   return withAppBuildGradle(config, (mod) => {
     checkPrebuildSettings(process.env, mod.modRequest.projectRoot);

@@ -9,11 +9,21 @@ const { AndroidConfig, withAndroidColors, withAndroidColorsNight, withAndroidSty
 
 const LIGHT_STATUS_BAR = "tovel_light_status_bar";
 
+/** @typedef {import("expo/config").ExpoConfig} ExpoConfig */
+/** @typedef {{ accent: string, canvas: string }} ThemeColours */
+
+/** @param {boolean} light */
 const bools = (light) =>
   `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n  <bool name="${LIGHT_STATUS_BAR}">${light}</bool>\n</resources>\n`;
 
+/** @type {(name: string, value: string) => (colours: import("expo/config-plugins").AndroidConfig.Resources.ResourceXML) => import("expo/config-plugins").AndroidConfig.Resources.ResourceXML} */
 const withColour = (name, value) => (colours) => AndroidConfig.Colors.assignColorValue(colours, { name, value });
 
+/**
+ * @param {ExpoConfig} config
+ * @param {{ light: ThemeColours, dark: ThemeColours }} themes
+ * @returns {ExpoConfig}
+ */
 function withThemeColours(config, { light, dark }) {
   config = withAndroidColors(config, (mod) => {
     mod.modResults = withColour("colorPrimary", light.accent)(mod.modResults);
@@ -27,10 +37,10 @@ function withThemeColours(config, { light, dark }) {
   });
   config = withAndroidStyles(config, (mod) => {
     const parent = AndroidConfig.Styles.getAppThemeGroup();
-    for (const [name, value] of [
+    for (const [name, value] of /** @type {[string, string][]} */ ([
       ["colorPrimaryDark", "@color/colorPrimaryDark"],
       ["android:windowLightStatusBar", `@bool/${LIGHT_STATUS_BAR}`],
-    ]) {
+    ])) {
       mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, { add: true, parent, name, value });
     }
     return mod;
@@ -39,7 +49,7 @@ function withThemeColours(config, { light, dark }) {
     "android",
     (mod) => {
       const res = join(mod.modRequest.platformProjectRoot, "app", "src", "main", "res");
-      for (const [folder, lightStatusBar] of [["values", true], ["values-night", false]]) {
+      for (const [folder, lightStatusBar] of /** @type {[string, boolean][]} */ ([["values", true], ["values-night", false]])) {
         mkdirSync(join(res, folder), { recursive: true });
         writeFileSync(join(res, folder, "status_bar.xml"), bools(lightStatusBar));
       }

@@ -22,7 +22,7 @@ const require = createRequire(join(ROOT, "package.json"));
 const { AndroidConfig } = require("expo/config-plugins");
 const TEMPLATE = "expo-template-bare-minimum@57";
 const FIXTURE = join(ROOT, "scripts", "fixtures", "google-services.json");
-const { UPLOAD_SETTINGS } = require("./plugins/release-signing");
+const { UPLOAD_SETTINGS } = /** @type {typeof import("../plugins/release-signing.js")} */ (require("./plugins/release-signing"));
 const PACKAGE_VERSION = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")).version;
 
 const ACCENT = "#1f5f8b";
@@ -42,12 +42,21 @@ const APP_PERMISSIONS = [
 // Added by the image view's own manifest (it retries loads when the network returns).
 const LIBRARY_PERMISSIONS = ["android.permission.ACCESS_NETWORK_STATE"];
 
+/** A node of a parsed manifest: its attributes under `$`, its children by tag. */
+/** @typedef {{ $?: Record<string, string | undefined>, [tag: string]: unknown }} XmlNode */
+/** @typedef {{ manifest: XmlNode }} Manifest */
+/** @typedef {{ dep: string, manifest: Manifest }} LibraryManifest */
+/** @typedef {Record<string, string>} UploadSettings */
+
+/** @type {string[]} */
 const failures = [];
+/** @type {(ok: unknown, what: string) => void} */
 const check = (ok, what) => {
   if (!ok) failures.push(what);
 };
 
 /** The project's own files and the new ones not yet committed, without node_modules. */
+/** @param {string} to */
 function copyProject(to) {
   const files = execFileSync("git", ["ls-files", "-z", "--cached", "--others", "--exclude-standard"], { cwd: ROOT })
     .toString()
@@ -60,6 +69,10 @@ function copyProject(to) {
   symlinkSync(join(ROOT, "node_modules"), join(to, "node_modules"), "dir");
 }
 
+/**
+ * @param {string} project
+ * @param {Record<string, string>} env
+ */
 function prebuild(project, env) {
   execFileSync(
     "npx",
@@ -68,14 +81,23 @@ function prebuild(project, env) {
   );
 }
 
+/** @type {(path: string) => Promise<Manifest>} */
 const readManifest = (path) => AndroidConfig.Manifest.readAndroidManifestAsync(path);
+/** @type {(value: unknown) => XmlNode[]} */
 const list = (value) => (Array.isArray(value) ? value : []);
+/** @type {(node: XmlNode | undefined, name: string) => string | undefined} */
 const attr = (node, name) => node?.$?.[name];
+/** @param {string} path */
 const text = (path) => (existsSync(path) ? readFileSync(path, "utf8") : "");
 
-/** Permissions a manifest asks for, and those it removes from what libraries ask for. */
+/**
+ * Permissions a manifest asks for, and those it removes from what libraries ask for.
+ * @param {Manifest} manifest
+ */
 function permissionsOf(manifest) {
+  /** @type {(string | undefined)[]} */
   const asked = [];
+  /** @type {(string | undefined)[]} */
   const removed = [];
   for (const tag of ["uses-permission", "uses-permission-sdk-23"]) {
     for (const node of list(manifest.manifest[tag])) {
@@ -85,6 +107,7 @@ function permissionsOf(manifest) {
   return { asked, removed };
 }
 
+/** @param {Manifest} manifest */
 function components(manifest) {
   const app = list(manifest.manifest.application)[0] ?? {};
   return ["activity", "activity-alias", "service", "receiver", "provider"].flatMap((tag) =>
@@ -95,6 +118,7 @@ function components(manifest) {
 /** The Android manifests of the app's native dependencies, as Gradle would merge them. */
 async function libraryManifests() {
   const deps = Object.keys(JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")).dependencies ?? {});
+  /** @type {LibraryManifest[]} */
   const found = [];
   for (const dep of deps) {
     const path = join(ROOT, "node_modules", dep, "android", "src", "main", "AndroidManifest.xml");
@@ -103,17 +127,23 @@ async function libraryManifests() {
   return found;
 }
 
+/** @type {(a: unknown[], b: unknown[]) => boolean} */
 const sameSet = (a, b) => a.length === b.length && [...a].sort().join() === [...b].sort().join();
 
 /** A throwaway upload key in `dir`, as a release's settings would name one. */
+/**
+ * @param {string} dir
+ * @returns {UploadSettings}
+ */
 function throwawayUploadKey(dir) {
+  const storePassword = `store-${process.pid}-${Date.now()}`;
   const settings = {
     TOVEL_UPLOAD_STORE_FILE: join(dir, "upload.p12"),
-    TOVEL_UPLOAD_STORE_PASSWORD: `store-${process.pid}-${Date.now()}`,
+    TOVEL_UPLOAD_STORE_PASSWORD: storePassword,
     TOVEL_UPLOAD_KEY_ALIAS: "tovel-upload-check",
+    // a PKCS12 store holds its key under the store's password
+    TOVEL_UPLOAD_KEY_PASSWORD: storePassword,
   };
-  // a PKCS12 store holds its key under the store's password
-  settings.TOVEL_UPLOAD_KEY_PASSWORD = settings.TOVEL_UPLOAD_STORE_PASSWORD;
   execFileSync(
     "keytool",
     ["-genkeypair", "-keystore", settings.TOVEL_UPLOAD_STORE_FILE, "-storetype", "PKCS12", "-storepass", settings.TOVEL_UPLOAD_STORE_PASSWORD,
@@ -124,12 +154,19 @@ function throwawayUploadKey(dir) {
   return settings;
 }
 
-/** Every file of a folder, recursively, as text. */
+/**
+ * Every file of a folder, recursively, as text.
+ * @param {string} dir
+ */
 function filesOf(dir) {
   return execFileSync("find", [dir, "-type", "f"]).toString().split("\n").filter(Boolean);
 }
 
-/** The block that opens at `header` (a pattern matching up to its brace), or "". */
+/**
+ * The block that opens at `header` (a pattern matching up to its brace), or "".
+ * @param {string} source
+ * @param {RegExp} header
+ */
 function blockOf(source, header, from = 0) {
   const match = header.exec(source.slice(from));
   if (!match) return "";
@@ -142,7 +179,12 @@ function blockOf(source, header, from = 0) {
   return "";
 }
 
-/** What the generated Gradle does with the upload key: reads it when it runs, and nothing else. */
+/**
+ * What the generated Gradle does with the upload key: reads it when it runs, and nothing else.
+ * @param {string} gradle
+ * @param {string} android
+ * @param {UploadSettings | null} upload
+ */
 function checkSigning(gradle, android, upload) {
   const android_ = blockOf(gradle, /^android\s*\{/m);
   const signing = blockOf(android_, /signingConfigs\s*\{/);
@@ -168,11 +210,17 @@ function checkSigning(gradle, android, upload) {
   check(stops.test(gradle) && gradle.indexOf("tovelReleaseAsked &&") < gradle.search(/^android\s*\{/m), "a release without the upload settings does not stop while Gradle configures it");
   if (upload) {
     const secrets = [upload.TOVEL_UPLOAD_STORE_FILE, upload.TOVEL_UPLOAD_STORE_PASSWORD, upload.TOVEL_UPLOAD_KEY_PASSWORD];
-    const leaked = filesOf(android).filter((file) => secrets.some((secret) => readFileSync(file).includes(secret)));
+    const leaked = filesOf(android).filter((file) => secrets.some((secret) => secret !== undefined && readFileSync(file).includes(secret)));
     check(leaked.length === 0, `the upload key's path or passwords are written into ${leaked.join(", ")}`);
   }
 }
 
+/**
+ * @param {string} label
+ * @param {string | null} messagingFile
+ * @param {UploadSettings | "throwaway" | null} upload
+ * @param {LibraryManifest[]} libraries
+ */
 async function checkBuild(label, messagingFile, upload, libraries) {
   const work = mkdtempSync(join(tmpdir(), "tovel-android-config-"));
   const before = failures.length;

@@ -13,6 +13,14 @@ const { parse } = require(join(dirname(require.resolve("yaml/package.json")), "d
 const ROOT = join(__dirname, "..", "contract");
 const SECTIONS = ["schemas", "parameters", "headers", "responses", "requestBodies", "securitySchemes"];
 
+/** @typedef {Record<string, unknown>} Section */
+
+/**
+ * @param {Section} target
+ * @param {Section | undefined} source
+ * @param {string} what
+ * @param {string} file
+ */
 function mergeInto(target, source, what, file) {
   for (const [key, value] of Object.entries(source ?? {})) {
     if (key in target) throw new Error(`contract: ${what} ${key} is declared twice (again in ${file})`);
@@ -20,12 +28,22 @@ function mergeInto(target, source, what, file) {
   }
 }
 
-/** The merged contract: the root document plus every contract/parts/*.yaml in name order. */
+/**
+ * The parts of an OpenAPI document the merge reads and writes; the rest passes through.
+ * @typedef {{ paths?: Record<string, Section>, components?: Record<string, Section | undefined>, tags?: { name: string }[] }} ContractDocument
+ */
+
+/**
+ * The merged contract: the root document plus every contract/parts/*.yaml in name order.
+ * @returns {import("openapi-typescript").OpenAPI3}
+ */
 function loadContractDocument(root = ROOT) {
+  /** @type {ContractDocument} */
   const doc = parse(readFileSync(join(root, "openapi.yaml"), "utf8"));
   doc.paths ??= {};
   doc.components ??= {};
   doc.tags ??= [];
+  /** @type {string[]} */
   let files = [];
   try {
     files = readdirSync(join(root, "parts")).filter((f) => f.endsWith(".yaml")).sort();
@@ -33,6 +51,7 @@ function loadContractDocument(root = ROOT) {
     files = [];
   }
   for (const file of files) {
+    /** @type {ContractDocument} */
     const part = parse(readFileSync(join(root, "parts", file), "utf8")) ?? {};
     for (const [path, item] of Object.entries(part.paths ?? {})) {
       const existing = doc.paths[path];
@@ -52,7 +71,8 @@ function loadContractDocument(root = ROOT) {
       if (!doc.tags.some((t) => t.name === tag.name)) doc.tags.push(tag);
     }
   }
-  return doc;
+  // What the files hold is an OpenAPI document; openapi-typescript reads it as one.
+  return /** @type {import("openapi-typescript").OpenAPI3} */ (/** @type {unknown} */ (doc));
 }
 
 module.exports = { loadContractDocument, CONTRACT_ROOT: ROOT };

@@ -9,6 +9,7 @@ const assets = join(dirname(fileURLToPath(import.meta.url)), "..", "assets");
 
 // Sizes as the build expects them: 1024 for what prebuild scales down per density,
 // 96 for the notification icon (its largest density).
+/** @type {[string, number][]} */
 const PICTURES = [
   ["icon", 1024],
   ["adaptive-icon", 1024],

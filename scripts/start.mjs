@@ -43,7 +43,7 @@ const server = spawn(process.execPath, ["--import", "tsx", "devservice/server.ts
   stdio: "inherit",
   env: process.env,
 });
-for (const signal of ["SIGINT", "SIGTERM"]) {
+for (const signal of /** @type {NodeJS.Signals[]} */ (["SIGINT", "SIGTERM"])) {
   process.on(signal, () => server.kill(signal));
 }
 server.on("exit", (code, signal) => process.exit(signal ? 0 : (code ?? 0)));

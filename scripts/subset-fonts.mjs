@@ -30,6 +30,7 @@ const WEB_DIR = join(ROOT, "public", "fonts");
 // quotes, ellipsis, the spaces Intl puts in numbers and dates), currency, letterlike
 // signs (№), arrows, a few maths signs, shapes and ticks. Anything else falls back to
 // the system's face, as before for what Plex lacks.
+/** @type {[number, number][]} */
 const RANGES = [
   [0x20, 0x7e],
   [0xa0, 0xff],
@@ -49,6 +50,11 @@ const RANGES = [
 ];
 const TEXT = RANGES.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i))).join("");
 
+/** @typedef {{ family: string, style: string, weight: string | null }} FaceName */
+/** @typedef {FaceName & { source: string, file: string }} Face */
+/** @typedef {{ version: number, tables: Map<string, Buffer> }} Sfnt */
+
+/** @type {Face[]} */
 const FACES = [
   { source: "@expo-google-fonts/ibm-plex-sans/400Regular/IBMPlexSans_400Regular.ttf", file: "tovel-sans-400", family: "Tovel Sans", style: "Regular", weight: null },
   { source: "@expo-google-fonts/ibm-plex-sans/500Medium/IBMPlexSans_500Medium.ttf", file: "tovel-sans-500", family: "Tovel Sans", style: "Medium", weight: "Medium" },
@@ -66,8 +72,13 @@ const NAME_IDS = [0, 1, 2, 3, 4, 5, 6, 10, 13, 14, 16, 17];
 
 // ---- sfnt tables -----------------------------------------------------------
 
+/**
+ * @param {Buffer} font
+ * @returns {Sfnt}
+ */
 function readTables(font) {
   const count = font.readUInt16BE(4);
+  /** @type {Map<string, Buffer>} */
   const tables = new Map();
   for (let i = 0; i < count; i++) {
     const at = 12 + i * 16;
@@ -79,6 +90,18 @@ function readTables(font) {
   return { version: font.readUInt32BE(0), tables };
 }
 
+/**
+ * A table of the font, which must have it.
+ * @param {Sfnt} font
+ * @param {string} tag
+ */
+function tableOf({ tables }, tag) {
+  const table = tables.get(tag);
+  if (!table) throw new Error(`the font has no ${tag} table`);
+  return table;
+}
+
+/** @param {Buffer} data */
 function checksum(data) {
   const padded = Buffer.concat([data, Buffer.alloc((4 - (data.length % 4)) % 4)]);
   let sum = 0;
@@ -86,7 +109,9 @@ function checksum(data) {
   return sum;
 }
 
-function writeFont({ version, tables }) {
+/** @param {Sfnt} sfnt */
+function writeFont(sfnt) {
+  const { version, tables } = sfnt;
   const tags = [...tables.keys()].sort();
   const count = tags.length;
   const power = 2 ** Math.floor(Math.log2(count));
@@ -96,12 +121,12 @@ function writeFont({ version, tables }) {
   header.writeUInt16BE(power * 16, 6);
   header.writeUInt16BE(Math.log2(power), 8);
   header.writeUInt16BE(count * 16 - power * 16, 10);
-  const head = tables.get("head");
+  const head = tableOf(sfnt, "head");
   head.writeUInt32BE(0, 8); // checkSumAdjustment is computed over the whole file below
   const parts = [header];
   let offset = header.length;
   tags.forEach((tag, i) => {
-    const data = tables.get(tag);
+    const data = tableOf(sfnt, tag);
     const at = 12 + i * 16;
     header.write(tag, at, "latin1");
     header.writeUInt32BE(checksum(data), at + 4);
@@ -117,10 +142,14 @@ function writeFont({ version, tables }) {
   return font;
 }
 
-/** Strings of the name table by id, Windows/Unicode first. */
+/**
+ * Strings of the name table by id, Windows/Unicode first.
+ * @param {Buffer} name
+ */
 function readNames(name) {
   const count = name.readUInt16BE(2);
   const storage = name.readUInt16BE(4);
+  /** @type {Map<number, string>} */
   const names = new Map();
   for (let i = 0; i < count; i++) {
     const at = 6 + i * 12;
@@ -135,12 +164,14 @@ function readNames(name) {
   return names;
 }
 
+/** @param {Map<number, string>} entries */
 function writeNames(entries) {
   const records = [...entries].sort(([a], [b]) => a - b);
   const table = Buffer.alloc(6 + records.length * 12);
   table.writeUInt16BE(0, 0);
   table.writeUInt16BE(records.length, 2);
   table.writeUInt16BE(table.length, 4);
+  /** @type {Buffer[]} */
   const strings = [];
   let offset = 0;
   records.forEach(([id, text], i) => {
@@ -158,12 +189,17 @@ function writeNames(entries) {
   return Buffer.concat([table, ...strings]);
 }
 
+/**
+ * @param {Buffer} font
+ * @param {FaceName} face
+ */
 function renamed(font, { family, style, weight }) {
   const parsed = readTables(font);
-  const old = readNames(parsed.tables.get("name"));
+  const old = readNames(tableOf(parsed, "name"));
   const legacyFamily = weight ? `${family} ${weight}` : family;
   const legacyStyle = weight ? "Regular" : style;
   const postscript = `${family.replace(/\s+/g, "")}-${style}`;
+  /** @type {Map<number, string>} */
   const names = new Map([
     [0, old.get(0) ?? "Copyright © 2017 IBM Corp."],
     [1, legacyFamily],
@@ -205,23 +241,27 @@ async function main() {
   writeFileSync(join(NATIVE_DIR, "OFL.txt"), licence);
   writeFileSync(join(WEB_DIR, "OFL.txt"), licence);
 
+  /** @type {Record<string, unknown>} */
   const glyphMap = require("@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json");
   const icons = readFileSync(require.resolve("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf"));
   const codes = ROLE_GLYPHS.map((name) => {
-    if (typeof glyphMap[name] !== "number") throw new Error(`no glyph "${name}" in MaterialCommunityIcons`);
-    return glyphMap[name];
+    const code = glyphMap[name];
+    if (typeof code !== "number") throw new Error(`no glyph "${name}" in MaterialCommunityIcons`);
+    return code;
   });
   const glyphs = await subsetFont(icons, String.fromCodePoint(...codes), { targetFormat: "sfnt" });
   writeFileSync(join(NATIVE_DIR, "role-glyphs.ttf"), glyphs);
-  console.log(`role-glyphs: ${icons.length} → ${glyphs.length} bytes; ${ROLE_GLYPHS.map((n, i) => `${n} = 0x${codes[i].toString(16)}`).join(", ")}`);
+  console.log(`role-glyphs: ${icons.length} → ${glyphs.length} bytes; ${ROLE_GLYPHS.map((n, i) => `${n} = 0x${/** @type {number} */ (codes[i]).toString(16)}`).join(", ")}`);
 
+  /** @type {Record<string, unknown>} */
   const featherMap = require("@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Feather.json");
   const feather = readFileSync(require.resolve("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf"));
   const names = Object.keys(JSON.parse(readFileSync(ICON_GLYPHS, "utf8"))).sort();
   const iconCodes = Object.fromEntries(
     names.map((name) => {
-      if (!Object.hasOwn(featherMap, name) || typeof featherMap[name] !== "number") throw new Error(`no glyph "${name}" in Feather`);
-      return [name, featherMap[name]];
+      const code = featherMap[name];
+      if (!Object.hasOwn(featherMap, name) || typeof code !== "number") throw new Error(`no glyph "${name}" in Feather`);
+      return [name, code];
     }),
   );
   const cut = await subsetFont(feather, String.fromCodePoint(...Object.values(iconCodes)), { targetFormat: "sfnt" });

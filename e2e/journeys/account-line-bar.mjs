@@ -9,9 +9,13 @@ const SIZES = [
   { width: 1280, height: 800 },
 ];
 
-/** The box of the top bar that holds `heading`: the element with the bar's bottom rule. */
+/**
+ * The box of the top bar that holds `heading`: the element with the bar's bottom rule.
+ * @param {import("playwright-core").Locator} heading
+ */
 function barOf(heading) {
   return heading.evaluate((el) => {
+    /** @type {Element | null} */
     let bar = el;
     while (bar && getComputedStyle(bar).borderBottomWidth !== "1px") bar = bar.parentElement;
     if (!bar) return null;
@@ -20,6 +24,13 @@ function barOf(heading) {
   });
 }
 
+/**
+ * @param {import("playwright-core").Page} page
+ * @param {import("../journey.mjs").JourneyContext["check"]} check
+ * @param {string} title
+ * @param {import("playwright-core").Locator} icon
+ * @param {string} where
+ */
 async function checkBar(page, check, title, icon, where) {
   // Screens beneath stay in the stack, hidden: only what is on screen counts.
   const heading = header(page, title).filter({ visible: true }).first();
@@ -36,6 +47,7 @@ async function checkBar(page, check, title, icon, where) {
   check(Math.abs(middle - iconMiddle) <= 4, `${where}: title and line are centred at ${middle}, the icons at ${iconMiddle}`);
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a top bar with an account line keeps its title inside",
   async run({ page, service, appUrl, check, step }) {

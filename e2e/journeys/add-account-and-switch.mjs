@@ -3,8 +3,10 @@
 import { accountLine, button, chooseRole, fill, header, press, see, seeHome, seeTab, signInFromStart, signInWithCode, text, until } from "../steps.mjs";
 
 // The profile's account rows are spoken as "e-mail, role", whatever role the row takes.
+/** @type {(page: import("playwright-core").Page, email: string, role: string) => import("playwright-core").Locator} */
 const accountRow = (page, email, role) => page.getByLabel(`${email}, ${role}`, { exact: true });
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "second account in another company, and switching",
   async run({ page, service, appUrl, check, step, pending }) {

@@ -2,26 +2,37 @@
 // kind and then the web sign-in page's code in front of the camera, checks which
 // browser asks, types the number the web page shows and lets the browser in.
 import { holdCode, installCameraStandIn, takeCodeAway } from "../camera-stand-in.mjs";
-import { button, field, gone, press, see, signInFromStart, tab, text, until } from "../steps.mjs";
+import { button, field, gone, press, see, signInFromStart, tab, text, until, viewportOf } from "../steps.mjs";
 
 const HOST_BASE = "tovel.localhost";
 const HOST = `alfa.${HOST_BASE}`;
+/** @typedef {import("playwright-core").Locator} Locator */
+/** @typedef {import("../steps.mjs").Schemas} Schemas */
+
+/** @param {Locator} locator */
 const visible = (locator) => locator.filter({ visible: true });
 
+/**
+ * @param {Locator} locator
+ * @param {string} what
+ */
 async function boxOf(locator, what) {
   const box = await (await see(locator, what)).boundingBox();
   if (!box) throw new Error(`no box on screen: ${what}`);
   return box;
 }
 
+/** @type {(service: import("../steps.mjs").DevService, since: number) => number} */
 const sessionsAsked = (service, since) =>
   service.received.slice(since).filter((r) => r.method === "GET" && r.path === "/auth/sessions").length;
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a head approves a web sign-in by its QR",
   async run({ page, service, appUrl, check, step }) {
-    const viewport = page.viewportSize();
+    const viewport = viewportOf(page);
     // Reading a code needs no code or data from anyone but the app and its companies.
+    /** @type {string[]} */
     const foreign = [];
     page.on("request", (r) => {
       const { hostname, protocol } = new URL(r.url());
@@ -77,7 +88,7 @@ export default {
     await see(visible(text(page, "Вход подтверждён. Браузер откроется сам.")), 'the success "Вход подтверждён. Браузер откроется сам."');
     check(service.webChallenge(challenge)?.approvedBy === "head@alfa.test", "the service has no approval by head@alfa.test");
     const approvals = service.received.filter((r) => r.method === "POST" && r.path === `/auth/qr/challenges/${challenge}/approve`);
-    check(approvals.length === 1 && approvals[0].body?.number === number, `the approval was sent ${approvals.length} times, with ${JSON.stringify(approvals[0]?.body)}`);
+    check(approvals.length === 1 && /** @type {Partial<Schemas["WebChallengeApproveRequest"]> | undefined} */ (approvals[0]?.body)?.number === number, `the approval was sent ${approvals.length} times, with ${JSON.stringify(approvals[0]?.body)}`);
 
     check(foreign.length === 0, `the scanner asked other hosts: ${[...new Set(foreign)].join(", ")}`);
 

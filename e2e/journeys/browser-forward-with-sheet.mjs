@@ -3,6 +3,7 @@
 // closes the sheet first.
 import { gone, header, press, see, seeHome, signInFromStart, tab } from "../steps.mjs";
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "the browser's forward with a sheet open keeps the sheet and the screen",
   async run({ page, service, appUrl, check, step }) {

@@ -14,35 +14,53 @@ const FIRST_UNREAD = "Доброе утро! (55)";
 const OLDEST_LOADED = /\(15\)$/;
 const NEWEST_OF_GROUP = "Отлично, закрываем";
 
+/** @typedef {import("playwright-core").Page} Page */
+
+/** @param {Page} page */
 const list = (page) => page.getByTestId("chat-list");
 
+/**
+ * @param {Page} page
+ * @param {string} name
+ */
 async function openChat(page, name) {
   await press(tab(page, "Чаты"), 'the tab "Чаты"');
   await press(page.getByRole("button", { name: new RegExp(`^${name}`) }).first(), `the chat "${name}"`);
 }
 
-/** Labels cut short by the cell they stand in. */
+/**
+ * Labels cut short by the cell they stand in.
+ * @param {Page} page
+ * @param {string[]} labels
+ */
 function clippedLabels(page, labels) {
   return page.evaluate((wanted) => {
+    /** @type {string[]} */
     const cut = [];
     for (const el of document.querySelectorAll("div, span")) {
-      if (el.children.length > 0 || !wanted.includes(el.textContent)) continue;
+      if (el.children.length > 0 || !wanted.includes(/** @type {string} */ (el.textContent))) continue;
       if (el.scrollWidth > el.clientWidth + 1) cut.push(`${el.textContent} (${el.clientWidth} of ${el.scrollWidth})`);
     }
     return cut;
   }, labels);
 }
 
-/** The distance from the bottom of the bar holding `heading` to the first thing drawn under it. */
+/**
+ * The distance from the bottom of the bar holding `heading` to the first thing drawn under it.
+ * @param {import("playwright-core").Locator} heading
+ */
 function gapUnderBar(heading) {
   return heading.evaluate((el) => {
+    /** @type {Element | null} */
     let bar = el;
     while (bar && getComputedStyle(bar).borderBottomWidth !== "1px") bar = bar.parentElement;
     if (!bar) return null;
     const bottom = bar.getBoundingClientRect().bottom;
-    const column = bar.parentElement.getBoundingClientRect();
+    // The bar stands in the screen's column, never alone in the document.
+    const parent = /** @type {Element} */ (bar.parentElement);
+    const column = parent.getBoundingClientRect();
     let first = Infinity;
-    for (const node of bar.parentElement.querySelectorAll("div")) {
+    for (const node of parent.querySelectorAll("div")) {
       if (node.children.length > 0 || node.textContent.trim() === "") continue;
       const r = node.getBoundingClientRect();
       if (r.top >= bottom - 0.5 && r.width > 0 && r.left >= column.left && r.top < first) first = r.top;
@@ -51,6 +69,7 @@ function gapUnderBar(heading) {
   });
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "the head's screens put things where a person looks",
   async run({ page, service, appUrl, check, step }) {

@@ -7,6 +7,7 @@ import { button, fillWizardToReview, press, see, seeHome, signInFromStart, text,
 
 const DESCRIPTION = "Не закрывается окно в переговорной";
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a client files a request whose first answer is lost",
   async run({ page, service, appUrl, check, step }) {

@@ -4,6 +4,7 @@ import { button, fillWizardToReview, press, see, seeHome, signInFromStart, until
 
 const DESCRIPTION = "Капает с потолка над входом в офис";
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a client files a request in the wizard",
   async run({ page, service, appUrl, check, step }) {

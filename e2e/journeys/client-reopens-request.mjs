@@ -2,24 +2,35 @@
 // add to it), writes what changed with a photo, and the request goes back to
 // work: the card shows it, the message stands in the thread, the list moves it.
 import { addPicture, drawsPicture, pictureFile } from "../pictures.mjs";
-import { button, field, gone, press, see, seeHome, signInFromStart, text, until } from "../steps.mjs";
+import { button, field, gone, press, see, seeHome, signInFromStart, text, until, viewportOf } from "../steps.mjs";
 
 const NUMBER = "B-1003";
 const TITLE = "Сломана ручка двери";
 const CHANGE = "Ручка снова шатается, винты выпали";
+/** @typedef {import("playwright-core").Page} Page */
+/** @typedef {import("playwright-core").Locator} Locator */
+/** @typedef {import("../steps.mjs").Schemas} Schemas */
+
+/** @param {Page} page */
 const row = (page) => page.getByRole("button", { name: `Заявка ${NUMBER}: ${TITLE}`, exact: true });
+/** @param {Locator} locator */
 const visible = (locator) => locator.filter({ visible: true });
 
+/**
+ * @param {Locator} locator
+ * @param {string} what
+ */
 async function boxOf(locator, what) {
   const box = await (await see(locator, what)).boundingBox();
   if (!box) throw new Error(`no box on screen: ${what}`);
   return box;
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a client adds to a done request and it goes back to work",
   async run({ page, service, appUrl, check, step }) {
-    const viewport = page.viewportSize();
+    const viewport = viewportOf(page);
     await signInFromStart(page, service, appUrl, { role: "Клиент", slug: "beta", email: "client@beta.test", home: "Заявки" });
 
     step("the done request is under «Выполненные»");
@@ -61,10 +72,12 @@ export default {
       "POST …/transitions/reopen",
     );
     const reopen = service.received.slice(sent).find((r) => r.method === "POST" && r.path.endsWith("/transitions/reopen"));
+    if (!reopen) throw new Error("the service received no reopen");
+    const body = /** @type {Partial<Schemas["TransitionInput"]> | undefined} */ (reopen.body);
     check(/^"\d+"$/.test(reopen.headers["if-match"] ?? ""), `If-Match was ${reopen.headers["if-match"]}, not the version in double quotes`);
     check(!!reopen.headers["idempotency-key"], "the reopen went without an Idempotency-Key");
-    check(reopen.body?.comment === CHANGE, `the reopen's comment was ${JSON.stringify(reopen.body?.comment)}`);
-    check(Array.isArray(reopen.body?.attachment_ids) && reopen.body.attachment_ids.length === 1, `the reopen carried the photos ${JSON.stringify(reopen.body?.attachment_ids)}`);
+    check(body?.comment === CHANGE, `the reopen's comment was ${JSON.stringify(body?.comment)}`);
+    check(Array.isArray(body?.attachment_ids) && body.attachment_ids.length === 1, `the reopen carried the photos ${JSON.stringify(body?.attachment_ids)}`);
 
     step("the card shows the request back in work, with the message");
     await gone(sheet, "the reopen sheet after sending");

@@ -2,6 +2,7 @@
 // and shows the client's requests.
 import { see, seeHome, text, webAddress } from "../steps.mjs";
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "client sign-in by link",
   async run({ page, service, appUrl, check }) {

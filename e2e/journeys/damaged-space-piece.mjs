@@ -9,6 +9,7 @@ const SIZES = [
   { width: 1280, height: 800 },
 ];
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a damaged space piece recovers on «Повторить»",
   // the half body fails to parse where the browser runs it: that is the damage itself
@@ -17,6 +18,7 @@ export default {
     await signInFromStart(page, service, appUrl, { role: "Сотрудник", slug: "alfa", email: "master@alfa.test", home: "Задачи" });
 
     let damageNext = false;
+    /** @type {string[]} */
     const asked = [];
     await page.route("**/_expo/static/js/web/space-screens-*.js*", async (route) => {
       const url = route.request().url();

@@ -5,16 +5,30 @@
 import { boxOf, button, gone, lastBearer, press, see, signInFromStart, tab, text, until } from "../steps.mjs";
 
 const AT_ONCE_MS = 5_000;
+/** @typedef {import("playwright-core").Page} Page */
+/** @typedef {import("playwright-core").Locator} Locator */
+/** @typedef {import("../steps.mjs").DevService} DevService */
+/** @typedef {{ number: string, title: string }} RowOf */
+
+/** @type {(page: Page, number: string, title: string) => Locator} */
 const row = (page, number, title) => page.getByRole("button", { name: `Заявка ${number}: ${title}`, exact: true }).filter({ visible: true });
 
-/** The number on a tab's badge; 0 without one. */
+/**
+ * The number on a tab's badge; 0 without one.
+ * @param {Page} page
+ * @param {string} label
+ */
 async function badgeOf(page, label) {
   const shown = await (await see(tab(page, label), `the tab "${label}"`)).innerText();
   const digits = /(\d+)/.exec(shown);
   return digits ? Number(digits[1]) : 0;
 }
 
-/** The counters as the service holds them now, asked with the app's own token. */
+/**
+ * The counters as the service holds them now, asked with the app's own token.
+ * @param {DevService} service
+ * @returns {Promise<import("../steps.mjs").Schemas["StaffCounters"]>}
+ */
 async function serviceCounters(service) {
   const reply = await service.fetch("http://alfa.tovel.localhost/api/v1/staff/counters", {
     headers: { "X-Requested-With": "tovel-mobile", Authorization: `Bearer ${lastBearer(service, "alfa.tovel.localhost")}` },
@@ -22,9 +36,18 @@ async function serviceCounters(service) {
   return reply.json();
 }
 
-/** Waits up to `ms` for the badges to read `want`; gives what they read last. */
+/** @typedef {{ requests: number, pool: number }} Badges */
+
+/**
+ * Waits up to `ms` for the badges to read `want`; gives what they read last.
+ * @param {Page} page
+ * @param {Badges} want
+ * @param {number} ms
+ * @returns {Promise<Badges>}
+ */
 async function badgesBecome(page, want, ms) {
   const deadline = Date.now() + ms;
+  /** @type {Badges} */
   let shown;
   do {
     shown = { requests: await badgeOf(page, "Заявки"), pool: await badgeOf(page, "Пул") };
@@ -34,11 +57,17 @@ async function badgesBecome(page, want, ms) {
   return shown;
 }
 
-/** Deletes the request whose card is shown, accepting the confirmation; gives the deleted id. */
+/**
+ * Deletes the request whose card is shown, accepting the confirmation; gives the deleted id.
+ * @param {Page} page
+ * @param {DevService} service
+ * @returns {Promise<string | undefined>}
+ */
 async function deleteShown(page, service) {
   const sent = service.received.length;
   page.once("dialog", (dialog) => void dialog.accept());
   await press(button(page, "Удалить заявку").filter({ visible: true }), 'the button "Удалить заявку"');
+  /** @type {string | undefined} */
   let id;
   await until(() => {
     const del = service.received.slice(sent).find((r) => r.method === "DELETE" && /^\/staff\/requests\/[0-9a-f-]{36}$/.test(r.path));
@@ -48,6 +77,12 @@ async function deleteShown(page, service) {
   return id;
 }
 
+/**
+ * @param {Page} page
+ * @param {DevService} service
+ * @param {import("../journey.mjs").JourneyContext["check"]} check
+ * @param {RowOf & { below: RowOf, at: string }} deleted
+ */
 async function deletesAtOnce(page, service, check, { number, title, below, at }) {
   const target = row(page, number, title);
   const next = row(page, below.number, below.title);
@@ -70,6 +105,7 @@ async function deletesAtOnce(page, service, check, { number, title, below, at })
   return id;
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a deleted request leaves the list at once, narrow and wide",
   async run({ page, service, appUrl, check, step }) {

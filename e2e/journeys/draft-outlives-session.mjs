@@ -6,29 +6,43 @@ import { button, chooseRole, header, lastBearer, press, see, seeHome, seeRoleCho
 const EMAIL = "client@alfa.test";
 const TITLE = "Протечка в ванной";
 const MESSAGE = "Мастер так и не пришёл, вода течёт";
+/** @typedef {import("playwright-core").Page} Page */
+/** @typedef {import("playwright-core").Locator} Locator */
+
+/** @param {Page} page */
 const composer = (page) => page.getByPlaceholder("Сообщение", { exact: true }).filter({ visible: true });
 
+/** @param {Page} page */
 async function openRequest(page) {
   await press(page.getByRole("button", { name: new RegExp(`: ${TITLE}$`) }), `the row of "${TITLE}"`);
   await until(() => /^\/requests\/[0-9a-f-]{36}$/.test(new URL(page.url()).pathname), `the request's own route (at ${page.url()})`);
   return see(composer(page), 'the composer "Сообщение"');
 }
 
+/**
+ * @param {Page} page
+ * @param {import("../steps.mjs").DevService} service
+ */
 async function signInAgain(page, service) {
   await chooseRole(page, "Клиент");
   await signInWithCode(page, service, { slug: "alfa", email: EMAIL });
   await seeHome(page, "Заявки");
 }
 
-/** The composer's text once the draft had its time to come back. */
+/**
+ * The composer's text once the draft had its time to come back.
+ * @param {Page} page
+ * @param {string} expected
+ */
 async function composerText(page, expected) {
   const input = await see(composer(page), 'the composer "Сообщение"');
   await page
-    .waitForFunction(([el, want]) => el.value === want, [await input.elementHandle(), expected], { timeout: 5_000 })
+    .waitForFunction(([el, want]) => /** @type {HTMLInputElement} */ (el).value === want, [await input.elementHandle(), expected], { timeout: 5_000 })
     .catch(() => undefined);
   return input.inputValue();
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a message typed when the session ends comes back after signing in again",
   async run({ page, service, appUrl, check, step }) {

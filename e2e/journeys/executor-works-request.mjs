@@ -2,41 +2,87 @@
 // works its checklist (a required photo, a number, a choice with a quantity and a
 // date, an outcome), completes it with a result photo and finds it under done.
 import { addPicture, drawsPicture, pictureFile } from "../pictures.mjs";
-import { button, field, gone, press, see, seeHome, signInFromStart, tab, text, until } from "../steps.mjs";
+import { button, field, gone, press, see, seeHome, signInFromStart, tab, text, until, viewportOf } from "../steps.mjs";
 
 const NUMBER = "A-1008";
 const TITLE = "Плановый осмотр вентиляции";
 const CHECKLIST = "Осмотр приточной установки";
+/** @typedef {import("playwright-core").Page} Page */
+/** @typedef {import("playwright-core").Locator} Locator */
+/** @typedef {import("../steps.mjs").Schemas} Schemas */
+/** @typedef {import("../steps.mjs").DevService} DevService */
+/** @typedef {import("../journey.mjs").JourneyContext["check"]} Check */
+/** @typedef {{ width: number, height: number }} Viewport */
+
+/** @param {Page} page */
 const row = (page) => page.getByRole("button", { name: `Заявка ${NUMBER}: ${TITLE}`, exact: true });
+/** @param {Locator} locator */
 const visible = (locator) => locator.filter({ visible: true });
 // The sheet on top: a dialog headed by its title.
+/** @type {(page: Page, title: string) => Locator} */
 const sheetOf = (page, title) => page.getByRole("dialog").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
+/** @param {string} code */
 const transitionPath = (code) => new RegExp(`^/staff/requests/[0-9a-f-]{36}/transitions/${code}$`);
+/** @param {string} item */
 const itemPath = (item) => new RegExp(`^/staff/requests/[0-9a-f-]{36}/checklists/cl-a8-inspect/items/${item}/complete$`);
 
+/**
+ * @param {Locator} locator
+ * @param {string} what
+ */
 async function boxOf(locator, what) {
   const box = await (await see(locator, what)).boundingBox();
   if (!box) throw new Error(`no box on screen: ${what}`);
   return box;
 }
 
-/** The service's last request matching `path` after `since`, waited for. */
+/**
+ * The service's last request matching `path` after `since`, waited for.
+ * @param {DevService} service
+ * @param {number} since
+ * @param {string} method
+ * @param {RegExp} path
+ * @param {string} what
+ * @returns {Promise<import("../steps.mjs").ReceivedRequest>}
+ */
 async function sentAfter(service, since, method, path, what) {
+  /** @type {import("../steps.mjs").ReceivedRequest | undefined} */
   let found;
   await until(() => {
     found = service.received.slice(since).findLast((r) => r.method === method && path.test(r.path));
     return found !== undefined;
   }, what);
+  if (found === undefined) throw new Error(`not received: ${what}`);
   return found;
 }
 
-/** A sheet's footer button stands whole on the phone's screen, under the sheet's content. */
+/**
+ * What a transition's request carried, read as the contract's input.
+ * @param {import("../steps.mjs").ReceivedRequest} request
+ */
+const transitionOf = (request) => /** @type {Partial<Schemas["TransitionInput"]> | undefined} */ (request.body);
+
+/**
+ * A sheet's footer button stands whole on the phone's screen, under the sheet's content.
+ * @param {Check} check
+ * @param {Viewport} viewport
+ * @param {Locator} footer
+ * @param {string} what
+ */
 async function checkFooter(check, viewport, footer, what) {
   const box = await footer.boundingBox();
   check(box !== null && box.y >= 0 && box.y + box.height <= viewport.height && box.x >= 0 && box.x + box.width <= viewport.width + 1, `${what} is not whole on screen`);
 }
 
-/** Opens a checklist item from the card, fills it with `fill`, presses «Выполнить» and waits for the service. */
+/**
+ * Opens a checklist item from the card, fills it with `fill`, presses «Выполнить» and waits for the service.
+ * @param {Page} page
+ * @param {DevService} service
+ * @param {Check} check
+ * @param {Viewport} viewport
+ * @param {{ title: string, item: string, fill: (sheet: Locator) => Promise<void> }} what
+ * @returns {Promise<Partial<Schemas["ChecklistCompletion"]> | undefined>}
+ */
 async function completeItem(page, service, check, viewport, { title, item, fill }) {
   await press(visible(page.getByRole("button", { name: new RegExp(`^${title}`) })), `the checklist row "${title}"`);
   const sheet = sheetOf(page, title);
@@ -48,13 +94,14 @@ async function completeItem(page, service, check, viewport, { title, item, fill 
   await press(done, `«Выполнить» of "${title}"`);
   const sent = await sentAfter(service, since, "POST", itemPath(item), `POST …/items/${item}/complete`);
   await gone(sheet, `the sheet "${title}" after «Выполнить»`);
-  return sent.body;
+  return /** @type {Partial<Schemas["ChecklistCompletion"]> | undefined} */ (sent.body);
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "an executor works a pool request through postponement and a checklist to done",
   async run({ page, service, appUrl, check, step }) {
-    const viewport = page.viewportSize();
+    const viewport = viewportOf(page);
     await signInFromStart(page, service, appUrl, { role: "Сотрудник", slug: "alfa", email: "master@alfa.test", home: "Задачи" });
 
     step("take the inspection from the pool");
@@ -84,9 +131,9 @@ export default {
     await checkFooter(check, viewport, await see(send, "the sheet's «Отложить»"), "the postponement's «Отложить»");
     since = service.received.length;
     await press(send, "the sheet's «Отложить»");
-    const postponed = await sentAfter(service, since, "POST", transitionPath("postpone"), "POST …/transitions/postpone");
-    check(postponed.body?.reason_code === "waiting_parts" && postponed.body?.comment === "Ждём фильтры", `the postponement sent ${JSON.stringify(postponed.body)}`);
-    check(/^\d{4}-\d{2}-\d{2}$/.test(postponed.body?.postponed_on ?? "") && /^\d{2}:\d{2}$/.test(postponed.body?.postponed_time ?? ""), `the postponement's moment was ${postponed.body?.postponed_on} ${postponed.body?.postponed_time}`);
+    const postponed = transitionOf(await sentAfter(service, since, "POST", transitionPath("postpone"), "POST …/transitions/postpone"));
+    check(postponed?.reason_code === "waiting_parts" && postponed?.comment === "Ждём фильтры", `the postponement sent ${JSON.stringify(postponed)}`);
+    check(/^\d{4}-\d{2}-\d{2}$/.test(postponed?.postponed_on ?? "") && /^\d{2}:\d{2}$/.test(postponed?.postponed_time ?? ""), `the postponement's moment was ${postponed?.postponed_on} ${postponed?.postponed_time}`);
     await gone(sheet, "the postponement sheet after sending");
     await see(visible(text(page, "Отложена")), 'the status "Отложена"');
 
@@ -116,7 +163,9 @@ export default {
     await gone(text(item, "Дождитесь загрузки фото"), "the upload's «Дождитесь загрузки фото»");
     since = service.received.length;
     await press(button(item, "Выполнить"), "«Выполнить» with the photo");
-    const photoBody = (await sentAfter(service, since, "POST", itemPath("cli-a8-photo"), "the completion with a photo")).body;
+    const photoBody = /** @type {Partial<Schemas["ChecklistCompletion"]> | undefined} */ (
+      (await sentAfter(service, since, "POST", itemPath("cli-a8-photo"), "the completion with a photo")).body
+    );
     check(Array.isArray(photoBody?.attachment_ids) && photoBody.attachment_ids.length === 1, `the photo item sent ${JSON.stringify(photoBody?.attachment_ids)}`);
     await gone(item, "the photo item's sheet after «Выполнить»");
     await see(visible(text(page, "2/4")), "the progress 2/4");
@@ -174,9 +223,9 @@ export default {
     await checkFooter(check, viewport, await see(finish, "the sheet's «Завершить»"), "the completion's «Завершить»");
     since = service.received.length;
     await press(finish, "the sheet's «Завершить»");
-    const completed = await sentAfter(service, since, "POST", transitionPath("complete"), "POST …/transitions/complete");
-    check(completed.body?.work_description === "Проблема устранена", `the work description went as ${JSON.stringify(completed.body?.work_description)}`);
-    check(Array.isArray(completed.body?.attachment_ids) && completed.body.attachment_ids.length === 1 && completed.body.no_photo === undefined, `the completion sent ${JSON.stringify(completed.body)}`);
+    const completed = transitionOf(await sentAfter(service, since, "POST", transitionPath("complete"), "POST …/transitions/complete"));
+    check(completed?.work_description === "Проблема устранена", `the work description went as ${JSON.stringify(completed?.work_description)}`);
+    check(Array.isArray(completed?.attachment_ids) && completed.attachment_ids.length === 1 && completed.no_photo === undefined, `the completion sent ${JSON.stringify(completed)}`);
     await gone(completion, "the completion sheet after sending");
     await see(visible(text(page, "Выполнена")), 'the status "Выполнена"');
     await gone(visible(button(page, "Завершить")), "«Завершить» once done");

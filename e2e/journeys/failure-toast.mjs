@@ -13,7 +13,11 @@ const DANGER = "rgb(179, 38, 30)";
 const WARNING_GLYPH = String.fromCodePoint(61700);
 const TICK_GLYPH = String.fromCodePoint(61740);
 
-/** The glyphs drawn inside the toast that holds `message`, with their colours, and the toast's box. */
+/**
+ * The glyphs drawn inside the toast that holds `message`, with their colours, and the toast's box.
+ * @param {import("playwright-core").Page} page
+ * @param {string} message
+ */
 function toastOf(page, message) {
   return page.getByRole("status").filter({ hasText: message }).evaluate((region, wanted) => {
     const row = [...region.querySelectorAll("div")].find((d) => d.textContent.includes(wanted) && getComputedStyle(d).borderTopWidth === "1px");
@@ -24,8 +28,10 @@ function toastOf(page, message) {
   }, message);
 }
 
+/** @type {(a: import("../steps.mjs").Box, b: import("../steps.mjs").Box) => boolean} */
 const overlaps = (a, b) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a failure toast looks like one and leaves the back button uncovered",
   async run({ page, service, appUrl, check, step }) {

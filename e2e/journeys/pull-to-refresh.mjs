@@ -2,9 +2,13 @@
 // «Команда» and «Чаты» each ask the service again after a pull and not before it.
 import { press, see, signInFromStart, tab, until } from "../steps.mjs";
 
+/** @typedef {import("../journey.mjs").JourneyContext} JourneyContext */
+
+/** @type {(service: JourneyContext["service"], path: string, since: number) => number} */
 const asked = (service, path, since) => service.received.slice(since).filter((r) => r.method === "GET" && r.path === path).length;
 
 /** A drag from the list's upper part downwards, as a finger pulls it (the mouse stands in for it). */
+/** @param {JourneyContext["page"]} page */
 async function pullDown(page) {
   const x = 206;
   const y = 260;
@@ -14,6 +18,11 @@ async function pullDown(page) {
   await page.mouse.up();
 }
 
+/**
+ * @param {Pick<JourneyContext, "page" | "service" | "check">} ctx
+ * @param {string} what
+ * @param {string} path
+ */
 async function pullRefreshes({ page, service, check }, what, path) {
   // Let the screen's own first loads settle, so that only the pull can ask again.
   await page.waitForTimeout(1500);
@@ -25,6 +34,7 @@ async function pullRefreshes({ page, service, check }, what, path) {
   await until(() => asked(service, path, before) >= 1, `${what}: GET ${path} after pulling the list down`);
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "pulling a list down refreshes it in the browser",
   async run(ctx) {

@@ -3,17 +3,19 @@
 // it under the same key. On the way a photo whose upload fails says so on one line
 // under its thumbnail, not broken into three.
 import { addPicture, pictureFile } from "../pictures.mjs";
-import { boxOf, button, gone, press, see, signInFromStart, text, until } from "../steps.mjs";
+import { boxOf, button, gone, press, see, signInFromStart, text, until, viewportOf } from "../steps.mjs";
 
 const TITLE = "Протечка в ванной";
 const MESSAGE = "Вода пошла снова, ждём мастера";
 const NOT_SENT = "Сообщение не отправлено";
+/** @param {import("playwright-core").Locator} locator */
 const visible = (locator) => locator.filter({ visible: true });
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a request message that fails says so under the composer and sends on retry",
   async run({ page, service, appUrl, check, step }) {
-    const viewport = page.viewportSize();
+    const viewport = viewportOf(page);
     await signInFromStart(page, service, appUrl, { role: "Клиент", slug: "alfa", email: "client@alfa.test", home: "Заявки" });
     await press(page.getByRole("button", { name: new RegExp(`: ${TITLE}$`) }), `the row of "${TITLE}"`);
     await until(() => /^\/requests\/[0-9a-f-]{36}$/.test(new URL(page.url()).pathname), `the request's own route (at ${page.url()})`);

@@ -4,6 +4,7 @@ import { button, see, seeRoleChoice } from "../steps.mjs";
 
 const GLYPHS = { Клиент: 0xf151f, Сотрудник: 0xf096f };
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "role cards draw their pictures",
   async run({ page, appUrl, check }) {

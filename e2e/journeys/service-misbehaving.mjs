@@ -6,12 +6,21 @@ import { button, chooseRole, gone, press, see, seeHome, seeTab, signInWithCode, 
 // Everything the staff space reads and polls; sign-in, /config and the push registration stay healthy.
 const POLLED = /^\/staff\//;
 // Any count: the seed's numbers are the devservice's to choose.
+/** @typedef {import("playwright-core").Page} Page */
+
+/** @type {(page: Page, label: string) => import("playwright-core").Locator} */
 const badge = (page, label) => tab(page, label).getByText(/^(\d+|99\+)$/);
+/** @param {Page} page */
 const plainBell = (page) => page.getByRole("button", { name: "Уведомления", exact: true });
+/** @type {(service: import("../steps.mjs").DevService, since?: number) => number} */
 const countersAsked = (service, since = 0) =>
   service.received.slice(since).filter((r) => r.method === "GET" && r.path === "/staff/counters").length;
 
 /** A person can still move between tabs and back while the service misbehaves. */
+/**
+ * @param {Page} page
+ * @param {import("../journey.mjs").JourneyContext["check"]} check
+ */
 async function moveAround(page, check) {
   await press(tab(page, "Пул"), 'the tab "Пул"');
   await seeHome(page, "Пул");
@@ -20,6 +29,7 @@ async function moveAround(page, check) {
   await seeHome(page, "Заявки");
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "service misbehaving: 500s and a slow reply",
   clock: true,

@@ -2,6 +2,7 @@
 // returns to "/", where the sign-in screen says the session has ended.
 import { chooseRole, fill, field, lastBearer, see, seeHome, seeRoleChoice, seeTab, signInWithCode, text } from "../steps.mjs";
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "session expiry",
   clock: true,
@@ -32,7 +33,7 @@ export default {
     await fill(page, "Адрес компании", "alfa");
     const email = field(page, "Рабочая почта");
     await page.waitForFunction(
-      (el) => el.value === "master@alfa.test",
+      (el) => /** @type {HTMLInputElement} */ (el).value === "master@alfa.test",
       await email.elementHandle(),
       { timeout: 10_000 },
     ).catch(() => check(false, "the mail field was not filled with the last address"));

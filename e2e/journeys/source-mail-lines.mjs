@@ -5,7 +5,10 @@ import { boxOf, press, see, signInFromStart, tab, text } from "../steps.mjs";
 
 const SENDER = "Письмо (отправитель не подтверждён)";
 
-/** Whether the text is drawn whole (nothing cut off) and how many lines it takes. */
+/**
+ * Whether the text is drawn whole (nothing cut off) and how many lines it takes.
+ * @param {import("playwright-core").Locator} locator
+ */
 function linesOf(locator) {
   return locator.evaluate((el) => {
     const style = getComputedStyle(el);
@@ -15,6 +18,7 @@ function linesOf(locator) {
   });
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "the mail of a request names its sender in full and its time on one line",
   async run({ page, service, appUrl, check, step }) {

@@ -4,6 +4,7 @@ import { button, field, press, see, signInFromStart, tab, until } from "../steps
 
 const MESSAGE = "Кто сегодня дежурит на объекте?";
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a staff member writes in a group chat",
   async run({ page, service, appUrl, check, step }) {

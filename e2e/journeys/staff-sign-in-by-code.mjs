@@ -2,6 +2,7 @@
 // their capabilities allow, with the bell in the home bar.
 import { accountLine, chooseRole, header, seeHome, seeRoleChoice, seeTab, signInWithCode, text } from "../steps.mjs";
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "staff sign-in by code",
   async run({ page, service, appUrl, check }) {

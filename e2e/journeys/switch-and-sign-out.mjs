@@ -1,25 +1,43 @@
 // A client adds a staff account of the same company from the profile, switches
 // between the two from the profile's account list both ways, signs out of the
 // other account from its row and then out of the last one, back at the role choice.
-import { accountLine, button, chooseRole, fill, gone, header, press, see, seeHome, seeRoleChoice, seeTab, signInWithCode, tab, text, until } from "../steps.mjs";
+import { accountLine, button, chooseRole, fill, gone, header, press, see, seeHome, seeRoleChoice, seeTab, signInWithCode, tab, text, until, viewportOf } from "../steps.mjs";
 
 // The profile's account rows are spoken as "e-mail, role".
+/** @typedef {import("playwright-core").Page} Page */
+/** @typedef {import("playwright-core").Locator} Locator */
+/** @typedef {import("../steps.mjs").Box} Box */
+
+/** @type {(page: Page, email: string, role: string) => Locator} */
 const accountRow = (page, email, role) => page.getByRole("button", { name: `${email}, ${role}`, exact: true });
 const CLIENT = "client@alfa.test";
 const STAFF = "dispatcher@alfa.test";
 // The staff row's role text is the service's own label for the role.
+/** @param {Page} page */
 const staffRow = (page) => page.getByRole("button", { name: new RegExp(`^${STAFF.replace(".", "\\.")}, `) });
+/** @param {Page} page */
 const clientRow = (page) => accountRow(page, CLIENT, "Клиент");
 // Spoken by its text alone, without the plus mark's glyph.
+/** @param {Page} page */
 const addRow = (page) => page.getByRole("button", { name: "Добавить учётную запись", exact: true });
 
+/**
+ * @param {Locator} locator
+ * @param {string} what
+ */
 async function boxOf(locator, what) {
   const box = await (await see(locator, what)).boundingBox();
   if (!box) throw new Error(`no box on screen: ${what}`);
   return box;
 }
 
-/** The two rows sit one under the other under their company's line, whole on the phone's screen. */
+/**
+ * The two rows sit one under the other under their company's line, whole on the phone's screen.
+ * @param {Page} page
+ * @param {import("../journey.mjs").JourneyContext["check"]} check
+ * @param {{ width: number, height: number }} viewport
+ * @param {string} active
+ */
 async function checkAccountList(page, check, viewport, active) {
   const head = await boxOf(text(page, "Альфа Сервис · alfa.tovel.localhost"), 'the company line "Альфа Сервис · alfa.tovel.localhost"');
   const client = await boxOf(clientRow(page), `the row "${CLIENT}"`);
@@ -27,7 +45,7 @@ async function checkAccountList(page, check, viewport, active) {
   const [first, second] = client.y < staff.y ? [client, staff] : [staff, client];
   check(head.y + head.height <= first.y + 1, "the company line does not stand above its account rows");
   check(first.y + first.height <= second.y + 1, "the account rows overlap");
-  for (const [name, b] of [["client", client], ["staff", staff]]) {
+  for (const [name, b] of /** @type {[string, Box][]} */ ([["client", client], ["staff", staff]])) {
     check(b.x >= 0 && b.x + b.width <= viewport.width + 1, `the ${name} row runs off the screen's sides`);
     check(b.y >= 0 && b.y + b.height <= viewport.height, `the ${name} row is not whole on screen`);
     check(b.height >= 44, `the ${name} row is only ${b.height} high`);
@@ -38,12 +56,14 @@ async function checkAccountList(page, check, viewport, active) {
   check((await otherRow.getAttribute("aria-selected")) !== "true", "the other account's row is spoken as selected");
 }
 
+/** @param {import("../steps.mjs").DevService} service */
 const logouts = (service) => service.received.filter((r) => r.method === "POST" && r.path === "/auth/logout");
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "switching accounts both ways from the profile, and signing out of the last",
   async run({ page, service, appUrl, check, step }) {
-    const viewport = page.viewportSize();
+    const viewport = viewportOf(page);
     await page.goto(`${appUrl}/`);
     await chooseRole(page, "Клиент");
     await signInWithCode(page, service, { slug: "alfa", email: CLIENT });
@@ -93,6 +113,7 @@ export default {
 
     step("sign out of the client account from its row");
     await press(tab(page, "Профиль"), 'the tab "Профиль"');
+    /** @type {string[]} */
     const asked = [];
     page.once("dialog", (dialog) => {
       asked.push(dialog.message());
@@ -100,7 +121,8 @@ export default {
     });
     await press(button(page, `Выйти из аккаунта ${CLIENT}`), `the icon button "Выйти из аккаунта ${CLIENT}"`);
     await until(() => asked.length > 0, 'the question "Выйти из аккаунта?"');
-    check(asked[0].includes("Выйти из аккаунта?") && asked[0].includes(CLIENT), `the question read "${asked[0]}"`);
+    const question = asked[0] ?? "";
+    check(question.includes("Выйти из аккаунта?") && question.includes(CLIENT), `the question read "${question}"`);
     await until(() => logouts(service).length === 1, "POST /auth/logout for the client's token");
     // The other account's sign-out leaves the active one where it is.
     await see(header(page, "Профиль"), "the staff profile after the client's sign-out");

@@ -2,8 +2,10 @@
 // it among their own requests.
 import { button, chooseRole, gone, press, see, seeHome, signInWithCode, tab, until } from "../steps.mjs";
 
+/** @type {(page: import("playwright-core").Page, number: string, title: string) => import("playwright-core").Locator} */
 const row = (page, number, title) => page.getByRole("button", { name: `Заявка ${number}: ${title}`, exact: true });
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "an executor takes a request from the pool",
   async run({ page, service, appUrl, step }) {

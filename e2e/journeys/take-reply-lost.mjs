@@ -4,10 +4,12 @@
 import { button, chooseRole, gone, press, see, seeHome, signInWithCode, tab, until } from "../steps.mjs";
 
 // The stack keeps the pool's screen under the card: only what is in view counts.
+/** @type {(page: import("playwright-core").Page, value: string) => import("playwright-core").Locator} */
 const shown = (page, value) => page.locator(`:text-is("${value}"):visible`);
 const LOSSES = 8;
 const TAKE = /^\/staff\/requests\/[0-9a-f-]{36}\/transitions\/take$/;
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a take whose reply is lost shows the request taken",
   async run({ page, service, appUrl, check, step }) {

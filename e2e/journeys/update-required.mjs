@@ -2,6 +2,7 @@
 // update dialog covers the app.
 import { button, chooseRole, see, seeRoleChoice, signInWithCode, text } from "../steps.mjs";
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "update required",
   async run({ page, service, appUrl, check }) {

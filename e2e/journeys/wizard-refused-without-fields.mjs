@@ -1,17 +1,19 @@
 // The service refuses a client's new request with a 422 that names no field: the
 // wizard ends its spinner, says the send failed in its banner under the step line,
 // keeps the review as it was, and a second press files the request.
-import { boxOf, button, fillWizardToReview, press, see, signInFromStart, text, uncovered, until } from "../steps.mjs";
+import { boxOf, button, fillWizardToReview, press, see, signInFromStart, text, uncovered, until, viewportOf } from "../steps.mjs";
 
 const DESCRIPTION = "Гудит щиток в коридоре";
 const FAILED = "Не удалось отправить заявку";
 // Screens left behind stay in the page, hidden: only what is drawn counts.
+/** @type {(page: import("playwright-core").Page, value: string) => import("playwright-core").Locator} */
 const shown = (page, value) => text(page, value).filter({ visible: true });
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a 422 without fields in the wizard says the send failed and keeps the entries",
   async run({ page, service, appUrl, check, step }) {
-    const viewport = page.viewportSize();
+    const viewport = viewportOf(page);
     await signInFromStart(page, service, appUrl, { role: "Клиент", slug: "alfa", email: "client@alfa.test", home: "Заявки" });
 
     step("the wizard up to its review");

@@ -16,7 +16,10 @@ const JPEG = Buffer.from(
 // The toast's own time and a little slack for the drawing.
 const TOAST_GONE_MS = 5000 + 1500;
 
-/** Whether what is drawn at the middle of `locator` hides it under an opaque layer. */
+/**
+ * Whether what is drawn at the middle of `locator` hides it under an opaque layer.
+ * @param {import("playwright-core").Locator} locator
+ */
 function coveredOpaquely(locator) {
   return locator.evaluate((el) => {
     const r = el.getBoundingClientRect();
@@ -32,6 +35,7 @@ function coveredOpaquely(locator) {
   });
 }
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "the system back steps the wizard back",
   async run({ page, service, appUrl, check, step }) {
