@@ -9,6 +9,7 @@ const SIZES = [
 const COLUMN = 640;
 const OWN_LINE = "Отлично, закрываем";
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "the chat screens keep to the content column",
   async run({ page, service, appUrl, check, step }) {
@@ -22,9 +23,11 @@ export default {
       // The column is 640 where the window has room, else the whole window.
       const wanted = Math.min(COLUMN, size.width);
       const left = (size.width - wanted) / 2;
+      /** @type {(box: { x: number; width: number }, what: string) => void} */
       const inColumn = (box, what) => {
         check(box.x >= left - 1 && box.x + box.width <= left + wanted + 1, `${at}: ${what} runs from x ${Math.round(box.x)} to ${Math.round(box.x + box.width)}, outside ${left}…${left + wanted}`);
       };
+      /** @type {(testId: string, what: string) => Promise<void>} */
       const isColumn = async (testId, what) => {
         const box = await boxOf(page.getByTestId(testId), what);
         check(Math.abs(box.width - wanted) <= 1 && Math.abs(box.x - left) <= 1, `${at}: ${what} is ${Math.round(box.width)} wide at x ${Math.round(box.x)}, not ${wanted} at ${left}`);

@@ -8,6 +8,7 @@ const API = "http://alfa.tovel.localhost/api/v1";
 const CHAT = "a3000000-0000-4000-8000-000000000003";
 const LINE = "Заявку посмотрела, всё в порядке";
 
+/** @type {import("../journey.mjs").Journey} */
 export default {
   name: "a short chat opened by its other member is marked read",
   async run({ page, service, appUrl, check, step }) {
@@ -30,7 +31,7 @@ export default {
 
     step("the chat fits the screen, so it is read up to that line");
     await until(
-      () => service.received.some((r) => r.method === "POST" && r.path === `/chats/${CHAT}/read` && r.body?.up_to === id),
+      () => service.received.some((r) => r.method === "POST" && r.path === `/chats/${CHAT}/read` && /** @type {Partial<import("../steps.mjs").Schemas["ChatReadBody"]> | undefined} */ (r.body)?.up_to === id),
       `POST /chats/${CHAT}/read up to the head's line`,
     );
     const dispatcher = service.issueToken("alfa", "dispatcher@alfa.test");
