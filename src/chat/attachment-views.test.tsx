@@ -15,10 +15,6 @@ import {
 } from "./attachment-views";
 import type { ChatAttachment, ChatMessage } from "./chat-records";
 
-jest.mock("../platform/media/audio", () => jest.requireActual("../platform/media/audio.fake"));
-jest.mock("../platform/media/video", () => jest.requireActual("../platform/media/video.fake"));
-jest.mock("../platform/files/sharing", () => jest.requireActual("../platform/files/sharing.fake"));
-
 const ORIGIN = "https://alfa.tovel.test";
 let files: FakeFiles;
 

@@ -4,8 +4,6 @@ import { fakeAudio } from "../platform/media/audio.fake";
 import { renderThemed } from "../ui/test-theme";
 import { AudioPlayerRow, fmtDuration, seekFraction } from "./audio-player-row";
 
-jest.mock("../platform/media/audio", () => jest.requireActual("../platform/media/audio.fake"));
-
 beforeEach(() => fakeAudio.reset());
 
 test.each([

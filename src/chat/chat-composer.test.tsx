@@ -1,4 +1,3 @@
-import "../platform/media/photo-device-fakes";
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { recordingSupport } from "../platform/media/recording-support";

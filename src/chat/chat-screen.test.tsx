@@ -1,5 +1,3 @@
-// the photo fakes and the harness first: they must be in place before the app's modules load
-import "../platform/media/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
 
 import { act, fireEvent, screen } from "expo-router/testing-library";
@@ -13,12 +11,6 @@ import { styleOf } from "../ui/test-theme";
 import { lightColors } from "../ui/tokens";
 import { ChatScreen } from "./chat-screen";
 import { CHAT_POLL_MS, CHAT_REREAD_MS } from "./chat-sync";
-
-jest.mock("../platform/media/audio", () => jest.requireActual("../platform/media/audio.fake"));
-jest.mock("../platform/media/video", () => jest.requireActual("../platform/media/video.fake"));
-jest.mock("../platform/camera/camera-recorder", () => jest.requireActual("../platform/camera/camera-recorder.fake"));
-jest.mock("../platform/files/sharing", () => jest.requireActual("../platform/files/sharing.fake"));
-jest.mock("../platform/media/video-thumbnail", () => jest.requireActual("../platform/media/video-thumbnail.fake"));
 
 const GROUP = ALFA_CHAT(1);
 const LONG = ALFA_CHAT(2);

@@ -23,7 +23,6 @@ import {
   type ChatWindow,
 } from "./chat-sync";
 
-jest.mock("../platform/app-state", () => jest.requireActual("../platform/app-state.fake"));
 jest.mock("./chat-api", () => ({ listChats: jest.fn(), listMessages: jest.fn(), markRead: jest.fn() }));
 
 const list = listMessages as jest.MockedFunction<typeof listMessages>;

@@ -1,4 +1,3 @@
-import "../platform/media/photo-device-fakes";
 import { act, renderHook } from "@testing-library/react-native";
 
 import type { PickedDocument } from "../platform/media/document-picker";

@@ -1,4 +1,3 @@
-// the harness first: it puts the device fakes in place before the app's modules load
 import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
 
 import { act, fireEvent, screen } from "expo-router/testing-library";

@@ -2,8 +2,6 @@
 // Against the in-process devservice, whose fault drops the connection after the route
 // ran, the app's own code repeats each creating call under the key of the first try,
 // so the work is done once; and a token queued for revocation is sent after a restart.
-// the photo fakes and the harness first: they must be in place before the app's modules load
-import "../platform/media/photo-device-fakes";
 import { closeAppHarness, createAppHarness, providers, sessionOf, type AppHarness } from "../shell/app-test-harness";
 
 import { act, renderHook, waitFor } from "@testing-library/react-native";
@@ -25,9 +23,6 @@ import { fakeFileTransfer } from "../platform/files/file-upload.fake";
 import { listMessages, uploadSlot } from "./chat-api";
 import { createChatAttachments, defaultAttachmentsDeps } from "./composer-attachments";
 import { useChatSend } from "./send-message";
-
-// the photo set of the quick create reaches these device ports
-jest.mock("../platform/files/files", () => jest.requireActual("../platform/files/files.fake"));
 
 let h: AppHarness;
 beforeEach(() => {

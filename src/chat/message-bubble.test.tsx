@@ -6,10 +6,6 @@ import type { ChatMessage, ChatRequestCard } from "./chat-records";
 import { ChatMessageBubble, type ChatMessageBubbleProps } from "./message-bubble";
 import { RequestCardView } from "./message-request-card";
 
-jest.mock("../platform/media/audio", () => jest.requireActual("../platform/media/audio.fake"));
-jest.mock("../platform/media/video", () => jest.requireActual("../platform/media/video.fake"));
-jest.mock("../platform/files/sharing", () => jest.requireActual("../platform/files/sharing.fake"));
-
 const message = (over: Partial<ChatMessage> = {}): ChatMessage => ({
   id: "m1",
   chat_id: "c1",

@@ -2,8 +2,6 @@
 // ids that are numbers, pages whose entries are anything. Each reply is rebuilt where
 // it enters the cache, so a screen draws what it can or shows its failure state, and
 // never throws.
-// the photo fakes and the harness first: they must be in place before the app's modules load
-import "../platform/media/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
 
 import { useRouter } from "expo-router";
@@ -18,12 +16,6 @@ import { CHATS_TAB } from "./chat-routes";
 import { useChat } from "./chat-sync";
 import { ChatsTab } from "./chats-tab-screen";
 import { ChatInfoSheet } from "./group-info-sheet";
-
-jest.mock("../platform/media/audio", () => jest.requireActual("../platform/media/audio.fake"));
-jest.mock("../platform/media/video", () => jest.requireActual("../platform/media/video.fake"));
-jest.mock("../platform/camera/camera-recorder", () => jest.requireActual("../platform/camera/camera-recorder.fake"));
-jest.mock("../platform/files/sharing", () => jest.requireActual("../platform/files/sharing.fake"));
-jest.mock("../platform/media/video-thumbnail", () => jest.requireActual("../platform/media/video-thumbnail.fake"));
 
 const CHAT = ALFA_CHAT(1);
 const id = fc.oneof(fc.constantFrom("u1", "m1", "m2"), fc.uuid(), anyValue);

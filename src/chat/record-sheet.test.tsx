@@ -17,13 +17,6 @@ import { RecordSheet } from "./record-sheet";
 import { fmtClock } from "./recorder";
 import type { RecordKind } from "./recording-rules";
 
-jest.mock("../platform/media/audio", () => jest.requireActual("../platform/media/audio.fake"));
-jest.mock("../platform/camera/camera-recorder", () => jest.requireActual("../platform/camera/camera-recorder.fake"));
-jest.mock("../platform/external-links", () => jest.requireActual("../platform/external-links.fake"));
-jest.mock("../platform/files/file-upload", () => jest.requireActual("../platform/files/file-upload.fake"));
-jest.mock("../platform/permissions", () => jest.requireActual("../platform/permissions.fake"));
-jest.mock("../platform/media/video-thumbnail", () => jest.requireActual("../platform/media/video-thumbnail.fake"));
-jest.mock("../platform/app-state", () => jest.requireActual("../platform/app-state.fake"));
 jest.mock("./chat-api", () => ({
   ...jest.requireActual("./chat-api"),
   uploadSlot: jest.fn(),

@@ -4,12 +4,6 @@ import type { RecordingCamera, RecordingLimits } from "../platform/camera/camera
 import { createRecordingSession, type RecordingDeps } from "./recording-machine";
 import { MAX_VOICE_BYTES, MAX_VOICE_MS, type RecordKind } from "./recording-rules";
 
-jest.mock("../platform/media/audio", () => jest.requireActual("../platform/media/audio.fake"));
-jest.mock("../platform/permissions", () => jest.requireActual("../platform/permissions.fake"));
-jest.mock("../platform/files/file-upload", () => jest.requireActual("../platform/files/file-upload.fake"));
-jest.mock("../platform/media/video-thumbnail", () => jest.requireActual("../platform/media/video-thumbnail.fake"));
-jest.mock("../platform/app-state", () => jest.requireActual("../platform/app-state.fake"));
-
 type Rig = ReturnType<typeof rig>;
 
 function rig(options: { granted?: boolean; fileSize?: number; prepareFails?: boolean } = {}) {

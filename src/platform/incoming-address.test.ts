@@ -2,6 +2,9 @@ import * as Linking from "expo-linking";
 
 import { currentIncomingAddress, resetIncomingAddress, startIncomingAddress, subscribeIncomingAddress } from "./incoming-address";
 
+// the real wrapper, over the stubbed Expo module
+jest.unmock("./incoming-address");
+
 jest.mock("expo-linking", () => ({
   getLinkingURL: jest.fn(),
   getInitialURL: jest.fn(),

@@ -32,3 +32,5 @@ export function createFakeKeyValueStore(initial: Record<string, string> = {}): F
   };
   return store;
 }
+
+export const keyValueStore: FakeKeyValueStore = createFakeKeyValueStore();

@@ -7,6 +7,9 @@ import {
 
 import { ensurePermission, readPermission } from "./permissions";
 
+// the real wrapper, over the stubbed Expo module
+jest.unmock("./permissions");
+
 jest.mock("expo-image-picker", () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),

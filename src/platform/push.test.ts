@@ -13,6 +13,9 @@ import {
   setPushChannel,
 } from "./push";
 
+// the real wrapper, over the stubbed Expo module
+jest.unmock("./push");
+
 jest.mock("expo-notifications", () => ({
   DEFAULT_ACTION_IDENTIFIER: "expo.modules.notifications.actions.DEFAULT",
   AndroidImportance: { DEFAULT: 3, HIGH: 4 },

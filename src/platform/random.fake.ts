@@ -29,3 +29,6 @@ export function createFakeRandom(options: { seed?: number; withSystemUUID?: bool
   }
   return source;
 }
+
+// The device's source has the system generator, so the stand-in has one too.
+export const random = createFakeRandom({ withSystemUUID: true });

@@ -2,6 +2,9 @@ import * as ExpoSecureStore from "expo-secure-store";
 
 import { SECURE_OPTIONS, secureStore } from "./secure-store";
 
+// the real wrapper, over the stubbed Expo module
+jest.unmock("./secure-store");
+
 jest.mock("expo-secure-store", () => ({
   WHEN_UNLOCKED_THIS_DEVICE_ONLY: 7,
   getItemAsync: jest.fn(async () => "v"),

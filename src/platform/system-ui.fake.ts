@@ -24,3 +24,5 @@ export function createFakeSystemUi(): FakeSystemUi {
   };
   return fake;
 }
+
+export const systemUi: FakeSystemUi = createFakeSystemUi();

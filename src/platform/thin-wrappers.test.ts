@@ -21,6 +21,17 @@ import { canShare, shareFile } from "./files/sharing";
 import { systemUi } from "./system-ui";
 import { videoFrame } from "./media/video-thumbnail";
 
+// the real wrapper, over the stubbed Expo module
+jest.unmock("./alerts");
+jest.unmock("./app-info");
+jest.unmock("./app-state");
+jest.unmock("./external-links");
+jest.unmock("./files/sharing");
+jest.unmock("./media/document-picker");
+jest.unmock("./media/video-thumbnail");
+jest.unmock("./random");
+jest.unmock("./system-ui");
+
 jest.mock("expo-application", () => ({ nativeApplicationVersion: null, nativeBuildVersion: null }));
 jest.mock("expo-constants", () => ({ __esModule: true, default: { expoConfig: null, easConfig: null } }));
 jest.mock("expo-device", () => ({ isDevice: false }));

@@ -1,8 +1,6 @@
 // Typed text outlives a session that the service ends: the forms keep their drafts for
 // the account, a sign-in of the same user offers them again, and a sign-out on purpose
 // or leaving the form takes them along.
-// the photo fakes and the harness first: they must be in place before the app's modules load
-import "../platform/media/photo-device-fakes";
 import { closeAppHarness, createAppHarness, type AppHarness } from "../shell/app-test-harness";
 
 import { QueryClientProvider } from "@tanstack/react-query";

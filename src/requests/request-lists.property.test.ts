@@ -7,7 +7,6 @@
 // requests of the model, with its titles and priorities, in the service's order
 // and states; the counters are the service's; and nothing of a deleted request is
 // left in the cache.
-import "../platform/media/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
 
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";

@@ -5,8 +5,6 @@ import { Text } from "react-native";
 import { fakeNetwork } from "../platform/network-state.fake";
 import { createQueryClient, followNetwork } from "./query-client";
 
-jest.mock("../platform/network-state", () => jest.requireActual("../platform/network-state.fake"));
-
 afterEach(() => fakeNetwork.reset());
 
 function Reader({ queryKey, fetch }: { queryKey: string; fetch: () => Promise<string> }) {

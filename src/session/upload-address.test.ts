@@ -24,7 +24,6 @@ function inHttpsBuild<T>(load: () => T): T {
   let loaded: T | undefined;
   jest.isolateModules(() => {
     jest.doMock("./build-config", () => ({ ...jest.requireActual("./build-config"), API_SCHEME: "https" }));
-    jest.doMock("../platform/files/file-upload", () => jest.requireActual("../platform/files/file-upload.fake"));
     loaded = load();
   });
   return loaded!;

@@ -1,4 +1,3 @@
-// the harness first: its device fakes must be in place before the app's modules load
 import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
 
 import { act, render } from "@testing-library/react-native";

@@ -1,10 +1,7 @@
-// Test support shared by the shell's tests: every device port replaced by its in-memory fake,
-// the in-process devservice as the service, accounts of its seeded users, and two ways to
-// draw: the whole app under the real root layout, or a few routes inside the providers a
-// screen needs.
-//
-// Import this module before any module that reaches a device port: jest hoists the mocks
-// below to the top of this module, so they are in place before anything of the app loads.
+// Test support shared by the shell's tests: fresh in-memory device fakes (Jest's setup puts them
+// in every port's place), the in-process devservice as the service, accounts of its seeded
+// users, and two ways to draw: the whole app under the real root layout, or a few routes
+// inside the providers a screen needs.
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { act, renderRouter } from "expo-router/testing-library";
 import type { ReactElement, ReactNode } from "react";
@@ -43,28 +40,6 @@ import { RootLayout } from "./start/root-layout";
 import { StaffLayout } from "./tabs/staff-layout";
 import { TenantLayout } from "./tabs/tenant-layout";
 import { triedLinks } from "./sign-in/tried-links";
-
-jest.mock("../platform/secure-store", () => {
-  const { createFakeSecureStore } = jest.requireActual("../platform/secure-store.fake");
-  return { secureStore: createFakeSecureStore(), SECURE_OPTIONS: {} };
-});
-jest.mock("../platform/key-value-store", () => {
-  const { createFakeKeyValueStore } = jest.requireActual("../platform/key-value-store.fake");
-  return { keyValueStore: createFakeKeyValueStore() };
-});
-jest.mock("../platform/system-ui", () => {
-  const { createFakeSystemUi } = jest.requireActual("../platform/system-ui.fake");
-  return { systemUi: createFakeSystemUi() };
-});
-jest.mock("../platform/app-state", () => jest.requireActual("../platform/app-state.fake"));
-jest.mock("../platform/push", () => jest.requireActual("../platform/push.fake"));
-jest.mock("../platform/app-info", () => jest.requireActual("../platform/app-info.fake"));
-jest.mock("../platform/external-links", () => jest.requireActual("../platform/external-links.fake"));
-jest.mock("../platform/incoming-address", () => jest.requireActual("../platform/incoming-address.fake"));
-jest.mock("../platform/camera/camera", () => jest.requireActual("../platform/camera/camera.fake"));
-jest.mock("../platform/alerts", () => jest.requireActual("../platform/alerts.fake"));
-jest.mock("../platform/launch-screen", () => jest.requireActual("../platform/launch-screen.fake"));
-jest.mock("../platform/network-state", () => jest.requireActual("../platform/network-state.fake"));
 
 export const INDEX_KEY = "tovel.accounts.index.v1";
 export const ACTIVE_KEY = "tovel.accounts.active.v1";

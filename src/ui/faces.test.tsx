@@ -5,7 +5,6 @@ import { fakeAppState } from "../platform/app-state.fake";
 import { loadFaces, resetFaces, useFaces } from "./faces";
 
 jest.mock("expo-font", () => ({ loadAsync: jest.fn() }));
-jest.mock("../platform/app-state", () => jest.requireActual("../platform/app-state.fake"));
 
 const load = loadAsync as jest.Mock;
 

@@ -1,4 +1,3 @@
-// the fakes first: they must be in place before the app's modules load
 import { resetPhotoDevices } from "../platform/media/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
 

@@ -1,4 +1,3 @@
-// the harness first: it puts the device fakes in place before the app's modules load
 import { closeAppHarness, createAppHarness, stub, type AppHarness, type RouteStub } from "../shell/app-test-harness";
 
 import { useQuery } from "@tanstack/react-query";

@@ -1,5 +1,3 @@
-// the photo fakes and the harness first: they must be in place before the app's modules load
-import "../platform/media/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
 
 import { useLocalSearchParams } from "expo-router";
@@ -9,14 +7,6 @@ import { Text } from "react-native";
 import type { Account } from "../session/accounts";
 import { PoolScreen } from "./pool-screen";
 import { TasksScreen } from "./tasks-screen";
-
-// the request card beside a wide list reaches these device ports
-jest.mock("../platform/media/audio", () => jest.requireActual("../platform/media/audio.fake"));
-jest.mock("../platform/media/video", () => jest.requireActual("../platform/media/video.fake"));
-jest.mock("../platform/media/video-thumbnail", () => jest.requireActual("../platform/media/video-thumbnail.fake"));
-jest.mock("../platform/files/sharing", () => jest.requireActual("../platform/files/sharing.fake"));
-jest.mock("../platform/camera/camera-recorder", () => jest.requireActual("../platform/camera/camera-recorder.fake"));
-jest.mock("../platform/files/files", () => jest.requireActual("../platform/files/files.fake"));
 
 let mockWidth = 390;
 jest.mock("react-native/Libraries/Utilities/useWindowDimensions", () => ({

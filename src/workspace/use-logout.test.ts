@@ -1,6 +1,3 @@
-// the harness first: it puts the device fakes in place before the app's modules load
-import "../shell/app-test-harness";
-
 import { createDevService } from "../../devservice";
 import { createFakeSecureStore } from "../platform/secure-store.fake";
 import { accountKey, type Account } from "../session/accounts";

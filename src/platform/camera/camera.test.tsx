@@ -12,6 +12,10 @@ const mockCamera: { props: CameraProps[]; recordAsync: jest.Mock; stopRecording:
   stopRecording: jest.fn(),
 };
 
+// the real wrapper, over the stubbed Expo module
+jest.unmock("./camera");
+jest.unmock("./camera-recorder");
+
 jest.mock("expo-camera", () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import("react")>("react");
   const CameraView = forwardRef(function CameraView(props: CameraProps, ref) {

@@ -4,6 +4,9 @@ type MockFileState = { exists: boolean; size: number; type: string | (() => stri
 const mockFiles = new Map<string, MockFileState>();
 const mockCalls: unknown[][] = [];
 
+// the real wrapper, over the stubbed Expo module
+jest.unmock("./file-upload");
+
 jest.mock("expo-file-system", () => {
   class File {
     uri: string;

@@ -1,4 +1,8 @@
-import { joinUri, type DirEntry, type DownloadOptions, type DownloadResult, type EntryInfo, type Files } from "./files";
+import type { DirEntry, DownloadOptions, DownloadResult, EntryInfo, Files } from "./files";
+
+// The port's own path rule, taken past the mapping that puts this fake in the port's place.
+const { joinUri } = jest.requireActual<typeof import("./files")>("./files");
+export { joinUri };
 
 type Node = { kind: "file"; text: string; mtime: number; size?: number } | { kind: "dir"; mtime: number };
 
@@ -172,3 +176,5 @@ export function createFakeFiles(options: { now?: () => number } = {}): FakeFiles
   };
   return fake;
 }
+
+export const files: FakeFiles = createFakeFiles();

@@ -5,6 +5,9 @@ import { files } from "./files";
 const mockDeleted: string[] = [];
 const mockExisting = new Set<string>();
 
+// the real wrapper, over the stubbed Expo module
+jest.unmock("./files");
+
 jest.mock("expo-file-system", () => {
   class MockFile {
     uri: string;

@@ -6,6 +6,9 @@ import { setAudioMode, useAudioPlayback, useVoiceRecorder } from "./audio";
 const mockPlayer = { replace: jest.fn(), play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(async () => {}) };
 const mockRecorder = { uri: null as string | null, prepareToRecordAsync: jest.fn(async () => {}), record: jest.fn(), stop: jest.fn(async () => {}) };
 
+// the real wrapper, over the stubbed Expo module
+jest.unmock("./audio");
+
 jest.mock("expo-audio", () => ({
   RecordingPresets: { HIGH_QUALITY: { extension: ".m4a", android: { outputFormat: "mpeg4", audioEncoder: "aac" } } },
   setAudioModeAsync: jest.fn(async () => {}),

@@ -4,6 +4,9 @@ type Log = unknown[][];
 const mockLog: Log = [];
 const mockRender = { fail: false };
 
+// the real wrapper, over the stubbed Expo module
+jest.unmock("./image-manipulator");
+
 jest.mock("expo-image-manipulator", () => {
   const image = (width: number, height: number) => ({
     width,

@@ -2,6 +2,9 @@ import { launchCameraAsync, launchImageLibraryAsync } from "expo-image-picker";
 
 import { pickImages, takePhoto } from "./image-picker";
 
+// the real wrapper, over the stubbed Expo module
+jest.unmock("./image-picker");
+
 jest.mock("expo-image-picker", () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),

@@ -6,6 +6,9 @@ import { VideoPlayerView } from "./video";
 const mockPlayer = { loop: false, play: jest.fn() };
 const mockViews: Record<string, unknown>[] = [];
 
+// the real wrapper, over the stubbed Expo module
+jest.unmock("./video");
+
 jest.mock("expo-video", () => ({
   useVideoPlayer: jest.fn((_source: unknown, setup?: (player: unknown) => void) => {
     setup?.(mockPlayer);

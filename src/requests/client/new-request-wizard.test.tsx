@@ -1,5 +1,3 @@
-// the photo fakes and the harness first: they must be in place before the app's modules load
-import "../../platform/media/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../../shell/app-test-harness";
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";

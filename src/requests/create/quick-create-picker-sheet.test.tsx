@@ -1,5 +1,3 @@
-// the photo fakes and the harness first: they must be in place before the app's modules load
-import "../../platform/media/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../../shell/app-test-harness";
 
 import { fireEvent, screen } from "expo-router/testing-library";
@@ -7,8 +5,6 @@ import { fireEvent, screen } from "expo-router/testing-library";
 import { activeDirections, activeObjects } from "../../../devservice/reference-seed";
 import { tenantOptionsOf } from "./quick-create-lookups";
 import { NewRequestScreen } from "./quick-create-screen";
-
-jest.mock("../../platform/files/files", () => jest.requireActual("../../platform/files/files.fake"));
 
 let h: AppHarness;
 beforeEach(() => {

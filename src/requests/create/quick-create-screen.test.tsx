@@ -1,5 +1,3 @@
-// the photo fakes and the harness first: they must be in place before the app's modules load
-import "../../platform/media/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../../shell/app-test-harness";
 
 import { useLocalSearchParams } from "expo-router";
@@ -10,9 +8,6 @@ import { activeDirections, activeObjects, referenceOf } from "../../../devservic
 import type { Account } from "../../session/accounts";
 import { lastObjectKey } from "./last-object";
 import { NewRequestScreen } from "./quick-create-screen";
-
-// the photo set reaches these device ports
-jest.mock("../../platform/files/files", () => jest.requireActual("../../platform/files/files.fake"));
 
 let h: AppHarness;
 beforeEach(() => {

@@ -1,5 +1,3 @@
-// the photo fakes and the harness first: they must be in place before the app's modules load
-import "../../platform/media/photo-device-fakes";
 import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../../shell/app-test-harness";
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
@@ -9,8 +7,6 @@ import { SEED } from "../../../devservice/seed";
 import { fakeAlerts } from "../../platform/alerts.fake";
 import type { Account } from "../../session/accounts";
 import { RequestsScreen } from "./staff-requests-tab";
-
-// the card beside the list on a wide window reaches these device ports
 
 let mockWidth = 390;
 jest.mock("react-native/Libraries/Utilities/useWindowDimensions", () => ({

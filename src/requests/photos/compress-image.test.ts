@@ -1,8 +1,6 @@
 import { fakeImageManipulator } from "../../platform/media/image-manipulator.fake";
 import { compressImage, CompressError } from "./compress-image";
 
-jest.mock("../../platform/media/image-manipulator", () => jest.requireActual("../../platform/media/image-manipulator.fake"));
-
 beforeEach(() => fakeImageManipulator.reset());
 
 test.each([

@@ -1,4 +1,3 @@
-import "../../platform/media/photo-device-fakes";
 import { act, renderHook } from "@testing-library/react-native";
 
 import { createDevService, type DevService } from "../../../devservice";

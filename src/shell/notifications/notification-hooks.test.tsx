@@ -14,8 +14,6 @@ import {
   useNotificationsForeground,
 } from "./notification-hooks";
 
-jest.mock("../../platform/app-state", () => jest.requireActual("../../platform/app-state.fake"));
-
 const ORIGIN = "http://alfa.tovel.localhost";
 
 let dev: DevService;

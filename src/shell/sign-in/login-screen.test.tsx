@@ -1,4 +1,3 @@
-// the harness first: it puts the device fakes in place before the app's modules load
 import { closeAppHarness, createAppHarness, stub, type AppHarness } from "../app-test-harness";
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";

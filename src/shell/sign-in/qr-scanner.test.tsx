@@ -4,8 +4,6 @@ import { fakeCamera } from "../../platform/camera/camera.fake";
 import { renderThemed } from "../../ui/test-theme";
 import { QrScanner } from "./qr-scanner";
 
-jest.mock("../../platform/camera/camera", () => jest.requireActual("../../platform/camera/camera.fake"));
-
 afterEach(() => fakeCamera.reset());
 
 test("with the permission it reports every read, again while the code stays in view", async () => {
