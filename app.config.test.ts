@@ -5,7 +5,7 @@ import type { ExpoConfig } from "expo/config";
 import { schemeSetting } from "./src/session/build-config";
 import { parseAppVersion } from "./src/shell/start/update-policy";
 import { version as packageVersion } from "./package.json";
-import { darkColors, fonts, lightColors } from "./src/ui/tokens";
+import { darkColors, fonts, lightColors } from "./src/ui/theme/tokens";
 
 const SETTINGS = [
   "EXPO_PUBLIC_TOVEL_BASE_DOMAIN",

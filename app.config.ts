@@ -59,7 +59,7 @@ function versionName(raw: string | undefined): string {
 }
 
 // The marks are drawn by scripts/draw-icons.mjs from assets/source/; colours are the kit's
-// (src/ui/tokens.ts, which the config loader cannot import; the tests hold them together).
+// (src/ui/theme/tokens.ts, which the config loader cannot import; the tests hold them together).
 const ACCENT = "#1f5f8b";
 const ACCENT_DARK = "#5aa2d1";
 const CANVAS_LIGHT = "#f5f4f0";
@@ -119,7 +119,7 @@ const config: ExpoConfig = {
     "expo-router",
     ["expo-secure-store", { configureAndroidBackup: true }],
     // The faces are in the package, registered with the app before its code runs: the
-    // wait for them at start ends at once. Families as src/ui/tokens.ts names them.
+    // wait for them at start ends at once. Families as src/ui/theme/tokens.ts names them.
     [
       "expo-font",
       {

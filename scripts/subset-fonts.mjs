@@ -2,7 +2,7 @@
 //   assets/fonts/*.ttf   the text faces for Android (it reads TrueType only)
 //   public/fonts/*.woff2 the same faces for the browser, fetched beside the bundle
 //   assets/fonts/role-glyphs.ttf  the two pictures of the role cards
-//   assets/fonts/icons.ttf  the Feather icons the app draws, named in src/ui/icon-glyphs.json
+//   assets/fonts/icons.ttf  the Feather icons the app draws, named in src/ui/faces/icon-glyphs.json
 //                           (add a name there, with any number, and run this again: the
 //                           numbers are written back from Feather's own map)
 // Run it again after changing the faces or the character set, and commit the output:
@@ -65,7 +65,7 @@ const FACES = [
 // The role cards: a building for the client, a hard hat for the staff member.
 const ROLE_GLYPHS = ["office-building-outline", "hard-hat"];
 
-const ICON_GLYPHS = join(ROOT, "src", "ui", "icon-glyphs.json");
+const ICON_GLYPHS = join(ROOT, "src", "ui", "faces", "icon-glyphs.json");
 
 // the name records written below, which a later subsetting pass must keep
 const NAME_IDS = [0, 1, 2, 3, 4, 5, 6, 10, 13, 14, 16, 17];

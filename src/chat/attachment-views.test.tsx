@@ -5,7 +5,7 @@ import { fakeSharing } from "../platform/files/sharing.fake";
 import { fakeVideo } from "../platform/media/video.fake";
 import { createDownloadCache, resetDownloadCache } from "../session/downloads";
 import { setBindingSource } from "../session/http-client";
-import { renderThemed } from "../ui/test-theme";
+import { renderThemed } from "../ui/theme/test-theme";
 import {
   attachmentFileName,
   attachmentFilePath,

@@ -6,11 +6,11 @@ import { VideoPlayerView } from "../platform/media/video";
 import { API_PATH } from "../session/build-config";
 import { downloadToCache } from "../session/downloads";
 import { activeBinding } from "../session/http-client";
-import { AuthImage } from "../ui/auth-image";
-import { Icon } from "../ui/icon";
-import { imageSource, type AuthImageSource } from "../ui/image-source";
-import { makeStyles, useTheme } from "../ui/theme";
-import { borderWidth, control, radius, type } from "../ui/tokens";
+import { AuthImage } from "../ui/images/auth-image";
+import { Icon } from "../ui/faces/icon";
+import { imageSource, type AuthImageSource } from "../ui/images/image-source";
+import { makeStyles, useTheme } from "../ui/theme/theme";
+import { borderWidth, control, radius, type } from "../ui/theme/tokens";
 import { AudioPlayerRow, fmtDuration } from "./audio-player-row";
 import type { ChatAttachment, ChatMessage } from "./chat-records";
 

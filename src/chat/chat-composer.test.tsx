@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { recordingSupport } from "../platform/media/recording-support";
-import { renderThemed } from "../ui/test-theme";
+import { renderThemed } from "../ui/theme/test-theme";
 import { ChatComposer } from "./chat-composer";
 import type { ComposerAttachment } from "./composer-attachments";
 import { sendEnabled, type SendButtonInput } from "./composer-rules";

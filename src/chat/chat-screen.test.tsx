@@ -7,8 +7,8 @@ import { ALFA_CHAT } from "../../devservice/chat-seed";
 import { fakeAlerts } from "../platform/alerts.fake";
 import { fakeDocumentPicker } from "../platform/media/document-picker.fake";
 import { bindingOf, clientFor, randomUUID, setTransport } from "../session/http-client";
-import { styleOf } from "../ui/test-theme";
-import { lightColors } from "../ui/tokens";
+import { styleOf } from "../ui/theme/test-theme";
+import { lightColors } from "../ui/theme/tokens";
 import { ChatScreen } from "./chat-screen";
 import { CHAT_POLL_MS, CHAT_REREAD_MS } from "./chat-sync";
 

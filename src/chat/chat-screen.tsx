@@ -13,15 +13,15 @@ import {
 
 import { staffRequestRoute } from "../requests/request-routes";
 import { useSession } from "../session/session-provider";
-import { AppBar, AppBarFrame } from "../ui/app-bar";
-import { Avatar } from "../ui/avatar";
-import { Button } from "../ui/button";
-import { EmptyState } from "../ui/empty-state";
-import { IconButton } from "../ui/icon-button";
-import { Screen } from "../ui/screen";
-import { makeStyles, useTheme } from "../ui/theme";
-import { ToastRegion } from "../ui/toast-region";
-import { borderWidth, radius, type } from "../ui/tokens";
+import { AppBar, AppBarFrame } from "../ui/frames/app-bar";
+import { Avatar } from "../ui/images/avatar";
+import { Button } from "../ui/controls/button";
+import { EmptyState } from "../ui/controls/empty-state";
+import { IconButton } from "../ui/controls/icon-button";
+import { Screen } from "../ui/frames/screen";
+import { makeStyles, useTheme } from "../ui/theme/theme";
+import { ToastRegion } from "../ui/frames/toast-region";
+import { borderWidth, radius, type } from "../ui/theme/tokens";
 import { AttachSheet } from "./attach-sheet";
 import { ChatColumn } from "./chat-column";
 import { ChatComposer } from "./chat-composer";

@@ -3,7 +3,7 @@ import { closeAppHarness, createAppHarness, providers, sessionOf, type AppHarnes
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { recordingSupport } from "../platform/media/recording-support";
-import { renderThemed } from "../ui/test-theme";
+import { renderThemed } from "../ui/theme/test-theme";
 import { AttachSheet } from "./attach-sheet";
 import type { Chat, ChatMessage } from "./chat-records";
 import { MessageActionsSheet } from "./message-actions-sheet";

@@ -7,7 +7,7 @@ import { fakeExternalLinks } from "../platform/external-links.fake";
 import { fakeFileTransfer } from "../platform/files/file-upload.fake";
 import { fakePermissions } from "../platform/permissions.fake";
 import { fakeVideoThumbnail } from "../platform/media/video-thumbnail.fake";
-import { renderThemed } from "../ui/test-theme";
+import { renderThemed } from "../ui/theme/test-theme";
 import { sendMessage, uploadSlot } from "./chat-api";
 import { ChatError } from "./chat-error";
 import { chatKeys } from "./chat-keys";

@@ -4,12 +4,12 @@ import { useState } from "react";
 import { ActivityIndicator, Text, View } from "react-native";
 
 import { useSession } from "../session/session-provider";
-import { CountBadge } from "../ui/count-badge";
-import { Icon } from "../ui/icon";
-import { IconButton } from "../ui/icon-button";
-import { Sheet } from "../ui/sheet";
-import { makeStyles, useTheme } from "../ui/theme";
-import { type } from "../ui/tokens";
+import { CountBadge } from "../ui/controls/count-badge";
+import { Icon } from "../ui/faces/icon";
+import { IconButton } from "../ui/controls/icon-button";
+import { Sheet } from "../ui/frames/sheet";
+import { makeStyles, useTheme } from "../ui/theme/theme";
+import { type } from "../ui/theme/tokens";
 import { requestChats } from "./chat-api";
 import { chatKeys } from "./chat-keys";
 import { chatTitle, unreadOf, type Chat } from "./chat-records";

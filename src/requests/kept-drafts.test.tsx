@@ -15,7 +15,7 @@ import type { Account } from "../session/accounts";
 import { draftsKey, draftStore } from "../session/drafts";
 import { SessionProvider, useSession, type SessionContextValue } from "../session/session-provider";
 import { DRAFT_SAVE_MS } from "../session/use-kept-draft";
-import { themed } from "../ui/test-theme";
+import { themed } from "../ui/theme/test-theme";
 import { StaffRequestCard } from "./card/staff-request-card";
 import { NewRequestScreen as WizardScreen } from "./client/new-request-wizard";
 import { NewRequestScreen as QuickCreateScreen } from "./create/quick-create-screen";

@@ -4,7 +4,7 @@ import { useMemo } from "react";
 
 import { $api } from "../session/api";
 import { useSession } from "../session/session-provider";
-import type { OptionItem } from "../ui/option-list";
+import type { OptionItem } from "../ui/controls/option-list";
 import { deviceTimeZone, isKnownTimeZone } from "./company-dates";
 
 /** Objects and directions change seldom: a reply serves for five minutes. */

@@ -3,7 +3,7 @@
 import { fetch as expoFetch } from "expo/fetch";
 
 import { createFakeRandom } from "../platform/random.fake";
-import { loadDataUri } from "../ui/load-data-uri";
+import { loadDataUri } from "../ui/images/load-data-uri";
 import { createHttpClients, isTokenDeath, type Binding } from "./http-client";
 
 type NativeInit = { credentials?: string; headers?: [string, string][]; method?: string; redirect?: string };

@@ -32,7 +32,7 @@ import { bindingOf, resetHttpClients, setBindingSource, setTransport } from "../
 import { createQueryClient } from "../session/query-client";
 import { resetRevocationQueue } from "../session/revocation-queue";
 import { SessionContext, type SessionContextValue } from "../session/session-provider";
-import { themed } from "../ui/test-theme";
+import { themed } from "../ui/theme/test-theme";
 import { Entry } from "./entry";
 import { NotFound } from "./start/not-found";
 import { resetForegroundPresentation } from "./notifications/push-registration";

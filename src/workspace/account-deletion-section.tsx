@@ -6,10 +6,10 @@ import { showAlert } from "../platform/alerts";
 import { apiClient } from "../session/http-client";
 import { useSession } from "../session/session-provider";
 import { resetToEntry } from "../shell/reset-to-entry";
-import { Banner } from "../ui/banner";
-import { Button } from "../ui/button";
-import { makeStyles } from "../ui/theme";
-import { type } from "../ui/tokens";
+import { Banner } from "../ui/controls/banner";
+import { Button } from "../ui/controls/button";
+import { makeStyles } from "../ui/theme/theme";
+import { type } from "../ui/theme/tokens";
 import {
   DELETE_FAILED_NOTICE,
   DELETE_TEXT,

@@ -7,9 +7,9 @@ import { ACCOUNT_LIMIT_NOTE, isFull, roleLabel, type Account } from "../session/
 import { useSession } from "../session/session-provider";
 import { ROUTES } from "../shell/routes";
 import { useSwitchAccount } from "../shell/use-switch-account";
-import { Icon } from "../ui/icon";
-import { makeStyles, useTheme } from "../ui/theme";
-import { borderWidth, control, radius, type } from "../ui/tokens";
+import { Icon } from "../ui/faces/icon";
+import { makeStyles, useTheme } from "../ui/theme/theme";
+import { borderWidth, control, radius, type } from "../ui/theme/tokens";
 import { groupByCompany } from "./account-groups";
 import { useLogout } from "./use-logout";
 

@@ -19,8 +19,8 @@ afterEach(() => {
 });
 
 const MODULES = [
-  "../ui/base64",
-  "../ui/image-source",
+  "../ui/images/base64",
+  "../ui/images/image-source",
   "../requests/workflow/assignee-hint",
   "../requests/photos/upload-photo",
   "../shell/sign-in/qr-formats",
@@ -39,7 +39,7 @@ test("every module that uses them loads without btoa, Object.hasOwn or URL", () 
 });
 
 test("base64 without btoa writes what btoa writes", () => {
-  const { base64FromBytes } = jest.requireActual<typeof import("../ui/base64")>("../ui/base64");
+  const { base64FromBytes } = jest.requireActual<typeof import("../ui/images/base64")>("../ui/images/base64");
   const samples = [0, 1, 2, 3, 4, 5, 0x2000 * 3 + 1].map((n) => Uint8Array.from({ length: n }, (_, i) => (i * 151 + 7) & 255));
   const viaBtoa = samples.map(base64FromBytes);
   withoutGlobals();
@@ -66,7 +66,7 @@ describe("addresses under the URL that Expo's runtime installs", () => {
   test("QR codes, update links and protected pictures read as under the standard", () => {
     const { scanQr } = jest.requireActual<typeof import("../shell/sign-in/qr-formats")>("../shell/sign-in/qr-formats");
     const { updateURL } = jest.requireActual<typeof import("../shell/start/update-policy")>("../shell/start/update-policy");
-    const { imageSource } = jest.requireActual<typeof import("../ui/image-source")>("../ui/image-source");
+    const { imageSource } = jest.requireActual<typeof import("../ui/images/image-source")>("../ui/images/image-source");
     expect(scanQr(`  HTTPS://ALFA.Tovel.Localhost:443/qr#t=${T}\n`)).toEqual({
       ok: true,
       content: { kind: "grant", secret: T, host: "alfa.tovel.localhost" },

@@ -10,15 +10,15 @@ import {
   type NotificationItem,
   type NotificationSpace,
 } from "../shell/notifications/notification-data";
-import { Button } from "../ui/button";
-import { CountBadge } from "../ui/count-badge";
-import { EmptyState } from "../ui/empty-state";
+import { Button } from "../ui/controls/button";
+import { CountBadge } from "../ui/controls/count-badge";
+import { EmptyState } from "../ui/controls/empty-state";
 import { formatDateTime } from "../ui/dates/format-date";
-import { IconButton } from "../ui/icon-button";
-import { SegmentedTabs } from "../ui/segmented-tabs";
-import { makeStyles, useTheme } from "../ui/theme";
-import { ToastRegion } from "../ui/toast-region";
-import { type } from "../ui/tokens";
+import { IconButton } from "../ui/controls/icon-button";
+import { SegmentedTabs } from "../ui/controls/segmented-tabs";
+import { makeStyles, useTheme } from "../ui/theme/theme";
+import { ToastRegion } from "../ui/frames/toast-region";
+import { type } from "../ui/theme/tokens";
 
 export const FEED_ACTION_FAILED = "Не удалось. Проверьте соединение и попробуйте ещё раз.";
 

@@ -9,11 +9,11 @@ import { apiKey } from "../session/api";
 import { useDecodedQuery } from "../session/decoded-query";
 import { apiClient } from "../session/http-client";
 import { pushPermission, type PushPermission } from "../shell/notifications/push-registration";
-import { Banner } from "../ui/banner";
-import { Button } from "../ui/button";
-import { Checkbox } from "../ui/checkbox";
-import { makeStyles, useTheme } from "../ui/theme";
-import { type } from "../ui/tokens";
+import { Banner } from "../ui/controls/banner";
+import { Button } from "../ui/controls/button";
+import { Checkbox } from "../ui/controls/checkbox";
+import { makeStyles, useTheme } from "../ui/theme/theme";
+import { type } from "../ui/theme/tokens";
 import {
   PREFS_LOAD_FAILED_TEXT,
   PUSH_OFF_TEXT,

@@ -8,10 +8,10 @@ import { feedItems, type FeedTab, type NotificationItem } from "../shell/notific
 import { useInvalidateNotifications, useNotificationCounts, useNotificationFeed } from "../shell/notifications/notification-hooks";
 import { requestNotFound } from "../shell/start/request-probe";
 import { ROUTES } from "../shell/routes";
-import { AppBar } from "../ui/app-bar";
-import { IconButton } from "../ui/icon-button";
-import { Screen } from "../ui/screen";
-import { ToastRegion } from "../ui/toast-region";
+import { AppBar } from "../ui/frames/app-bar";
+import { IconButton } from "../ui/controls/icon-button";
+import { Screen } from "../ui/frames/screen";
+import { ToastRegion } from "../ui/frames/toast-region";
 import { NotificationList } from "./notification-list";
 
 export const REQUEST_GONE = "Заявка недоступна";

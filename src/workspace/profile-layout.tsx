@@ -2,12 +2,12 @@ import { useState, type ReactNode } from "react";
 import { ScrollView, View } from "react-native";
 
 import { AppVersion } from "../shell/start/app-version";
-import { Banner } from "../ui/banner";
-import { Button } from "../ui/button";
-import { Screen } from "../ui/screen";
-import { SegmentedTabs, type SegmentItem } from "../ui/segmented-tabs";
-import { makeStyles } from "../ui/theme";
-import { borderWidth, radius, type } from "../ui/tokens";
+import { Banner } from "../ui/controls/banner";
+import { Button } from "../ui/controls/button";
+import { Screen } from "../ui/frames/screen";
+import { SegmentedTabs, type SegmentItem } from "../ui/controls/segmented-tabs";
+import { makeStyles } from "../ui/theme/theme";
+import { borderWidth, radius, type } from "../ui/theme/tokens";
 import { SIGN_OUT_FAILED_TEXT } from "./accounts-list";
 import { useLogout } from "./use-logout";
 

@@ -2,9 +2,9 @@ import { createElement, useEffect, useSyncExternalStore, type ComponentType, typ
 import { ActivityIndicator, View } from "react-native";
 
 import { fetchPiecesAfresh } from "../platform/code-pieces";
-import { Button } from "../ui/button";
-import { EmptyState } from "../ui/empty-state";
-import { makeStyles, useTheme } from "../ui/theme";
+import { Button } from "../ui/controls/button";
+import { EmptyState } from "../ui/controls/empty-state";
+import { makeStyles, useTheme } from "../ui/theme/theme";
 import type * as SignInScreens from "../shell/sign-in/sign-in-screens";
 import type * as Screens from "./space-screens";
 

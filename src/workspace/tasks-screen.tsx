@@ -12,7 +12,7 @@ import { single } from "../shell/route-param";
 import { ROUTES } from "../shell/routes";
 import { useStaffCounters } from "../shell/tabs/staff-counters";
 import { seesPanel } from "../shell/tabs/staff-tabs";
-import { ChipGroup } from "../ui/chip-group";
+import { ChipGroup } from "../ui/controls/chip-group";
 import { MY_TABS, effectiveTab, tabChipLabel, type LocalTabChoice } from "./task-tabs";
 
 /** The user's own requests: assigned, in progress, postponed and recently done. */

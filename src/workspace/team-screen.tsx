@@ -11,16 +11,16 @@ import { ROUTES } from "../shell/routes";
 import { useChatEnabled } from "../shell/tabs/staff-me";
 import { hasPoolTab } from "../shell/tabs/staff-tabs";
 import { useTeamWorkload } from "../shell/tabs/team-workload";
-import { Avatar } from "../ui/avatar";
-import { Banner } from "../ui/banner";
-import { Button } from "../ui/button";
-import { EmptyState } from "../ui/empty-state";
-import { IconButton } from "../ui/icon-button";
-import { usePullRefresh } from "../ui/pull-refresh";
-import { Screen } from "../ui/screen";
-import { makeStyles, useTheme } from "../ui/theme";
-import { ToastRegion } from "../ui/toast-region";
-import { borderWidth, radius, type } from "../ui/tokens";
+import { Avatar } from "../ui/images/avatar";
+import { Banner } from "../ui/controls/banner";
+import { Button } from "../ui/controls/button";
+import { EmptyState } from "../ui/controls/empty-state";
+import { IconButton } from "../ui/controls/icon-button";
+import { usePullRefresh } from "../ui/lists/pull-refresh";
+import { Screen } from "../ui/frames/screen";
+import { makeStyles, useTheme } from "../ui/theme/theme";
+import { ToastRegion } from "../ui/frames/toast-region";
+import { borderWidth, radius, type } from "../ui/theme/tokens";
 import { busiestOf, countOf, loadPercent, membersOf, type WorkloadMember } from "./workload-figures";
 
 /** The one-press start of a direct chat, as the chat gives it. */

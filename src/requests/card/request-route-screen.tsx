@@ -7,9 +7,9 @@ import { useSession } from "../../session/session-provider";
 import { goBack } from "../../shell/go-back";
 import { single } from "../../shell/route-param";
 import { seesPanel } from "../../shell/tabs/staff-tabs";
-import { Screen } from "../../ui/screen";
-import { ToastRegion } from "../../ui/toast-region";
-import { useLayout } from "../../ui/use-layout";
+import { Screen } from "../../ui/frames/screen";
+import { ToastRegion } from "../../ui/frames/toast-region";
+import { useLayout } from "../../ui/frames/use-layout";
 import { INBOX_NOTICE, INBOX_NOTICE_TEXT, PORTAL_LIST, STAFF_PANEL_LIST, STAFF_TASKS_LIST } from "../request-routes";
 import { StaffRequestCard } from "./staff-request-card";
 

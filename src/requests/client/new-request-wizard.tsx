@@ -12,15 +12,15 @@ import { useKeptDraft } from "../../session/use-kept-draft";
 import { AccountLine } from "../../shell/tabs/account-line";
 import { goBack } from "../../shell/go-back";
 import { single } from "../../shell/route-param";
-import { AppBar } from "../../ui/app-bar";
-import { Banner } from "../../ui/banner";
-import { Button } from "../../ui/button";
-import { IconButton } from "../../ui/icon-button";
-import { Screen } from "../../ui/screen";
-import { TextField } from "../../ui/text-field";
-import { makeStyles, useTheme } from "../../ui/theme";
-import { borderWidth, fonts, radius, type } from "../../ui/tokens";
-import { useSystemBack } from "../../ui/use-system-back";
+import { AppBar } from "../../ui/frames/app-bar";
+import { Banner } from "../../ui/controls/banner";
+import { Button } from "../../ui/controls/button";
+import { IconButton } from "../../ui/controls/icon-button";
+import { Screen } from "../../ui/frames/screen";
+import { TextField } from "../../ui/controls/text-field";
+import { makeStyles, useTheme } from "../../ui/theme/theme";
+import { borderWidth, fonts, radius, type } from "../../ui/theme/tokens";
+import { useSystemBack } from "../../ui/frames/use-system-back";
 import { createBodyKey } from "../body-key";
 import {
   BRANCH_HINT,

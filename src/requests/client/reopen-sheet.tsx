@@ -4,12 +4,12 @@ import { useState } from "react";
 import { Text } from "react-native";
 
 import { randomUUID } from "../../session/http-client";
-import { Banner } from "../../ui/banner";
-import { Button } from "../../ui/button";
-import { Sheet } from "../../ui/sheet";
-import { TextField } from "../../ui/text-field";
-import { makeStyles } from "../../ui/theme";
-import { type } from "../../ui/tokens";
+import { Banner } from "../../ui/controls/banner";
+import { Button } from "../../ui/controls/button";
+import { Sheet } from "../../ui/frames/sheet";
+import { TextField } from "../../ui/controls/text-field";
+import { makeStyles } from "../../ui/theme/theme";
+import { type } from "../../ui/theme/tokens";
 import { usePhotos } from "../photos/photo-path";
 import { PhotoGrid } from "../photos/photo-grid";
 import type { Transition } from "../request-records";

@@ -4,7 +4,7 @@
 import { useMemo } from "react";
 
 import { $api } from "../../session/api";
-import type { OptionItem } from "../../ui/option-list";
+import type { OptionItem } from "../../ui/controls/option-list";
 import type { TenantOption } from "./quick-create-form";
 import type { TenantBranch } from "./quick-create-rules";
 

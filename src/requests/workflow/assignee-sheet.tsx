@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { ActivityIndicator, Text } from "react-native";
 import { fieldErrorsOf } from "../../session/problems";
-import { Banner } from "../../ui/banner";
-import { Button } from "../../ui/button";
-import { OptionList } from "../../ui/option-list";
-import { Sheet } from "../../ui/sheet";
-import { makeStyles, useTheme } from "../../ui/theme";
-import { type } from "../../ui/tokens";
+import { Banner } from "../../ui/controls/banner";
+import { Button } from "../../ui/controls/button";
+import { OptionList } from "../../ui/controls/option-list";
+import { Sheet } from "../../ui/frames/sheet";
+import { makeStyles, useTheme } from "../../ui/theme/theme";
+import { type } from "../../ui/theme/tokens";
 import { ASSIGNEE_EMPTY, ASSIGNEE_NOT_SERVING, ASSIGNEE_REFUSED, assignmentRefused } from "./assignee-hint";
 import type { Transition } from "../request-records";
 import { useAssignees } from "./use-assignees";

@@ -7,12 +7,12 @@ import { consumeSessionExpired, lastEmailFor, limitBlocks, resolveLinkHost } fro
 import type { AppKind } from "../../session/accounts";
 import { hostOfSlug } from "../../session/hosts";
 import { useSession } from "../../session/session-provider";
-import { Banner } from "../../ui/banner";
-import { Button } from "../../ui/button";
-import { Screen } from "../../ui/screen";
-import { TextField } from "../../ui/text-field";
-import { makeStyles } from "../../ui/theme";
-import { type } from "../../ui/tokens";
+import { Banner } from "../../ui/controls/banner";
+import { Button } from "../../ui/controls/button";
+import { Screen } from "../../ui/frames/screen";
+import { TextField } from "../../ui/controls/text-field";
+import { makeStyles } from "../../ui/theme/theme";
+import { type } from "../../ui/theme/tokens";
 import { useAfterSignIn } from "./after-sign-in";
 import { AppVersion } from "../start/app-version";
 import { useLoginFlow } from "./login-flow";

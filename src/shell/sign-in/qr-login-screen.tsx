@@ -4,12 +4,12 @@ import { Text } from "react-native";
 
 import { resolveLinkHost } from "../../session/account-store";
 import { useSession } from "../../session/session-provider";
-import { Banner } from "../../ui/banner";
-import { Button } from "../../ui/button";
-import { Screen } from "../../ui/screen";
-import { TextField } from "../../ui/text-field";
-import { makeStyles } from "../../ui/theme";
-import { type } from "../../ui/tokens";
+import { Banner } from "../../ui/controls/banner";
+import { Button } from "../../ui/controls/button";
+import { Screen } from "../../ui/frames/screen";
+import { TextField } from "../../ui/controls/text-field";
+import { makeStyles } from "../../ui/theme/theme";
+import { type } from "../../ui/theme/tokens";
 import { useAfterSignIn } from "./after-sign-in";
 import { HOST_INVALID, hostParam, isSignInToken, scanFor } from "./qr-formats";
 import { useQrLogin } from "./qr-login";

@@ -3,8 +3,8 @@ import { Pressable, StatusBar, Text } from "react-native";
 
 import { createFakeKeyValueStore } from "../../platform/key-value-store.fake";
 import { createFakeSystemUi } from "../../platform/system-ui.fake";
-import { ThemeProvider, useTheme } from "../../ui/theme";
-import { darkColors, lightColors } from "../../ui/tokens";
+import { ThemeProvider, useTheme } from "../../ui/theme/theme";
+import { darkColors, lightColors } from "../../ui/theme/tokens";
 import { ThemedChrome } from "./themed-chrome";
 
 function Switcher() {

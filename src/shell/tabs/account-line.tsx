@@ -3,8 +3,8 @@ import { Pressable, Text } from "react-native";
 
 import { roleLabel, spaceOf } from "../../session/accounts";
 import { useSession } from "../../session/session-provider";
-import { makeStyles } from "../../ui/theme";
-import { control, type } from "../../ui/tokens";
+import { makeStyles } from "../../ui/theme/theme";
+import { control, type } from "../../ui/theme/tokens";
 import { ROUTES } from "../routes";
 
 const TEXT_HEIGHT = type.small.lineHeight;

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { DayCalendar } from "./day-calendar";
-import { failOnConsole, renderThemed, styleUp } from "../test-theme";
-import { darkColors, lightColors } from "../tokens";
+import { failOnConsole, renderThemed, styleUp } from "../theme/test-theme";
+import { darkColors, lightColors } from "../theme/tokens";
 
 beforeEach(failOnConsole);
 afterEach(() => jest.restoreAllMocks());

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
-import { Icon } from "../icon";
+import { Icon } from "../faces/icon";
 import {
   dayKey,
   monthIndex,
@@ -12,8 +12,8 @@ import {
   WEEKDAY_HEADS,
   type DayKey,
 } from "./month-rows";
-import { makeStyles, useTheme } from "../theme";
-import { borderWidth, control, radius, type } from "../tokens";
+import { makeStyles, useTheme } from "../theme/theme";
+import { borderWidth, control, radius, type } from "../theme/tokens";
 
 type DayCalendarProps = {
   /** The chosen day, or "" for none. */

@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { Pressable, Text } from "react-native";
 
-import { failOnConsole, renderThemed } from "../test-theme";
+import { failOnConsole, renderThemed } from "../theme/test-theme";
 import { TimeField } from "./time-field";
 
 beforeEach(failOnConsole);

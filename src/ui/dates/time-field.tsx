@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { Text, View } from "react-native";
 
-import { ChipGroup } from "../chip-group";
-import { makeStyles } from "../theme";
+import { ChipGroup } from "../controls/chip-group";
+import { makeStyles } from "../theme/theme";
 import { composeTime, timeParts, TIME_HOURS, TIME_MINUTES, type TimeOfDay, type TimeParts } from "./time-of-day";
-import { type } from "../tokens";
+import { type } from "../theme/tokens";
 
 type TimeFieldProps = {
   value: TimeOfDay;
