@@ -34,6 +34,10 @@ const DEVICE_MODULES = [
 
 module.exports = defineConfig([
   expoConfig,
+  {
+    // The @/ alias of imports across subsystems resolves as the type check resolves it.
+    settings: { "import/resolver": { typescript: { project: "./tsconfig.json" }, node: true } },
+  },
   { ignores: ["dist/*", ".expo/*", "node_modules/*", "src/session/api-schema.ts", "expo-env.d.ts"] },
   {
     // Rules that need the types: a promise nobody awaits or catches, an async callback where a

@@ -1,4 +1,4 @@
-import { NotFound } from "../src/shell/start/not-found";
+import { NotFound } from "@/shell/start/not-found";
 
 export default function NotFoundRoute() {
   return <NotFound />;

@@ -1,5 +1,5 @@
-import { RootLayout } from "../src/shell/start/root-layout";
-import { PushBridge } from "../src/workspace/push-bridge";
+import { RootLayout } from "@/shell/start/root-layout";
+import { PushBridge } from "@/workspace/push-bridge";
 
 export default function Layout() {
   return <RootLayout pushBridge={PushBridge} />;

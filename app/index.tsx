@@ -1,4 +1,4 @@
-import { Entry } from "../src/shell/entry";
+import { Entry } from "@/shell/entry";
 
 export default function EntryRoute() {
   return <Entry />;

@@ -1,3 +1,3 @@
-import { signInScreen } from "../src/workspace/space-screen";
+import { signInScreen } from "@/workspace/space-screen";
 
 export default signInScreen("QrDeepLink");

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 
-import { prefetchSpaceScreens, signInScreen } from "../../src/workspace/space-screen";
+import { prefetchSpaceScreens, signInScreen } from "@/workspace/space-screen";
 
 const AddAccountScreen = signInScreen("AddAccountScreen");
 

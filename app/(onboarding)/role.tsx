@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 
-import { RoleScreen } from "../../src/shell/sign-in/role-screen";
-import { prefetchSignInScreens } from "../../src/workspace/space-screen";
+import { RoleScreen } from "@/shell/sign-in/role-screen";
+import { prefetchSignInScreens } from "@/workspace/space-screen";
 
 export default function RoleRoute() {
   // the sign-in screens come in while the user picks a role

@@ -1,6 +1,6 @@
-import { RequestCardSlots, type RequestCardSlotsValue } from "../../src/requests/request-card-slots";
-import { StaffLayout } from "../../src/shell/tabs/staff-layout";
-import { spaceScreen } from "../../src/workspace/space-screen";
+import { RequestCardSlots, type RequestCardSlotsValue } from "@/requests/request-card-slots";
+import { StaffLayout } from "@/shell/tabs/staff-layout";
+import { spaceScreen } from "@/workspace/space-screen";
 
 // The staff card lives in the requests folder, which may not reach into the chat. The button
 // comes with the spaces' screens, the card among them, so it is there whenever a card draws.

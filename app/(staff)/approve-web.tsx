@@ -1,3 +1,3 @@
-import { spaceScreen } from "../../src/workspace/space-screen";
+import { spaceScreen } from "@/workspace/space-screen";
 
 export default spaceScreen("ApproveWebScreen");

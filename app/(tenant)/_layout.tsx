@@ -1,4 +1,4 @@
-import { TenantLayout } from "../../src/shell/tabs/tenant-layout";
+import { TenantLayout } from "@/shell/tabs/tenant-layout";
 
 export default function TenantGroupLayout() {
   return <TenantLayout />;

@@ -1,9 +1,9 @@
 import { Text } from "react-native";
 
-import { recordingSupport } from "../platform/media/recording-support";
-import { Sheet } from "../ui/frames/sheet";
-import { makeStyles } from "../ui/theme/theme";
-import { type } from "../ui/theme/tokens";
+import { recordingSupport } from "@/platform/media/recording-support";
+import { Sheet } from "@/ui/frames/sheet";
+import { makeStyles } from "@/ui/theme/theme";
+import { type } from "@/ui/theme/tokens";
 import { MAX_ATTACHMENTS } from "./composer-attachments";
 import { SheetAction } from "./sheet-action";
 

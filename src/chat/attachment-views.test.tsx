@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { createFakeFiles, type FakeFiles } from "../platform/files/files.fake";
-import { fakeSharing } from "../platform/files/sharing.fake";
-import { fakeVideo } from "../platform/media/video.fake";
-import { createDownloadCache, resetDownloadCache } from "../session/downloads";
-import { setBindingSource } from "../session/http-client";
-import { renderThemed } from "../ui/theme/test-theme";
+import { createFakeFiles, type FakeFiles } from "@/platform/files/files.fake";
+import { fakeSharing } from "@/platform/files/sharing.fake";
+import { fakeVideo } from "@/platform/media/video.fake";
+import { createDownloadCache, resetDownloadCache } from "@/session/downloads";
+import { setBindingSource } from "@/session/http-client";
+import { renderThemed } from "@/ui/theme/test-theme";
 import {
   attachmentFileName,
   attachmentFilePath,

@@ -1,16 +1,16 @@
 import { useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { canShare, shareFile } from "../platform/files/sharing";
-import { VideoPlayerView } from "../platform/media/video";
-import { API_PATH } from "../session/build-config";
-import { downloadToCache } from "../session/downloads";
-import { activeBinding } from "../session/http-client";
-import { AuthImage } from "../ui/images/auth-image";
-import { Icon } from "../ui/faces/icon";
-import { imageSource, type AuthImageSource } from "../ui/images/image-source";
-import { makeStyles, useTheme } from "../ui/theme/theme";
-import { borderWidth, control, radius, type } from "../ui/theme/tokens";
+import { canShare, shareFile } from "@/platform/files/sharing";
+import { VideoPlayerView } from "@/platform/media/video";
+import { API_PATH } from "@/session/build-config";
+import { downloadToCache } from "@/session/downloads";
+import { activeBinding } from "@/session/http-client";
+import { AuthImage } from "@/ui/images/auth-image";
+import { Icon } from "@/ui/faces/icon";
+import { imageSource, type AuthImageSource } from "@/ui/images/image-source";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { borderWidth, control, radius, type } from "@/ui/theme/tokens";
 import { AudioPlayerRow, fmtDuration } from "./audio-player-row";
 import type { ChatAttachment, ChatMessage } from "./chat-records";
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { fakeAudio } from "../platform/media/audio.fake";
-import { renderThemed } from "../ui/theme/test-theme";
+import { fakeAudio } from "@/platform/media/audio.fake";
+import { renderThemed } from "@/ui/theme/test-theme";
 import { AudioPlayerRow, fmtDuration, seekFraction } from "./audio-player-row";
 
 beforeEach(() => fakeAudio.reset());

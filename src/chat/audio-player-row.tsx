@@ -1,10 +1,10 @@
 import { useRef, useState } from "react";
 import { ActivityIndicator, Pressable, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from "react-native";
 
-import { setAudioMode, useAudioPlayback, type PlaybackSource } from "../platform/media/audio";
-import { Icon } from "../ui/faces/icon";
-import { makeStyles, useTheme } from "../ui/theme/theme";
-import { control, radius, type } from "../ui/theme/tokens";
+import { setAudioMode, useAudioPlayback, type PlaybackSource } from "@/platform/media/audio";
+import { Icon } from "@/ui/faces/icon";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { control, radius, type } from "@/ui/theme/tokens";
 
 /** What the row plays: an address, or an address with the request headers it needs. */
 export type AudioLoadResult = string | PlaybackSource;

@@ -1,7 +1,7 @@
 import { createDevService, type DevService } from "../../devservice";
 import { ALFA_CHAT } from "../../devservice/chat-seed";
-import { resetHttpClients, setBindingSource, setTransport } from "../session/http-client";
-import { isProblem } from "../session/problems";
+import { resetHttpClients, setBindingSource, setTransport } from "@/session/http-client";
+import { isProblem } from "@/session/problems";
 import {
   deleteMessage,
   getChat,

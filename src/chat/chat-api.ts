@@ -1,8 +1,8 @@
 // One function per chat call of the service. They hold no state and cache
 // nothing; every failure with a reply becomes a `ChatError`, while a failure
 // before any reply (no network, no active account) reaches the caller as it is.
-import { apiClient } from "../session/http-client";
-import { isUploadAddress } from "../session/upload-address";
+import { apiClient } from "@/session/http-client";
+import { isUploadAddress } from "@/session/upload-address";
 import {
   CHAT_PAGE_LIMIT,
   type Chat,
@@ -17,7 +17,7 @@ import {
 } from "./chat-records";
 import { decodeChat, decodeChatPage, decodeMessage, decodeMessagePage, decodeSearchReply, decodeSlot } from "./chat-decode";
 import { ChatError, codeOf } from "./chat-error";
-import type { components } from "../session/api-schema";
+import type { components } from "@/session/api-schema";
 
 type Reply = { data?: unknown; error?: unknown; response: Response };
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { View } from "react-native";
 
-import { layout } from "../ui/theme/tokens";
+import { layout } from "@/ui/theme/tokens";
 
 // The chat screens draw their rows edge to edge on a phone; on a wider window their
 // content stands in the same centred column of at most 640 as every other screen's,

@@ -1,14 +1,14 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { recordingSupport } from "../platform/media/recording-support";
-import { renderThemed } from "../ui/theme/test-theme";
+import { recordingSupport } from "@/platform/media/recording-support";
+import { renderThemed } from "@/ui/theme/test-theme";
 import { ChatComposer } from "./chat-composer";
 import type { ComposerAttachment } from "./composer-attachments";
 import { sendEnabled, type SendButtonInput } from "./composer-rules";
 import type { ChatComposerController } from "./use-chat-composer";
 
 // Mutable here, so that a test can play a device that cannot record.
-jest.mock("../platform/media/recording-support", () => ({ recordingSupport: { voice: true, video: true } }));
+jest.mock("@/platform/media/recording-support", () => ({ recordingSupport: { voice: true, video: true } }));
 
 describe("send button", () => {
   const idle: SendButtonInput = {

@@ -1,10 +1,10 @@
 import { ActivityIndicator, Pressable, Text, TextInput, View } from "react-native";
 
-import { recordingSupport } from "../platform/media/recording-support";
-import { Icon, type IconName } from "../ui/faces/icon";
-import { IconButton } from "../ui/controls/icon-button";
-import { makeStyles, useTheme } from "../ui/theme/theme";
-import { borderWidth, control, fonts, radius, type } from "../ui/theme/tokens";
+import { recordingSupport } from "@/platform/media/recording-support";
+import { Icon, type IconName } from "@/ui/faces/icon";
+import { IconButton } from "@/ui/controls/icon-button";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { borderWidth, control, fonts, radius, type } from "@/ui/theme/tokens";
 import { chatErrorText } from "./chat-error";
 import type { ComposerAttachment } from "./composer-attachments";
 import type { ChatComposerController } from "./use-chat-composer";

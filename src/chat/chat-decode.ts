@@ -2,7 +2,7 @@
 // hook or cache entry ever holds what the service sent as it was: a member of the
 // wrong type reads as absent, an entry of the wrong shape is dropped, and only own
 // keys are read.
-import { hasOwn } from "../session/own-value";
+import { hasOwn } from "@/session/own-value";
 import type {
   Chat,
   ChatAttachment,

@@ -1,4 +1,4 @@
-import { ownValue } from "../session/own-value";
+import { ownValue } from "@/session/own-value";
 
 // The one failure every chat call raises, and the Russian text of its code.
 

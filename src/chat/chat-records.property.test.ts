@@ -1,7 +1,7 @@
 // Chats, members and messages as the service sent them. Whatever a record holds
 // (ids or names that are no text, objects whose conversion throws, prototype keys),
 // the readers never throw and give texts where texts are drawn.
-import { anyText, anyValue, checkReaders, expectThat, fc, isoTime, nearList, nearRecord, show, type Reader } from "../session/outside-input.testing";
+import { anyText, anyValue, checkReaders, expectThat, fc, isoTime, nearList, nearRecord, show, type Reader } from "@/session/outside-input.testing";
 import { decodeChat, decodeChatPage, decodeMessagePage, decodeSearchReply } from "./chat-decode";
 import { chatErrorText, codeOf } from "./chat-error";
 import { chatAvatarOf, chatTitle, memberLabel, unreadOf, type Chat, type ChatMessage } from "./chat-records";

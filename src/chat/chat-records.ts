@@ -1,7 +1,7 @@
 // The chat's wire records, as the service sends them. Display rules for a chat
 // (its title and picture for the signed-in user) live beside them because every
 // chat screen reads them the same way.
-import type { components } from "../session/api-schema";
+import type { components } from "@/session/api-schema";
 
 type Schemas = components["schemas"];
 

@@ -1,14 +1,14 @@
-import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, fireEvent, screen } from "expo-router/testing-library";
 import { FlatList } from "react-native";
 
 import { ALFA_CHAT } from "../../devservice/chat-seed";
-import { fakeAlerts } from "../platform/alerts.fake";
-import { fakeDocumentPicker } from "../platform/media/document-picker.fake";
-import { bindingOf, clientFor, randomUUID, setTransport } from "../session/http-client";
-import { styleOf } from "../ui/theme/test-theme";
-import { lightColors } from "../ui/theme/tokens";
+import { fakeAlerts } from "@/platform/alerts.fake";
+import { fakeDocumentPicker } from "@/platform/media/document-picker.fake";
+import { bindingOf, clientFor, randomUUID, setTransport } from "@/session/http-client";
+import { styleOf } from "@/ui/theme/test-theme";
+import { lightColors } from "@/ui/theme/tokens";
 import { ChatScreen } from "./chat-screen";
 import { CHAT_POLL_MS, CHAT_REREAD_MS } from "./chat-sync";
 

@@ -11,17 +11,17 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 
-import { staffRequestRoute } from "../requests/request-routes";
-import { useSession } from "../session/session-provider";
-import { AppBar, AppBarFrame } from "../ui/frames/app-bar";
-import { Avatar } from "../ui/images/avatar";
-import { Button } from "../ui/controls/button";
-import { EmptyState } from "../ui/controls/empty-state";
-import { IconButton } from "../ui/controls/icon-button";
-import { Screen } from "../ui/frames/screen";
-import { makeStyles, useTheme } from "../ui/theme/theme";
-import { ToastRegion } from "../ui/frames/toast-region";
-import { borderWidth, radius, type } from "../ui/theme/tokens";
+import { staffRequestRoute } from "@/requests/request-routes";
+import { useSession } from "@/session/session-provider";
+import { AppBar, AppBarFrame } from "@/ui/frames/app-bar";
+import { Avatar } from "@/ui/images/avatar";
+import { Button } from "@/ui/controls/button";
+import { EmptyState } from "@/ui/controls/empty-state";
+import { IconButton } from "@/ui/controls/icon-button";
+import { Screen } from "@/ui/frames/screen";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { ToastRegion } from "@/ui/frames/toast-region";
+import { borderWidth, radius, type } from "@/ui/theme/tokens";
 import { AttachSheet } from "./attach-sheet";
 import { ChatColumn } from "./chat-column";
 import { ChatComposer } from "./chat-composer";

@@ -1,16 +1,16 @@
-import { closeAppHarness, createAppHarness, providers, sessionOf, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, providers, sessionOf, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import { recordingSupport } from "../platform/media/recording-support";
-import { renderThemed } from "../ui/theme/test-theme";
+import { recordingSupport } from "@/platform/media/recording-support";
+import { renderThemed } from "@/ui/theme/test-theme";
 import { AttachSheet } from "./attach-sheet";
 import type { Chat, ChatMessage } from "./chat-records";
 import { MessageActionsSheet } from "./message-actions-sheet";
 import { AttachRequestSheet } from "./request-search-sheet";
 
 // Mutable here, so that a test can play a device that cannot record.
-jest.mock("../platform/media/recording-support", () => ({ recordingSupport: { voice: true, video: true } }));
+jest.mock("@/platform/media/recording-support", () => ({ recordingSupport: { voice: true, video: true } }));
 
 const SOON = () => new Date(Date.now() + 60_000).toISOString();
 const PAST = () => new Date(Date.now() - 1000).toISOString();

@@ -9,7 +9,7 @@ import { appendFileSync } from "node:fs";
 
 import { QueryClient } from "@tanstack/react-query";
 
-import { fc } from "../session/outside-input.testing";
+import { fc } from "@/session/outside-input.testing";
 import { listMessages, markRead, type MessageCursor } from "./chat-api";
 import { chatKeys } from "./chat-keys";
 import type { ChatMessage, ChatMessagePage } from "./chat-records";

@@ -4,8 +4,8 @@
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData, type QueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { currentAppState, onAppStateChange } from "../platform/app-state";
-import { notificationKeys } from "../shell/notifications/notification-data";
+import { currentAppState, onAppStateChange } from "@/platform/app-state";
+import { notificationKeys } from "@/shell/notifications/notification-data";
 import { getChat, listChats, listMessages, markRead } from "./chat-api";
 import { isChatNotFound } from "./chat-error";
 import { chatKeys } from "./chat-keys";

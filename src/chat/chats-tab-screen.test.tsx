@@ -1,11 +1,11 @@
-import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, fireEvent, screen } from "expo-router/testing-library";
 
 import { ALFA_CHAT } from "../../devservice/chat-seed";
-import type { Account } from "../session/accounts";
-import { setTransport } from "../session/http-client";
-import { renderThemed } from "../ui/theme/test-theme";
+import type { Account } from "@/session/accounts";
+import { setTransport } from "@/session/http-client";
+import { renderThemed } from "@/ui/theme/test-theme";
 import { CHAT_LIST_POLL_MS } from "./chat-sync";
 import { ChatRow, ChatsTab } from "./chats-tab-screen";
 

@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 
-import type { PickedDocument } from "../platform/media/document-picker";
-import type { PickedImage } from "../platform/media/image-picker";
+import type { PickedDocument } from "@/platform/media/document-picker";
+import type { PickedImage } from "@/platform/media/image-picker";
 import { ChatError } from "./chat-error";
 import type { ChatUploadSlotRequest } from "./chat-records";
 import { createChatAttachments, MAX_ATTACHMENTS, useChatAttachments, type ChatAttachmentsDeps } from "./composer-attachments";

@@ -4,12 +4,12 @@
 
 import { useMemo, useSyncExternalStore } from "react";
 
-import { pickDocuments as platformPickDocuments, type PickedDocument } from "../platform/media/document-picker";
-import { fileTransfer } from "../platform/files/file-upload";
-import { pickImages as platformPickImages, type GalleryOptions, type PickedImage } from "../platform/media/image-picker";
-import { ensurePermission } from "../platform/permissions";
-import { compressImage as requestsCompressImage } from "../requests/photos/compress-image";
-import { randomUUID as sessionUUID } from "../session/http-client";
+import { pickDocuments as platformPickDocuments, type PickedDocument } from "@/platform/media/document-picker";
+import { fileTransfer } from "@/platform/files/file-upload";
+import { pickImages as platformPickImages, type GalleryOptions, type PickedImage } from "@/platform/media/image-picker";
+import { ensurePermission } from "@/platform/permissions";
+import { compressImage as requestsCompressImage } from "@/requests/photos/compress-image";
+import { randomUUID as sessionUUID } from "@/session/http-client";
 import { putChatMedia, uploadSlot as chatUploadSlot } from "./chat-api";
 import { ChatError } from "./chat-error";
 import type { ChatUploadSlot, ChatUploadSlotRequest } from "./chat-records";

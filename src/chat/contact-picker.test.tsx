@@ -1,8 +1,8 @@
-import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, fireEvent, screen } from "expo-router/testing-library";
 
-import { setTransport } from "../session/http-client";
+import { setTransport } from "@/session/http-client";
 import type { ChatContact } from "./chat-records";
 import { ContactPicker } from "./contact-picker";
 

@@ -1,14 +1,14 @@
 import { memo, useCallback, useMemo, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { Avatar } from "../ui/images/avatar";
-import { Button } from "../ui/controls/button";
-import { Checkbox } from "../ui/controls/checkbox";
-import { useCursorList } from "../ui/lists/cursor-list";
+import { Avatar } from "@/ui/images/avatar";
+import { Button } from "@/ui/controls/button";
+import { Checkbox } from "@/ui/controls/checkbox";
+import { useCursorList } from "@/ui/lists/cursor-list";
 import { decodeContact, decodeEach } from "./chat-decode";
-import { EmptyState } from "../ui/controls/empty-state";
-import { makeStyles, useTheme } from "../ui/theme/theme";
-import { control, type } from "../ui/theme/tokens";
+import { EmptyState } from "@/ui/controls/empty-state";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { control, type } from "@/ui/theme/tokens";
 import type { ChatContact } from "./chat-records";
 import { CHAT_SEARCH_MAX, SearchField } from "./search-field";
 

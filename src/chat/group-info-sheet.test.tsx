@@ -1,11 +1,11 @@
-import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "@/shell/app-test-harness";
 
 import { useRouter } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { ALFA_CHAT } from "../../devservice/chat-seed";
-import { fakeAlerts } from "../platform/alerts.fake";
-import { useSession } from "../session/session-provider";
+import { fakeAlerts } from "@/platform/alerts.fake";
+import { useSession } from "@/session/session-provider";
 import { CHATS_TAB } from "./chat-routes";
 import { useChat } from "./chat-sync";
 import { ChatInfoSheet } from "./group-info-sheet";

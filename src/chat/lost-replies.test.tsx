@@ -2,7 +2,7 @@
 // Against the in-process devservice, whose fault drops the connection after the route
 // ran, the app's own code repeats each creating call under the key of the first try,
 // so the work is done once; and a token queued for revocation is sent after a restart.
-import { closeAppHarness, createAppHarness, providers, sessionOf, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, providers, sessionOf, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { fireEvent, screen } from "expo-router/testing-library";
@@ -11,15 +11,15 @@ import { Text } from "react-native";
 
 import { ALFA_CHAT } from "../../devservice/chat-seed";
 import { SEED } from "../../devservice/seed";
-import { NewRequestScreen as ClientWizard } from "../requests/client/new-request-wizard";
-import { NewRequestScreen as QuickCreate } from "../requests/create/quick-create-screen";
-import { useStaffRequestCard } from "../requests/card/request-card-data";
-import type { Transition } from "../requests/request-records";
-import { useTransition } from "../requests/workflow/use-transition";
-import type { Account } from "../session/accounts";
-import { revocationQueue } from "../session/revocation-queue";
-import { fakeDocumentPicker } from "../platform/media/document-picker.fake";
-import { fakeFileTransfer } from "../platform/files/file-upload.fake";
+import { NewRequestScreen as ClientWizard } from "@/requests/client/new-request-wizard";
+import { NewRequestScreen as QuickCreate } from "@/requests/create/quick-create-screen";
+import { useStaffRequestCard } from "@/requests/card/request-card-data";
+import type { Transition } from "@/requests/request-records";
+import { useTransition } from "@/requests/workflow/use-transition";
+import type { Account } from "@/session/accounts";
+import { revocationQueue } from "@/session/revocation-queue";
+import { fakeDocumentPicker } from "@/platform/media/document-picker.fake";
+import { fakeFileTransfer } from "@/platform/files/file-upload.fake";
 import { listMessages, uploadSlot } from "./chat-api";
 import { createChatAttachments, defaultAttachmentsDeps } from "./composer-attachments";
 import { useChatSend } from "./send-message";

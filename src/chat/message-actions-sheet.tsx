@@ -1,8 +1,8 @@
 import { Text } from "react-native";
 
-import { Sheet } from "../ui/frames/sheet";
-import { makeStyles } from "../ui/theme/theme";
-import { type } from "../ui/theme/tokens";
+import { Sheet } from "@/ui/frames/sheet";
+import { makeStyles } from "@/ui/theme/theme";
+import { type } from "@/ui/theme/tokens";
 import type { Chat, ChatMessage } from "./chat-records";
 import { canModify, readersOf } from "./message-rules";
 import { SheetAction } from "./sheet-action";

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { lightColors } from "../ui/theme/tokens";
-import { renderThemed, styleOf } from "../ui/theme/test-theme";
+import { lightColors } from "@/ui/theme/tokens";
+import { renderThemed, styleOf } from "@/ui/theme/test-theme";
 import type { ChatMessage, ChatRequestCard } from "./chat-records";
 import { ChatMessageBubble, type ChatMessageBubbleProps } from "./message-bubble";
 import { RequestCardView } from "./message-request-card";

@@ -1,9 +1,9 @@
 import { memo } from "react";
 import { Pressable, Text, View } from "react-native";
 
-import { Avatar } from "../ui/images/avatar";
-import { makeStyles } from "../ui/theme/theme";
-import { borderWidth, radius, type } from "../ui/theme/tokens";
+import { Avatar } from "@/ui/images/avatar";
+import { makeStyles } from "@/ui/theme/theme";
+import { borderWidth, radius, type } from "@/ui/theme/tokens";
 import { ChatAttachments } from "./attachment-views";
 import type { ChatMessage } from "./chat-records";
 import { RequestCardView } from "./message-request-card";

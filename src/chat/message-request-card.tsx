@@ -1,8 +1,8 @@
 import { Pressable, Text, View } from "react-native";
 
-import { phaseTone, type StatusTone } from "../requests/request-vocabulary";
-import { makeStyles, useTheme, type ThemeColors } from "../ui/theme/theme";
-import { borderWidth, fonts, radius, type } from "../ui/theme/tokens";
+import { phaseTone, type StatusTone } from "@/requests/request-vocabulary";
+import { makeStyles, useTheme, type ThemeColors } from "@/ui/theme/theme";
+import { borderWidth, fonts, radius, type } from "@/ui/theme/tokens";
 import type { ChatRequestCard } from "./chat-records";
 
 type RequestCardViewProps = {

@@ -1,5 +1,5 @@
 // What a message allows and how its marks read. Pure: the clock comes in as an argument.
-import { formatTimeOfDay } from "../ui/dates/format-date";
+import { formatTimeOfDay } from "@/ui/dates/format-date";
 import { chatMembers, type Chat, type ChatMessage } from "./chat-records";
 
 /** Whether the user may still edit or delete this message. */

@@ -1,9 +1,9 @@
-import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, fireEvent, screen } from "expo-router/testing-library";
 
 import { ALFA_CHAT } from "../../devservice/chat-seed";
-import { setTransport } from "../session/http-client";
+import { setTransport } from "@/session/http-client";
 import { GROUP_MEMBERS_MAX, NewChatScreen, toggledSelection } from "./new-chat-screen";
 
 let h: AppHarness;

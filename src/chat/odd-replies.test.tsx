@@ -2,15 +2,15 @@
 // ids that are numbers, pages whose entries are anything. Each reply is rebuilt where
 // it enters the cache, so a screen draws what it can or shows its failure state, and
 // never throws.
-import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "@/shell/app-test-harness";
 
 import { useRouter } from "expo-router";
 import { screen } from "expo-router/testing-library";
 
 import { ALFA_CHAT } from "../../devservice/chat-seed";
-import { anyText, anyValue, fc, isoTime, nearList, nearRecord } from "../session/outside-input.testing";
-import { setTransport } from "../session/http-client";
-import { useSession } from "../session/session-provider";
+import { anyText, anyValue, fc, isoTime, nearList, nearRecord } from "@/session/outside-input.testing";
+import { setTransport } from "@/session/http-client";
+import { useSession } from "@/session/session-provider";
 import { ChatScreen } from "./chat-screen";
 import { CHATS_TAB } from "./chat-routes";
 import { useChat } from "./chat-sync";

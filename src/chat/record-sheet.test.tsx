@@ -1,13 +1,13 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { fakeAudio } from "../platform/media/audio.fake";
-import { fakeCameraRecorder } from "../platform/camera/camera-recorder.fake";
-import { fakeExternalLinks } from "../platform/external-links.fake";
-import { fakeFileTransfer } from "../platform/files/file-upload.fake";
-import { fakePermissions } from "../platform/permissions.fake";
-import { fakeVideoThumbnail } from "../platform/media/video-thumbnail.fake";
-import { renderThemed } from "../ui/theme/test-theme";
+import { fakeAudio } from "@/platform/media/audio.fake";
+import { fakeCameraRecorder } from "@/platform/camera/camera-recorder.fake";
+import { fakeExternalLinks } from "@/platform/external-links.fake";
+import { fakeFileTransfer } from "@/platform/files/file-upload.fake";
+import { fakePermissions } from "@/platform/permissions.fake";
+import { fakeVideoThumbnail } from "@/platform/media/video-thumbnail.fake";
+import { renderThemed } from "@/ui/theme/test-theme";
 import { sendMessage, uploadSlot } from "./chat-api";
 import { ChatError } from "./chat-error";
 import { chatKeys } from "./chat-keys";

@@ -1,6 +1,6 @@
 import { useState } from "react";
 
-import { Sheet } from "../ui/frames/sheet";
+import { Sheet } from "@/ui/frames/sheet";
 import { RecordPanel } from "./record-panel";
 import { RECORD_KIND_LABEL } from "./recorder";
 import type { RecordKind } from "./recording-rules";

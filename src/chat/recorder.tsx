@@ -1,10 +1,10 @@
 import type { RefObject } from "react";
 import { ActivityIndicator, Pressable, Text, View } from "react-native";
 
-import { VideoCameraView, type RecordingCamera } from "../platform/camera/camera-recorder";
-import { Icon } from "../ui/faces/icon";
-import { makeStyles, useTheme } from "../ui/theme/theme";
-import { borderWidth, control, radius, type } from "../ui/theme/tokens";
+import { VideoCameraView, type RecordingCamera } from "@/platform/camera/camera-recorder";
+import { Icon } from "@/ui/faces/icon";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { borderWidth, control, radius, type } from "@/ui/theme/tokens";
 import { RECORD_LIMITS, type RecordKind, type RecordPhase } from "./recording-rules";
 
 export const RECORD_KIND_LABEL: Readonly<Record<RecordKind, string>> = {

@@ -2,9 +2,9 @@
 // these fail outwards; a recording that cannot be measured or framed is simply
 // treated as empty or posterless.
 
-import { fileTransfer } from "../platform/files/file-upload";
-import { ensurePermission } from "../platform/permissions";
-import { videoFrame } from "../platform/media/video-thumbnail";
+import { fileTransfer } from "@/platform/files/file-upload";
+import { ensurePermission } from "@/platform/permissions";
+import { videoFrame } from "@/platform/media/video-thumbnail";
 import type { RecordKind } from "./recording-rules";
 
 export const THUMBNAIL_AT_MS = 500;

@@ -1,6 +1,6 @@
-import type { AppStateName } from "../platform/app-state";
-import type { AudioModeSetting, VoiceRecorder } from "../platform/media/audio";
-import type { RecordingCamera, RecordingLimits } from "../platform/camera/camera-recorder";
+import type { AppStateName } from "@/platform/app-state";
+import type { AudioModeSetting, VoiceRecorder } from "@/platform/media/audio";
+import type { RecordingCamera, RecordingLimits } from "@/platform/camera/camera-recorder";
 import { createRecordingSession, type RecordingDeps } from "./recording-machine";
 import { MAX_VOICE_BYTES, MAX_VOICE_MS, type RecordKind } from "./recording-rules";
 

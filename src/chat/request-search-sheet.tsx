@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { ActivityIndicator, Text, View } from "react-native";
 
-import type { StaffRequestItem } from "../requests/lists/staff-request-item";
-import { useCursorList } from "../ui/lists/cursor-list";
-import { EmptyState } from "../ui/controls/empty-state";
-import { Sheet } from "../ui/frames/sheet";
-import { makeStyles, useTheme } from "../ui/theme/theme";
-import { type } from "../ui/theme/tokens";
+import type { StaffRequestItem } from "@/requests/lists/staff-request-item";
+import { useCursorList } from "@/ui/lists/cursor-list";
+import { EmptyState } from "@/ui/controls/empty-state";
+import { Sheet } from "@/ui/frames/sheet";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { type } from "@/ui/theme/tokens";
 import { CHAT_SEARCH_MAX, SearchField } from "./search-field";
 import { SheetRow } from "./sheet-action";
 

@@ -1,8 +1,8 @@
 import { TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from "react-native";
 
-import { Icon } from "../ui/faces/icon";
-import { makeStyles, useTheme } from "../ui/theme/theme";
-import { borderWidth, control, fonts, radius } from "../ui/theme/tokens";
+import { Icon } from "@/ui/faces/icon";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { borderWidth, control, fonts, radius } from "@/ui/theme/tokens";
 
 /** The chat's search texts stop at this many characters. */
 export const CHAT_SEARCH_MAX = 100;

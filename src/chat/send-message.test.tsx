@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 
 import { createDevService, type DevService } from "../../devservice";
 import { ALFA_CHAT } from "../../devservice/chat-seed";
-import { resetHttpClients, setBindingSource, setTransport } from "../session/http-client";
+import { resetHttpClients, setBindingSource, setTransport } from "@/session/http-client";
 import { chatKeys } from "./chat-keys";
 import type { ChatMessagePage } from "./chat-records";
 import { flatMessages, type ChatWindow } from "./chat-sync";

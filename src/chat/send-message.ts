@@ -3,7 +3,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useRef, useState } from "react";
 
-import { randomUUID } from "../session/http-client";
+import { randomUUID } from "@/session/http-client";
 import { sendMessage } from "./chat-api";
 import { chatKeys } from "./chat-keys";
 import type { ChatMessageInput } from "./chat-records";

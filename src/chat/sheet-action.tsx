@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { Pressable, Text } from "react-native";
 
-import { Icon, type IconName } from "../ui/faces/icon";
-import { makeStyles, useTheme } from "../ui/theme/theme";
-import { control, radius, type } from "../ui/theme/tokens";
+import { Icon, type IconName } from "@/ui/faces/icon";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { control, radius, type } from "@/ui/theme/tokens";
 
 type SheetActionProps = {
   icon: IconName;

@@ -3,7 +3,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { showAlert } from "../platform/alerts";
+import { showAlert } from "@/platform/alerts";
 import { deleteMessage, editMessage } from "./chat-api";
 import { chatFailureText } from "./chat-error";
 import { chatKeys } from "./chat-keys";

@@ -1,4 +1,4 @@
-import { isUUIDv4, randomUUID } from "../session/device-identity";
+import { isUUIDv4, randomUUID } from "@/session/device-identity";
 import { random } from "./random.web";
 
 test("the page's own crypto gives the identifiers, also where it has no UUID generator", () => {

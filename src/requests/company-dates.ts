@@ -1,10 +1,10 @@
 // Days and wall-clock times of a named time zone, reckoned with the platform's
 // own zone data. The company plans in its own zone, whatever the device says.
-import type { DayKey } from "../ui/dates/month-rows";
-import { wallClock } from "../ui/dates/zone-clock";
+import type { DayKey } from "@/ui/dates/month-rows";
+import { wallClock } from "@/ui/dates/zone-clock";
 
-export type { DayKey } from "../ui/dates/month-rows";
-export { deviceTimeZone, isKnownTimeZone } from "../ui/dates/zone-clock";
+export type { DayKey } from "@/ui/dates/month-rows";
+export { deviceTimeZone, isKnownTimeZone } from "@/ui/dates/zone-clock";
 
 /** An instant as milliseconds since the epoch or as a Date. */
 export type Instant = number | Date;

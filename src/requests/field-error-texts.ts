@@ -1,7 +1,7 @@
 // The texts the transition sheet shows for the field errors the service reports.
 // They always come from these tables, never from the service's own message.
-import { hasOwn, ownValue } from "../session/own-value";
-import { isProblem } from "../session/problems";
+import { hasOwn, ownValue } from "@/session/own-value";
+import { isProblem } from "@/session/problems";
 
 export const FIELD_ERROR_FALLBACK = "Проверьте значение";
 

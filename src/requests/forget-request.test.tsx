@@ -1,12 +1,12 @@
-import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "@/shell/app-test-harness";
 
 import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { seedRequests } from "../../devservice/requests-seed";
 import { SEED } from "../../devservice/seed";
-import { fakeAlerts } from "../platform/alerts.fake";
-import { PoolScreen } from "../workspace/pool-screen";
+import { fakeAlerts } from "@/platform/alerts.fake";
+import { PoolScreen } from "@/workspace/pool-screen";
 import { StaffRequestRouteScreen } from "./card/request-route-screen";
 import { RequestsScreen } from "./lists/staff-requests-tab";
 import { requestKeys } from "./request-keys";

@@ -4,8 +4,8 @@
 // tappable, opening a cached card whose every action is live.
 import type { InfiniteData, Query, QueryClient } from "@tanstack/react-query";
 
-import { apiClient } from "../session/http-client";
-import { recordOf } from "../session/reply-fields";
+import { apiClient } from "@/session/http-client";
+import { recordOf } from "@/session/reply-fields";
 import { requestListKeys, requestPaths } from "./request-keys";
 import type { RequestSpace } from "./request-records";
 

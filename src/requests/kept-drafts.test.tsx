@@ -1,7 +1,7 @@
 // Typed text outlives a session that the service ends: the forms keep their drafts for
 // the account, a sign-in of the same user offers them again, and a sign-out on purpose
 // or leaving the form takes them along.
-import { closeAppHarness, createAppHarness, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, type AppHarness } from "@/shell/app-test-harness";
 
 import { QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
@@ -9,13 +9,13 @@ import { useEffect, useState, type ReactNode } from "react";
 import { Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { fakeFileTransfer } from "../platform/files/file-upload.fake";
-import { accountStore, loadSession } from "../session/account-store";
-import type { Account } from "../session/accounts";
-import { draftsKey, draftStore } from "../session/drafts";
-import { SessionProvider, useSession, type SessionContextValue } from "../session/session-provider";
-import { DRAFT_SAVE_MS } from "../session/use-kept-draft";
-import { themed } from "../ui/theme/test-theme";
+import { fakeFileTransfer } from "@/platform/files/file-upload.fake";
+import { accountStore, loadSession } from "@/session/account-store";
+import type { Account } from "@/session/accounts";
+import { draftsKey, draftStore } from "@/session/drafts";
+import { SessionProvider, useSession, type SessionContextValue } from "@/session/session-provider";
+import { DRAFT_SAVE_MS } from "@/session/use-kept-draft";
+import { themed } from "@/ui/theme/test-theme";
 import { StaffRequestCard } from "./card/staff-request-card";
 import { NewRequestScreen as WizardScreen } from "./client/new-request-wizard";
 import { NewRequestScreen as QuickCreateScreen } from "./create/quick-create-screen";

@@ -1,8 +1,8 @@
 // Push data, route parameters and ids come from outside: a value that fails its
 // check reads as absent, and nothing that could leave its path segment is accepted.
-import { isChatId, isMessageId } from "../chat/chat-routes";
-import { anyText, anyValue, checkReaders, expectThat, fc, show, nearRecord, nearText, uuid, type Reader } from "../session/outside-input.testing";
-import { digitsOnly, single } from "../shell/route-param";
+import { isChatId, isMessageId } from "@/chat/chat-routes";
+import { anyText, anyValue, checkReaders, expectThat, fc, show, nearRecord, nearText, uuid, type Reader } from "@/session/outside-input.testing";
+import { digitsOnly, single } from "@/shell/route-param";
 import { chatIdOf, companySlugOf, principalOf, pushTargetOf, requestIdOf } from "./request-routes";
 import { isRequestId } from "./request-id";
 

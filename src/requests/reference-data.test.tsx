@@ -1,9 +1,9 @@
-import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "@/shell/app-test-harness";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
-import { SessionContext } from "../session/session-provider";
+import { SessionContext } from "@/session/session-provider";
 
 import { deviceTimeZone } from "./company-dates";
 import { optionsOf, useCompanyTimeZone, useDirectories, zoneOfConfig } from "./reference-data";

@@ -2,9 +2,9 @@
 // reckoned in; both shared by every screen through the query cache.
 import { useMemo } from "react";
 
-import { $api } from "../session/api";
-import { useSession } from "../session/session-provider";
-import type { OptionItem } from "../ui/controls/option-list";
+import { $api } from "@/session/api";
+import { useSession } from "@/session/session-provider";
+import type { OptionItem } from "@/ui/controls/option-list";
 import { deviceTimeZone, isKnownTimeZone } from "./company-dates";
 
 /** Objects and directions change seldom: a reply serves for five minutes. */

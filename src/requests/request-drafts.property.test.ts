@@ -1,8 +1,8 @@
 // The drafts a device kept for its forms may be anything after an update, a crash or
 // tampering: each form reads back only members of its own type and form, ids that go
 // into paths in their documented form, and never a prototype of a record's own.
-import { readDraftRecord } from "../session/drafts";
-import { anyText, anyValue, checkReaders, expectThat, fc, nearRecord, nearText, show, type Reader } from "../session/outside-input.testing";
+import { readDraftRecord } from "@/session/drafts";
+import { anyText, anyValue, checkReaders, expectThat, fc, nearRecord, nearText, show, type Reader } from "@/session/outside-input.testing";
 import { messageDraftText } from "./card/message-draft";
 import { readWizardDraft, restoredStep } from "./client/wizard-draft";
 import { readQuickDraft } from "./create/quick-draft";

@@ -2,7 +2,7 @@
 import { useQueryClient, type QueryKey } from "@tanstack/react-query";
 import { useCallback } from "react";
 
-import { apiKey } from "../session/api";
+import { apiKey } from "@/session/api";
 import type { RequestSpace } from "./request-records";
 
 type Paths = {

@@ -7,18 +7,18 @@
 // requests of the model, with its titles and priorities, in the service's order
 // and states; the counters are the service's; and nothing of a deleted request is
 // left in the cache.
-import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "@/shell/app-test-harness";
 
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { createElement, type ReactNode } from "react";
 import { act, renderHook, waitFor, type RenderHookResult } from "@testing-library/react-native";
 
-import { apiClient, randomUUID } from "../session/http-client";
-import { SessionContext, type SessionContextValue } from "../session/session-provider";
+import { apiClient, randomUUID } from "@/session/http-client";
+import { SessionContext, type SessionContextValue } from "@/session/session-provider";
 import type { AsyncCommand } from "fast-check";
 
-import { FUZZING, fc } from "../session/outside-input.testing";
-import { useStaffCounters } from "../shell/tabs/staff-counters";
+import { FUZZING, fc } from "@/session/outside-input.testing";
+import { useStaffCounters } from "@/shell/tabs/staff-counters";
 import { useStaffRequestCard } from "./card/request-card-data";
 import { deleteStaffRequest } from "./forget-request";
 import { useStaffRequestList } from "./lists/use-staff-request-list";

@@ -1,7 +1,7 @@
 // The request replies of both spaces rebuilt field by field where they enter the
 // query cache, so a screen only ever draws texts, numbers and flags: an entry
 // without an id is dropped, a member of the wrong type reads as absent or empty.
-import { countOf, flagOf, idOf, listOf, member, recordOf, textOf, textOrNull, type ReplyRecord } from "../session/reply-fields";
+import { countOf, flagOf, idOf, listOf, member, recordOf, textOf, textOrNull, type ReplyRecord } from "@/session/reply-fields";
 import type { StaffRequestItem } from "./lists/staff-request-item";
 import type {
   NamedRef,

@@ -1,5 +1,5 @@
 // The request records as the service sends them, for both spaces.
-import type { components } from "../session/api-schema";
+import type { components } from "@/session/api-schema";
 
 type Schemas = components["schemas"];
 

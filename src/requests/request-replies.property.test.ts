@@ -1,8 +1,8 @@
 // The request card and lists read what the service sent. Whatever a reply holds
 // (members missing, of another type, objects whose conversion throws, prototype
 // keys), reading it never throws and what is drawn is built from texts and numbers.
-import { asCursorPage } from "../ui/lists/cursor-list";
-import { anyText, anyValue, checkReaders, drawable, expectThat, fc, isoTime, nearList, nearRecord, show, type Reader } from "../session/outside-input.testing";
+import { asCursorPage } from "@/ui/lists/cursor-list";
+import { anyText, anyValue, checkReaders, drawable, expectThat, fc, isoTime, nearList, nearRecord, show, type Reader } from "@/session/outside-input.testing";
 import { refName } from "./client/client-request-records";
 import { messageAuthor, messageOwn, messagePhotos, portalMessageAuthor } from "./card/message-attribution";
 import { entriesOf } from "./reply-entries";

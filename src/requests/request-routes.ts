@@ -3,9 +3,9 @@
 // a hook, lives in its own file and is handed on from here for the list screens.
 import type { Href } from "expo-router";
 
-import type { AccountSpace, PrincipalKind } from "../session/accounts";
-import { isPrincipalKind } from "../session/accounts";
-import { isValidSlug } from "../session/hosts";
+import type { AccountSpace, PrincipalKind } from "@/session/accounts";
+import { isPrincipalKind } from "@/session/accounts";
+import { isValidSlug } from "@/session/hosts";
 import { isRequestId } from "./request-id";
 
 export { isRequestId } from "./request-id";

@@ -1,4 +1,4 @@
-import { createFakeRandom } from "../platform/random.fake";
+import { createFakeRandom } from "@/platform/random.fake";
 import { derivedDeviceId, sha256Hex } from "./device-digest";
 import { isUUIDv4, randomUUID } from "./device-identity";
 

@@ -1,4 +1,4 @@
-import type { RandomSource } from "../platform/random";
+import type { RandomSource } from "@/platform/random";
 
 const UUID_V4_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -1,4 +1,4 @@
-import { createFakeFiles, FAKE_CACHE, type FakeFiles } from "../platform/files/files.fake";
+import { createFakeFiles, FAKE_CACHE, type FakeFiles } from "@/platform/files/files.fake";
 import {
   DOWNLOADS_MAX_AGE_MS,
   createDownloadCache,

@@ -1,7 +1,7 @@
 // Download cache: one folder per account and per item below "downloads" in the
 // cache folder, kept small by age and size before every download.
 
-import { files as platformFiles, type Files } from "../platform/files/files";
+import { files as platformFiles, type Files } from "@/platform/files/files";
 import { allAccounts } from "./account-store";
 import { companyOrigin } from "./hosts";
 

@@ -1,4 +1,4 @@
-import { createFakeRandom } from "../platform/random.fake";
+import { createFakeRandom } from "@/platform/random.fake";
 import { derivedDeviceId } from "./device-digest";
 import { createHttpClients } from "./http-client";
 import { createDevService } from "../../devservice";

@@ -2,8 +2,8 @@
 // global fetch) over React Native's Request and Headers, with only the native module replaced.
 import { fetch as expoFetch } from "expo/fetch";
 
-import { createFakeRandom } from "../platform/random.fake";
-import { loadDataUri } from "../ui/images/load-data-uri";
+import { createFakeRandom } from "@/platform/random.fake";
+import { loadDataUri } from "@/ui/images/load-data-uri";
 import { createHttpClients, isTokenDeath, type Binding } from "./http-client";
 
 type NativeInit = { credentials?: string; headers?: [string, string][]; method?: string; redirect?: string };

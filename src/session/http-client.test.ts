@@ -1,4 +1,4 @@
-import { createFakeRandom } from "../platform/random.fake";
+import { createFakeRandom } from "@/platform/random.fake";
 import { derivedDeviceId } from "./device-digest";
 import { isUUIDv4 } from "./device-identity";
 import {

@@ -1,6 +1,6 @@
 import createClient, { type Client, type Middleware } from "openapi-fetch";
 
-import { random as platformRandom, type RandomSource } from "../platform/random";
+import { random as platformRandom, type RandomSource } from "@/platform/random";
 import type { paths } from "./api-schema";
 import { API_PATH } from "./build-config";
 import { loadDeviceDigest } from "./device-digest-source";

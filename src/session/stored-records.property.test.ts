@@ -2,13 +2,13 @@
 // accounts, the legacy session record, the revocation queue. Loading never throws
 // for odd contents, and what is loaded has the shape the app relies on, names a
 // company of this build, and never carries a prototype of its own.
-import { createFakeSecureStore } from "../platform/secure-store.fake";
+import { createFakeSecureStore } from "@/platform/secure-store.fake";
 import { accountStorageKey, createAccountStorage, withHost } from "./account-storage";
 import { isLooseAccount, isLooseSession } from "./accounts";
 import { companyHost } from "./hosts";
 import { anyText, anyValue, checkAsyncReaders, checkReaders, expectThat, fc, nearList, nearRecord, nearText, show, type AsyncReader, type Reader } from "./outside-input.testing";
-import { createFakeFiles } from "../platform/files/files.fake";
-import { createFakeRandom } from "../platform/random.fake";
+import { createFakeFiles } from "@/platform/files/files.fake";
+import { createFakeRandom } from "@/platform/random.fake";
 import { createDeviceIdentity } from "./device-id";
 import { derivedDeviceId } from "./device-digest";
 import { isUUIDv4 } from "./device-identity";

@@ -31,7 +31,7 @@ function inHttpsBuild<T>(load: () => T): T {
 
 describe("an https build sends no upload bytes to a plain http address", () => {
   test("a chat upload", async () => {
-    const { putChatMedia } = inHttpsBuild(() => require("../chat/chat-api") as typeof import("../chat/chat-api"));
+    const { putChatMedia } = inHttpsBuild(() => require("@/chat/chat-api") as typeof import("@/chat/chat-api"));
     const upload = jest.fn(async (_url: string, _uri: string, _headers: Record<string, string>) => ({ status: 200 }));
     const slot = { attachment_id: "a1", put_url: "http://storage.example/put/a1", headers: {} };
     await expect(putChatMedia(slot, "file:///voice.m4a", upload)).rejects.toMatchObject({ code: "upload_failed" });
@@ -42,8 +42,8 @@ describe("an https build sends no upload bytes to a plain http address", () => {
   test("a photo upload", async () => {
     const { http, photos, transfer } = inHttpsBuild(() => ({
       http: require("./http-client") as typeof import("./http-client"),
-      photos: require("../requests/photos/upload-photo") as typeof import("../requests/photos/upload-photo"),
-      transfer: require("../platform/files/file-upload.fake") as typeof import("../platform/files/file-upload.fake"),
+      photos: require("@/requests/photos/upload-photo") as typeof import("@/requests/photos/upload-photo"),
+      transfer: require("@/platform/files/file-upload.fake") as typeof import("@/platform/files/file-upload.fake"),
     }));
     const slotAt = (url: string) =>
       new Response(JSON.stringify({ upload_id: "u1", url, headers: {} }), {

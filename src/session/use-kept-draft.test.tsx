@@ -1,4 +1,4 @@
-import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, render } from "@testing-library/react-native";
 

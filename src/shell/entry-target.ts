@@ -1,6 +1,6 @@
 import type { Href } from "expo-router";
 
-import { spaceOf, type Account } from "../session/accounts";
+import { spaceOf, type Account } from "@/session/accounts";
 import { ROUTES } from "./routes";
 
 /** Where "/" sends the active account: the role choice, the staff home tab or the client's list. */

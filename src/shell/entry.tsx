@@ -1,6 +1,6 @@
 import { Redirect } from "expo-router";
 
-import { useSession } from "../session/session-provider";
+import { useSession } from "@/session/session-provider";
 import { entryTarget } from "./entry-target";
 import { staffHomeHref } from "./tabs/staff-tabs";
 

@@ -5,7 +5,7 @@
 // of the entry route, so the screen the user asked for is not lost.
 import type { Href } from "expo-router";
 
-import type { AccountSpace } from "../session/accounts";
+import type { AccountSpace } from "@/session/accounts";
 
 export type GroupHref = Extract<Href, { pathname: string }>;
 

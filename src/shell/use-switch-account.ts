@@ -1,7 +1,7 @@
 import { useRouter } from "expo-router";
 import { useCallback } from "react";
 
-import { useSession } from "../session/session-provider";
+import { useSession } from "@/session/session-provider";
 import { resetToEntry } from "./reset-to-entry";
 
 /**

@@ -2,14 +2,14 @@ import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { Text, View } from "react-native";
 
-import { showAlert } from "../platform/alerts";
-import { apiClient } from "../session/http-client";
-import { useSession } from "../session/session-provider";
-import { resetToEntry } from "../shell/reset-to-entry";
-import { Banner } from "../ui/controls/banner";
-import { Button } from "../ui/controls/button";
-import { makeStyles } from "../ui/theme/theme";
-import { type } from "../ui/theme/tokens";
+import { showAlert } from "@/platform/alerts";
+import { apiClient } from "@/session/http-client";
+import { useSession } from "@/session/session-provider";
+import { resetToEntry } from "@/shell/reset-to-entry";
+import { Banner } from "@/ui/controls/banner";
+import { Button } from "@/ui/controls/button";
+import { makeStyles } from "@/ui/theme/theme";
+import { type } from "@/ui/theme/tokens";
 import {
   DELETE_FAILED_NOTICE,
   DELETE_TEXT,

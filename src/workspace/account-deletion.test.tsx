@@ -1,10 +1,10 @@
-import { closeAppHarness, createAppHarness, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { fakeAlerts } from "../platform/alerts.fake";
-import { allAccounts } from "../session/account-store";
-import { setTransport } from "../session/http-client";
+import { fakeAlerts } from "@/platform/alerts.fake";
+import { allAccounts } from "@/session/account-store";
+import { setTransport } from "@/session/http-client";
 import {
   DELETE_FAILED_NOTICE,
   DELETE_TEXT,

@@ -1,4 +1,4 @@
-import { slugOf, type Account } from "../session/accounts";
+import { slugOf, type Account } from "@/session/accounts";
 
 /** The stored accounts of one company host. */
 export type CompanyGroup = { host: string; name: string; accounts: Account[] };

@@ -1,10 +1,10 @@
-import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { fakeAlerts } from "../platform/alerts.fake";
-import type { Account } from "../session/accounts";
-import { ACCOUNT_LIMIT_NOTE } from "../session/accounts";
+import { fakeAlerts } from "@/platform/alerts.fake";
+import type { Account } from "@/session/accounts";
+import { ACCOUNT_LIMIT_NOTE } from "@/session/accounts";
 import { groupByCompany } from "./account-groups";
 import { AccountsSection } from "./accounts-list";
 import { ProfileScreen } from "./client-profile-screen";

@@ -2,14 +2,14 @@ import { useRouter } from "expo-router";
 import { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
-import { showAlert } from "../platform/alerts";
-import { ACCOUNT_LIMIT_NOTE, isFull, roleLabel, type Account } from "../session/accounts";
-import { useSession } from "../session/session-provider";
-import { ROUTES } from "../shell/routes";
-import { useSwitchAccount } from "../shell/use-switch-account";
-import { Icon } from "../ui/faces/icon";
-import { makeStyles, useTheme } from "../ui/theme/theme";
-import { borderWidth, control, radius, type } from "../ui/theme/tokens";
+import { showAlert } from "@/platform/alerts";
+import { ACCOUNT_LIMIT_NOTE, isFull, roleLabel, type Account } from "@/session/accounts";
+import { useSession } from "@/session/session-provider";
+import { ROUTES } from "@/shell/routes";
+import { useSwitchAccount } from "@/shell/use-switch-account";
+import { Icon } from "@/ui/faces/icon";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { borderWidth, control, radius, type } from "@/ui/theme/tokens";
 import { groupByCompany } from "./account-groups";
 import { useLogout } from "./use-logout";
 

@@ -1,8 +1,8 @@
 import { Pressable, Text, View } from "react-native";
 
-import { Icon, type IconName } from "../ui/faces/icon";
-import { makeStyles, useTheme } from "../ui/theme/theme";
-import { borderWidth, control, radius, type } from "../ui/theme/tokens";
+import { Icon, type IconName } from "@/ui/faces/icon";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { borderWidth, control, radius, type } from "@/ui/theme/tokens";
 
 export type ActionItem = { key: string; label: string; icon: IconName; tone?: "danger" };
 

@@ -1,6 +1,6 @@
 // How one sign-in of the user reads in the list of active devices.
-import { ownValue } from "../session/own-value";
-import { formatNumericDateTime } from "../ui/dates/format-date";
+import { ownValue } from "@/session/own-value";
+import { formatNumericDateTime } from "@/ui/dates/format-date";
 import { listItems, type DeviceSession } from "./profile-records";
 
 const RAW_GEO_URL = process.env.EXPO_PUBLIC_TOVEL_GEOIP_URL;

@@ -1,9 +1,9 @@
-import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "@/shell/app-test-harness";
 
 import { router, Stack, type Href } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { setTransport } from "../session/http-client";
+import { setTransport } from "@/session/http-client";
 import { GEO_ATTRIBUTION, detailLine, sessionTime } from "./active-devices-lines";
 import { SecuritySection } from "./active-devices";
 

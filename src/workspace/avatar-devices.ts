@@ -1,9 +1,9 @@
 // The device steps of the avatar operations, bound to the platform ports.
-import { pickDocuments } from "../platform/media/document-picker";
-import { fileTransfer } from "../platform/files/file-upload";
-import { pickImages, takePhoto } from "../platform/media/image-picker";
-import { ensurePermission } from "../platform/permissions";
-import { compressImage } from "../requests/photos/compress-image";
+import { pickDocuments } from "@/platform/media/document-picker";
+import { fileTransfer } from "@/platform/files/file-upload";
+import { pickImages, takePhoto } from "@/platform/media/image-picker";
+import { ensurePermission } from "@/platform/permissions";
+import { compressImage } from "@/requests/photos/compress-image";
 import type { AvatarDevices } from "./profile-operations";
 
 export const avatarDevices: AvatarDevices = {

@@ -1,15 +1,15 @@
 import { useRouter } from "expo-router";
 import { Text, View } from "react-native";
 
-import { useDecodedQuery } from "../session/decoded-query";
-import { useSession } from "../session/session-provider";
-import { goBack } from "../shell/go-back";
-import { ROUTES } from "../shell/routes";
-import { AppBar } from "../ui/frames/app-bar";
-import { Banner } from "../ui/controls/banner";
-import { IconButton } from "../ui/controls/icon-button";
-import { makeStyles } from "../ui/theme/theme";
-import { type } from "../ui/theme/tokens";
+import { useDecodedQuery } from "@/session/decoded-query";
+import { useSession } from "@/session/session-provider";
+import { goBack } from "@/shell/go-back";
+import { ROUTES } from "@/shell/routes";
+import { AppBar } from "@/ui/frames/app-bar";
+import { Banner } from "@/ui/controls/banner";
+import { IconButton } from "@/ui/controls/icon-button";
+import { makeStyles } from "@/ui/theme/theme";
+import { type } from "@/ui/theme/tokens";
 import { DeleteAccountSection } from "./account-deletion-section";
 import { AccountsSection } from "./accounts-list";
 import { SecuritySection } from "./active-devices";

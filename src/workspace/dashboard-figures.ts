@@ -1,7 +1,7 @@
 // The summary's arithmetic. The service may leave a figure out or send something that is no
 // number; such a figure counts as 0 rather than turning a whole tile into "NaN".
-import type { components } from "../session/api-schema";
-import { idOf, listOf, member, recordOf, textOf } from "../session/reply-fields";
+import type { components } from "@/session/api-schema";
+import { idOf, listOf, member, recordOf, textOf } from "@/session/reply-fields";
 
 export type DashboardPeriod = components["schemas"]["DashboardPeriod"];
 export type DashboardObject = components["schemas"]["DashboardObject"];

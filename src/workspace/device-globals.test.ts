@@ -19,15 +19,15 @@ afterEach(() => {
 });
 
 const MODULES = [
-  "../ui/images/base64",
-  "../ui/images/image-source",
-  "../requests/workflow/assignee-hint",
-  "../requests/photos/upload-photo",
-  "../shell/sign-in/qr-formats",
-  "../shell/start/update-policy",
-  "../chat/chat-api",
-  "../session/http-client",
-  "../session/downloads",
+  "@/ui/images/base64",
+  "@/ui/images/image-source",
+  "@/requests/workflow/assignee-hint",
+  "@/requests/photos/upload-photo",
+  "@/shell/sign-in/qr-formats",
+  "@/shell/start/update-policy",
+  "@/chat/chat-api",
+  "@/session/http-client",
+  "@/session/downloads",
 ] as const;
 
 test("every module that uses them loads without btoa, Object.hasOwn or URL", () => {
@@ -39,7 +39,7 @@ test("every module that uses them loads without btoa, Object.hasOwn or URL", () 
 });
 
 test("base64 without btoa writes what btoa writes", () => {
-  const { base64FromBytes } = jest.requireActual<typeof import("../ui/images/base64")>("../ui/images/base64");
+  const { base64FromBytes } = jest.requireActual<typeof import("@/ui/images/base64")>("@/ui/images/base64");
   const samples = [0, 1, 2, 3, 4, 5, 0x2000 * 3 + 1].map((n) => Uint8Array.from({ length: n }, (_, i) => (i * 151 + 7) & 255));
   const viaBtoa = samples.map(base64FromBytes);
   withoutGlobals();
@@ -51,7 +51,7 @@ test("base64 without btoa writes what btoa writes", () => {
 
 test("the role line of a candidate without Object.hasOwn", () => {
   withoutGlobals();
-  const { candidateHint } = jest.requireActual<typeof import("../requests/workflow/assignee-hint")>("../requests/workflow/assignee-hint");
+  const { candidateHint } = jest.requireActual<typeof import("@/requests/workflow/assignee-hint")>("@/requests/workflow/assignee-hint");
   expect(candidateHint({ role: "worker", in_progress: 2 })).toBe("Исполнитель · В работе 2");
   expect(candidateHint({ role: "constructor" })).toBeUndefined();
 });
@@ -64,9 +64,9 @@ describe("addresses under the URL that Expo's runtime installs", () => {
   const T = "A".repeat(43);
 
   test("QR codes, update links and protected pictures read as under the standard", () => {
-    const { scanQr } = jest.requireActual<typeof import("../shell/sign-in/qr-formats")>("../shell/sign-in/qr-formats");
-    const { updateURL } = jest.requireActual<typeof import("../shell/start/update-policy")>("../shell/start/update-policy");
-    const { imageSource } = jest.requireActual<typeof import("../ui/images/image-source")>("../ui/images/image-source");
+    const { scanQr } = jest.requireActual<typeof import("@/shell/sign-in/qr-formats")>("@/shell/sign-in/qr-formats");
+    const { updateURL } = jest.requireActual<typeof import("@/shell/start/update-policy")>("@/shell/start/update-policy");
+    const { imageSource } = jest.requireActual<typeof import("@/ui/images/image-source")>("@/ui/images/image-source");
     expect(scanQr(`  HTTPS://ALFA.Tovel.Localhost:443/qr#t=${T}\n`)).toEqual({
       ok: true,
       content: { kind: "grant", secret: T, host: "alfa.tovel.localhost" },
@@ -83,8 +83,8 @@ describe("addresses under the URL that Expo's runtime installs", () => {
   });
 
   test("the service client sends the token to its own origin only", async () => {
-    const { createHttpClients } = jest.requireActual<typeof import("../session/http-client")>("../session/http-client");
-    const { createFakeRandom } = jest.requireActual<typeof import("../platform/random.fake")>("../platform/random.fake");
+    const { createHttpClients } = jest.requireActual<typeof import("@/session/http-client")>("@/session/http-client");
+    const { createFakeRandom } = jest.requireActual<typeof import("@/platform/random.fake")>("@/platform/random.fake");
     const seen: (string | null)[] = [];
     const clients = createHttpClients({
       random: createFakeRandom(),

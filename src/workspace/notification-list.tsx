@@ -1,24 +1,24 @@
 import { memo, useCallback, useRef, useState } from "react";
 import { ActivityIndicator, FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
 
-import { showAlert } from "../platform/alerts";
-import { feedMutations } from "../shell/notifications/feed-mutations";
+import { showAlert } from "@/platform/alerts";
+import { feedMutations } from "@/shell/notifications/feed-mutations";
 import {
   clearTotalOf,
   type FeedTab,
   type NotificationCounts,
   type NotificationItem,
   type NotificationSpace,
-} from "../shell/notifications/notification-data";
-import { Button } from "../ui/controls/button";
-import { CountBadge } from "../ui/controls/count-badge";
-import { EmptyState } from "../ui/controls/empty-state";
-import { formatDateTime } from "../ui/dates/format-date";
-import { IconButton } from "../ui/controls/icon-button";
-import { SegmentedTabs } from "../ui/controls/segmented-tabs";
-import { makeStyles, useTheme } from "../ui/theme/theme";
-import { ToastRegion } from "../ui/frames/toast-region";
-import { type } from "../ui/theme/tokens";
+} from "@/shell/notifications/notification-data";
+import { Button } from "@/ui/controls/button";
+import { CountBadge } from "@/ui/controls/count-badge";
+import { EmptyState } from "@/ui/controls/empty-state";
+import { formatDateTime } from "@/ui/dates/format-date";
+import { IconButton } from "@/ui/controls/icon-button";
+import { SegmentedTabs } from "@/ui/controls/segmented-tabs";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { ToastRegion } from "@/ui/frames/toast-region";
+import { type } from "@/ui/theme/tokens";
 
 export const FEED_ACTION_FAILED = "Не удалось. Проверьте соединение и попробуйте ещё раз.";
 

@@ -2,18 +2,18 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useState } from "react";
 import { ActivityIndicator, Text, View } from "react-native";
 
-import { showAlert } from "../platform/alerts";
-import { openAppSettings } from "../platform/external-links";
-import { pushServiceAvailable } from "../platform/push";
-import { apiKey } from "../session/api";
-import { useDecodedQuery } from "../session/decoded-query";
-import { apiClient } from "../session/http-client";
-import { pushPermission, type PushPermission } from "../shell/notifications/push-registration";
-import { Banner } from "../ui/controls/banner";
-import { Button } from "../ui/controls/button";
-import { Checkbox } from "../ui/controls/checkbox";
-import { makeStyles, useTheme } from "../ui/theme/theme";
-import { type } from "../ui/theme/tokens";
+import { showAlert } from "@/platform/alerts";
+import { openAppSettings } from "@/platform/external-links";
+import { pushServiceAvailable } from "@/platform/push";
+import { apiKey } from "@/session/api";
+import { useDecodedQuery } from "@/session/decoded-query";
+import { apiClient } from "@/session/http-client";
+import { pushPermission, type PushPermission } from "@/shell/notifications/push-registration";
+import { Banner } from "@/ui/controls/banner";
+import { Button } from "@/ui/controls/button";
+import { Checkbox } from "@/ui/controls/checkbox";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { type } from "@/ui/theme/tokens";
 import {
   PREFS_LOAD_FAILED_TEXT,
   PUSH_OFF_TEXT,

@@ -1,6 +1,6 @@
 // The rules of the notification preferences: which path a space uses, what a category
 // shows, and what a tap on one of its channels does.
-import { ownValue } from "../session/own-value";
+import { ownValue } from "@/session/own-value";
 import { listItems, type NotificationPreference } from "./profile-records";
 
 export const SYSTEM_NOTE = "Системные уведомления (вход с нового устройства, ссылки входа) приходят всегда";

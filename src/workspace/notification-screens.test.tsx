@@ -1,10 +1,10 @@
-import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { SEED } from "../../devservice/seed";
-import { fakeAlerts } from "../platform/alerts.fake";
-import type { Account } from "../session/accounts";
+import { fakeAlerts } from "@/platform/alerts.fake";
+import type { Account } from "@/session/accounts";
 import { StaffNotifications, TenantNotifications } from "./notification-screens";
 
 let h: AppHarness;

@@ -1,17 +1,17 @@
 import { useRouter, type Href } from "expo-router";
 import { useCallback, useState, type ReactNode } from "react";
 
-import { useSession } from "../session/session-provider";
-import { feedMutations } from "../shell/notifications/feed-mutations";
-import { goBack } from "../shell/go-back";
-import { feedItems, type FeedTab, type NotificationItem } from "../shell/notifications/notification-data";
-import { useInvalidateNotifications, useNotificationCounts, useNotificationFeed } from "../shell/notifications/notification-hooks";
-import { requestNotFound } from "../shell/start/request-probe";
-import { ROUTES } from "../shell/routes";
-import { AppBar } from "../ui/frames/app-bar";
-import { IconButton } from "../ui/controls/icon-button";
-import { Screen } from "../ui/frames/screen";
-import { ToastRegion } from "../ui/frames/toast-region";
+import { useSession } from "@/session/session-provider";
+import { feedMutations } from "@/shell/notifications/feed-mutations";
+import { goBack } from "@/shell/go-back";
+import { feedItems, type FeedTab, type NotificationItem } from "@/shell/notifications/notification-data";
+import { useInvalidateNotifications, useNotificationCounts, useNotificationFeed } from "@/shell/notifications/notification-hooks";
+import { requestNotFound } from "@/shell/start/request-probe";
+import { ROUTES } from "@/shell/routes";
+import { AppBar } from "@/ui/frames/app-bar";
+import { IconButton } from "@/ui/controls/icon-button";
+import { Screen } from "@/ui/frames/screen";
+import { ToastRegion } from "@/ui/frames/toast-region";
 import { NotificationList } from "./notification-list";
 
 export const REQUEST_GONE = "Заявка недоступна";

@@ -1,14 +1,14 @@
-import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "@/shell/app-test-harness";
 
 import { screen } from "expo-router/testing-library";
 
 import { seedRequests } from "../../devservice/requests-seed";
 import { SEED } from "../../devservice/seed";
-import { anyText, anyValue, fc, isoTime, nearList, nearRecord } from "../session/outside-input.testing";
-import { StaffRequestCard } from "../requests/card/staff-request-card";
-import { PortalRequestCard } from "../requests/client/client-request-card";
-import { RequestsScreen as ClientRequestsScreen } from "../requests/client/client-request-list";
-import { RequestsScreen as StaffRequestsScreen } from "../requests/lists/staff-requests-tab";
+import { anyText, anyValue, fc, isoTime, nearList, nearRecord } from "@/session/outside-input.testing";
+import { StaffRequestCard } from "@/requests/card/staff-request-card";
+import { PortalRequestCard } from "@/requests/client/client-request-card";
+import { RequestsScreen as ClientRequestsScreen } from "@/requests/client/client-request-list";
+import { RequestsScreen as StaffRequestsScreen } from "@/requests/lists/staff-requests-tab";
 import { ProfileScreen as ClientProfileScreen } from "./client-profile-screen";
 import { StaffNotifications, TenantNotifications } from "./notification-screens";
 import { PoolScreen } from "./pool-screen";

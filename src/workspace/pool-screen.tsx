@@ -1,12 +1,12 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
 
-import { FilterControl } from "../requests/lists/filter-control";
-import { filterQuery, NO_FILTERS, type ListFilter } from "../requests/lists/list-filters";
-import { staffRequestRoute, useSelectedRequest } from "../requests/request-routes";
-import { StaffListBody, StaffListLayout } from "../requests/lists/staff-list-layout";
-import { useStaffRequestList } from "../requests/lists/use-staff-request-list";
-import { HomeAppBar } from "../shell/tabs/home-app-bar";
+import { FilterControl } from "@/requests/lists/filter-control";
+import { filterQuery, NO_FILTERS, type ListFilter } from "@/requests/lists/list-filters";
+import { staffRequestRoute, useSelectedRequest } from "@/requests/request-routes";
+import { StaffListBody, StaffListLayout } from "@/requests/lists/staff-list-layout";
+import { useStaffRequestList } from "@/requests/lists/use-staff-request-list";
+import { HomeAppBar } from "@/shell/tabs/home-app-bar";
 
 /** The unassigned requests open for taking. */
 export function PoolScreen() {

@@ -1,15 +1,15 @@
-import { resetPhotoDevices } from "../platform/media/photo-device-fakes";
-import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../shell/app-test-harness";
+import { resetPhotoDevices } from "@/platform/media/photo-device-fakes";
+import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { fakeDocumentPicker } from "../platform/media/document-picker.fake";
-import { fakeExternalLinks } from "../platform/external-links.fake";
-import { fakeImageManipulator } from "../platform/media/image-manipulator.fake";
-import { fakeImagePicker } from "../platform/media/image-picker.fake";
-import { fakePermissions } from "../platform/permissions.fake";
-import { setTransport } from "../session/http-client";
-import { useStaffMe } from "../shell/tabs/staff-me";
+import { fakeDocumentPicker } from "@/platform/media/document-picker.fake";
+import { fakeExternalLinks } from "@/platform/external-links.fake";
+import { fakeImageManipulator } from "@/platform/media/image-manipulator.fake";
+import { fakeImagePicker } from "@/platform/media/image-picker.fake";
+import { fakePermissions } from "@/platform/permissions.fake";
+import { setTransport } from "@/session/http-client";
+import { useStaffMe } from "@/shell/tabs/staff-me";
 import { ProfileEditor } from "./profile-editor";
 
 let h: AppHarness;

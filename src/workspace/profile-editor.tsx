@@ -2,18 +2,18 @@ import { partialMatchKey, useQueryClient, type QueryClient } from "@tanstack/rea
 import { useRef, useState } from "react";
 import { ActivityIndicator, Pressable, View } from "react-native";
 
-import { openAppSettings } from "../platform/external-links";
-import { apiKey } from "../session/api";
-import { useDecodedQuery } from "../session/decoded-query";
-import { Avatar } from "../ui/images/avatar";
-import { AVATAR_SIZE } from "../ui/images/avatar-tone";
-import { Banner } from "../ui/controls/banner";
-import { Button } from "../ui/controls/button";
-import { Icon } from "../ui/faces/icon";
-import { Sheet } from "../ui/frames/sheet";
-import { TextField } from "../ui/controls/text-field";
-import { makeStyles, useTheme } from "../ui/theme/theme";
-import { borderWidth, radius } from "../ui/theme/tokens";
+import { openAppSettings } from "@/platform/external-links";
+import { apiKey } from "@/session/api";
+import { useDecodedQuery } from "@/session/decoded-query";
+import { Avatar } from "@/ui/images/avatar";
+import { AVATAR_SIZE } from "@/ui/images/avatar-tone";
+import { Banner } from "@/ui/controls/banner";
+import { Button } from "@/ui/controls/button";
+import { Icon } from "@/ui/faces/icon";
+import { Sheet } from "@/ui/frames/sheet";
+import { TextField } from "@/ui/controls/text-field";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { borderWidth, radius } from "@/ui/theme/tokens";
 import { ActionList, type ActionItem } from "./action-list";
 import { avatarDevices } from "./avatar-devices";
 import {

@@ -1,13 +1,13 @@
 import { useState, type ReactNode } from "react";
 import { ScrollView, View } from "react-native";
 
-import { AppVersion } from "../shell/start/app-version";
-import { Banner } from "../ui/controls/banner";
-import { Button } from "../ui/controls/button";
-import { Screen } from "../ui/frames/screen";
-import { SegmentedTabs, type SegmentItem } from "../ui/controls/segmented-tabs";
-import { makeStyles } from "../ui/theme/theme";
-import { borderWidth, radius, type } from "../ui/theme/tokens";
+import { AppVersion } from "@/shell/start/app-version";
+import { Banner } from "@/ui/controls/banner";
+import { Button } from "@/ui/controls/button";
+import { Screen } from "@/ui/frames/screen";
+import { SegmentedTabs, type SegmentItem } from "@/ui/controls/segmented-tabs";
+import { makeStyles } from "@/ui/theme/theme";
+import { borderWidth, radius, type } from "@/ui/theme/tokens";
 import { SIGN_OUT_FAILED_TEXT } from "./accounts-list";
 import { useLogout } from "./use-logout";
 

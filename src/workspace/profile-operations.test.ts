@@ -1,4 +1,4 @@
-import { resetHttpClients, setBindingSource, setTransport } from "../session/http-client";
+import { resetHttpClients, setBindingSource, setTransport } from "@/session/http-client";
 import {
   AVATAR_MAX_BYTES,
   AvatarError,

@@ -1,8 +1,8 @@
 // The operations behind the profile editor: where each space keeps the profile, which
 // names are valid, picking, compressing and sending a photo, deleting it, saving the name.
 // The device steps come in as ports, so the rules test without any device module.
-import { apiClient } from "../session/http-client";
-import { fieldErrorsOf, isProblem } from "../session/problems";
+import { apiClient } from "@/session/http-client";
+import { fieldErrorsOf, isProblem } from "@/session/problems";
 import { asProfile, isStaffProfileSpace, type Profile, type ProfileSpace } from "./profile-records";
 
 export const NAME_MAX = 100;

@@ -1,6 +1,6 @@
 // The wire records of the profile screens, as the contract writes them down.
-import type { components } from "../session/api-schema";
-import { flagOf, member, recordOf, textOf } from "../session/reply-fields";
+import type { components } from "@/session/api-schema";
+import { flagOf, member, recordOf, textOf } from "@/session/reply-fields";
 
 type Schemas = components["schemas"];
 

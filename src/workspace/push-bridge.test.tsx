@@ -1,4 +1,4 @@
-import { closeAppHarness, createAppHarness, stub, type AppHarness, type RouteStub } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, stub, type AppHarness, type RouteStub } from "@/shell/app-test-harness";
 
 import { useQuery } from "@tanstack/react-query";
 import { router, useLocalSearchParams } from "expo-router";
@@ -7,13 +7,13 @@ import { useEffect } from "react";
 import { Text } from "react-native";
 
 import { SEED } from "../../devservice/seed";
-import { DEFAULT_PUSH_ACTION, fakePush } from "../platform/push.fake";
-import { chatKeys } from "../chat/chat-keys";
-import { requestKeys } from "../requests/request-keys";
-import { useSession } from "../session/session-provider";
-import { useNotificationCounts } from "../shell/notifications/notification-hooks";
-import { PUSH_TOKEN_KEY } from "../session/stored-keys";
-import { RootLayout } from "../shell/start/root-layout";
+import { DEFAULT_PUSH_ACTION, fakePush } from "@/platform/push.fake";
+import { chatKeys } from "@/chat/chat-keys";
+import { requestKeys } from "@/requests/request-keys";
+import { useSession } from "@/session/session-provider";
+import { useNotificationCounts } from "@/shell/notifications/notification-hooks";
+import { PUSH_TOKEN_KEY } from "@/session/stored-keys";
+import { RootLayout } from "@/shell/start/root-layout";
 import { PushBridge } from "./push-bridge";
 
 let mockWidth = 390;

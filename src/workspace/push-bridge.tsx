@@ -10,21 +10,21 @@ import {
   onPushTapped,
   type PushData,
   type PushResponse,
-} from "../platform/push";
-import { accountByPrincipal, isStoreLocked } from "../session/account-store";
-import { roleLabel, slugOf, spaceOf, type AccountSpace } from "../session/accounts";
-import { useSession } from "../session/session-provider";
-import { notificationKeys } from "../shell/notifications/notification-data";
-import { ensurePushPermission, forgetPushToken, pushPermission, registerPush } from "../shell/notifications/push-registration";
-import { ROUTES, SPACE_GROUPS } from "../shell/routes";
-import { useSwitchAccount } from "../shell/use-switch-account";
-import { ToastRegion } from "../ui/frames/toast-region";
-import { useLayout } from "../ui/frames/use-layout";
-import { isChatsListKey } from "../chat/chat-keys";
-import { requestKeys } from "../requests/request-keys";
-import { chatIdOf, companySlugOf, principalOf, pushTargetOf, requestIdOf } from "../requests/request-routes";
+} from "@/platform/push";
+import { accountByPrincipal, isStoreLocked } from "@/session/account-store";
+import { roleLabel, slugOf, spaceOf, type AccountSpace } from "@/session/accounts";
+import { useSession } from "@/session/session-provider";
+import { notificationKeys } from "@/shell/notifications/notification-data";
+import { ensurePushPermission, forgetPushToken, pushPermission, registerPush } from "@/shell/notifications/push-registration";
+import { ROUTES, SPACE_GROUPS } from "@/shell/routes";
+import { useSwitchAccount } from "@/shell/use-switch-account";
+import { ToastRegion } from "@/ui/frames/toast-region";
+import { useLayout } from "@/ui/frames/use-layout";
+import { isChatsListKey } from "@/chat/chat-keys";
+import { requestKeys } from "@/requests/request-keys";
+import { chatIdOf, companySlugOf, principalOf, pushTargetOf, requestIdOf } from "@/requests/request-routes";
 
-export { DEFAULT_PUSH_ACTION } from "../platform/push";
+export { DEFAULT_PUSH_ACTION } from "@/platform/push";
 
 /** A switched tap waits this long for the new account's space to show before it lapses. */
 export const PENDING_OPEN_MS = 5000;

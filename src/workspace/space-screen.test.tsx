@@ -1,4 +1,4 @@
-import * as signInPieces from "../shell/sign-in/sign-in-screens";
+import * as signInPieces from "@/shell/sign-in/sign-in-screens";
 import { SCREENS, SIGN_IN_SCREENS } from "./space-screen";
 import * as pieces from "./space-screens";
 

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each screen's module is read when its route is first drawn */
 import type { ComponentType, ReactElement } from "react";
 
-import type * as SignInScreens from "../shell/sign-in/sign-in-screens";
+import type * as SignInScreens from "@/shell/sign-in/sign-in-screens";
 import type * as Screens from "./space-screens";
 
 export type SpaceScreenName = keyof typeof Screens;
@@ -17,23 +17,23 @@ type PropsOf<Screen> = Screen extends (props: infer P) => unknown ? (P extends o
 // build's piece is fetched only then (see space-screen.web.tsx). Keep in step with
 // space-screens.ts: the type checker holds both to the same names.
 export const SCREENS: { [Name in SpaceScreenName]: () => (typeof Screens)[Name] } = {
-  ChatScreen: () => require("../chat/chat-screen").ChatScreen,
-  ChatsTab: () => require("../chat/chats-tab-screen").ChatsTab,
-  NewChatScreen: () => require("../chat/new-chat-screen").NewChatScreen,
-  RequestScreen: () => require("../requests/client/client-request-screen").RequestScreen,
-  ClientRequestsScreen: () => require("../requests/client/client-request-list").RequestsScreen,
-  ClientNewRequestScreen: () => require("../requests/client/new-request-wizard").NewRequestScreen,
-  StaffNewRequestScreen: () => require("../requests/create/quick-create-screen").NewRequestScreen,
-  StaffRequestRouteScreen: () => require("../requests/card/request-route-screen").StaffRequestRouteScreen,
-  StaffRequestsScreen: () => require("../requests/lists/staff-requests-tab").RequestsScreen,
-  ApproveWebScreen: () => require("../shell/sign-in/approve-web-screen").ApproveWebScreen,
-  QrLoginScreen: () => require("../shell/sign-in/qr-login-screen").QrLoginScreen,
-  StaffTabsLayout: () => require("../shell/tabs/staff-tabs-layout").StaffTabsLayout,
+  ChatScreen: () => require("@/chat/chat-screen").ChatScreen,
+  ChatsTab: () => require("@/chat/chats-tab-screen").ChatsTab,
+  NewChatScreen: () => require("@/chat/new-chat-screen").NewChatScreen,
+  RequestScreen: () => require("@/requests/client/client-request-screen").RequestScreen,
+  ClientRequestsScreen: () => require("@/requests/client/client-request-list").RequestsScreen,
+  ClientNewRequestScreen: () => require("@/requests/client/new-request-wizard").NewRequestScreen,
+  StaffNewRequestScreen: () => require("@/requests/create/quick-create-screen").NewRequestScreen,
+  StaffRequestRouteScreen: () => require("@/requests/card/request-route-screen").StaffRequestRouteScreen,
+  StaffRequestsScreen: () => require("@/requests/lists/staff-requests-tab").RequestsScreen,
+  ApproveWebScreen: () => require("@/shell/sign-in/approve-web-screen").ApproveWebScreen,
+  QrLoginScreen: () => require("@/shell/sign-in/qr-login-screen").QrLoginScreen,
+  StaffTabsLayout: () => require("@/shell/tabs/staff-tabs-layout").StaffTabsLayout,
   ClientProfileScreen: () => require("./client-profile-screen").ProfileScreen,
   StaffNotifications: () => require("./notification-screens").StaffNotifications,
   TenantNotifications: () => require("./notification-screens").TenantNotifications,
   PoolScreen: () => require("./pool-screen").PoolScreen,
-  RequestChatsButton: () => require("../chat/request-chats-button").RequestChatsButton,
+  RequestChatsButton: () => require("@/chat/request-chats-button").RequestChatsButton,
   StaffProfileScreen: () => require("./staff-profile-screen").StaffProfileScreen,
   SummaryScreen: () => require("./summary-screen").SummaryScreen,
   TasksScreen: () => require("./tasks-screen").TasksScreen,
@@ -41,9 +41,9 @@ export const SCREENS: { [Name in SpaceScreenName]: () => (typeof Screens)[Name] 
 };
 
 export const SIGN_IN_SCREENS: { [Name in SignInScreenName]: () => (typeof SignInScreens)[Name] } = {
-  AddAccountScreen: () => require("../shell/sign-in/add-account-screen").AddAccountScreen,
-  LoginScreen: () => require("../shell/sign-in/login-screen").LoginScreen,
-  QrDeepLink: () => require("../shell/sign-in/qr-deep-link").QrDeepLink,
+  AddAccountScreen: () => require("@/shell/sign-in/add-account-screen").AddAccountScreen,
+  LoginScreen: () => require("@/shell/sign-in/login-screen").LoginScreen,
+  QrDeepLink: () => require("@/shell/sign-in/qr-deep-link").QrDeepLink,
 };
 
 function readOnFirstDraw(name: string, read: () => unknown): (props?: object) => ReactElement {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { themed } from "../ui/theme/test-theme";
-import { createPieceRefresh } from "../platform/code-pieces.web";
+import { themed } from "@/ui/theme/test-theme";
+import { createPieceRefresh } from "@/platform/code-pieces.web";
 import { createSpaceScreens } from "./space-screen.web";
 
 const settle = () => act(async () => {});

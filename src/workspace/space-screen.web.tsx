@@ -1,11 +1,11 @@
 import { createElement, useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from "react";
 import { ActivityIndicator, View } from "react-native";
 
-import { fetchPiecesAfresh } from "../platform/code-pieces";
-import { Button } from "../ui/controls/button";
-import { EmptyState } from "../ui/controls/empty-state";
-import { makeStyles, useTheme } from "../ui/theme/theme";
-import type * as SignInScreens from "../shell/sign-in/sign-in-screens";
+import { fetchPiecesAfresh } from "@/platform/code-pieces";
+import { Button } from "@/ui/controls/button";
+import { EmptyState } from "@/ui/controls/empty-state";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import type * as SignInScreens from "@/shell/sign-in/sign-in-screens";
 import type * as Screens from "./space-screens";
 
 export type SpaceScreenName = keyof typeof Screens;
@@ -128,7 +128,7 @@ export function createSpaceScreens(
 }
 
 const spaces = createSpaceScreens(() => import("./space-screens"), { afresh: fetchPiecesAfresh });
-const signIn = createSpaceScreens(() => import("../shell/sign-in/sign-in-screens"), { afresh: fetchPiecesAfresh });
+const signIn = createSpaceScreens(() => import("@/shell/sign-in/sign-in-screens"), { afresh: fetchPiecesAfresh });
 
 export function spaceScreen<Name extends SpaceScreenName>(name: Name): SpaceRoute<PropsOf<(typeof Screens)[Name]>> {
   return spaces.spaceScreen(name) as SpaceRoute<PropsOf<(typeof Screens)[Name]>>;

@@ -1,23 +1,23 @@
 // Every screen of the two spaces, in one module: the browser build fetches it as one
 // piece when a space is first entered (see space-screen.web.tsx), so the first screen
 // does not wait for it. The route files name their screen from here.
-export { ChatScreen } from "../chat/chat-screen";
-export { ChatsTab } from "../chat/chats-tab-screen";
-export { NewChatScreen } from "../chat/new-chat-screen";
-export { RequestScreen } from "../requests/client/client-request-screen";
-export { RequestsScreen as ClientRequestsScreen } from "../requests/client/client-request-list";
-export { NewRequestScreen as ClientNewRequestScreen } from "../requests/client/new-request-wizard";
-export { NewRequestScreen as StaffNewRequestScreen } from "../requests/create/quick-create-screen";
-export { StaffRequestRouteScreen } from "../requests/card/request-route-screen";
-export { RequestsScreen as StaffRequestsScreen } from "../requests/lists/staff-requests-tab";
-export { ApproveWebScreen } from "../shell/sign-in/approve-web-screen";
-export { QrLoginScreen } from "../shell/sign-in/qr-login-screen";
-export { StaffTabsLayout } from "../shell/tabs/staff-tabs-layout";
+export { ChatScreen } from "@/chat/chat-screen";
+export { ChatsTab } from "@/chat/chats-tab-screen";
+export { NewChatScreen } from "@/chat/new-chat-screen";
+export { RequestScreen } from "@/requests/client/client-request-screen";
+export { RequestsScreen as ClientRequestsScreen } from "@/requests/client/client-request-list";
+export { NewRequestScreen as ClientNewRequestScreen } from "@/requests/client/new-request-wizard";
+export { NewRequestScreen as StaffNewRequestScreen } from "@/requests/create/quick-create-screen";
+export { StaffRequestRouteScreen } from "@/requests/card/request-route-screen";
+export { RequestsScreen as StaffRequestsScreen } from "@/requests/lists/staff-requests-tab";
+export { ApproveWebScreen } from "@/shell/sign-in/approve-web-screen";
+export { QrLoginScreen } from "@/shell/sign-in/qr-login-screen";
+export { StaffTabsLayout } from "@/shell/tabs/staff-tabs-layout";
 export { ProfileScreen as ClientProfileScreen } from "./client-profile-screen";
 export { StaffNotifications, TenantNotifications } from "./notification-screens";
 export { PoolScreen } from "./pool-screen";
 // not a route: the staff card's chats button, which the staff layout hands in
-export { RequestChatsButton } from "../chat/request-chats-button";
+export { RequestChatsButton } from "@/chat/request-chats-button";
 export { StaffProfileScreen } from "./staff-profile-screen";
 export { SummaryScreen } from "./summary-screen";
 export { TasksScreen } from "./tasks-screen";

@@ -1,13 +1,13 @@
 import { useRouter } from "expo-router";
 import { Text, View } from "react-native";
 
-import { useSession } from "../session/session-provider";
-import { HomeAppBar } from "../shell/tabs/home-app-bar";
-import { ROUTES } from "../shell/routes";
-import { useStaffMe } from "../shell/tabs/staff-me";
-import { webAllowed } from "../shell/sign-in/web-approval";
-import { Banner } from "../ui/controls/banner";
-import { Button } from "../ui/controls/button";
+import { useSession } from "@/session/session-provider";
+import { HomeAppBar } from "@/shell/tabs/home-app-bar";
+import { ROUTES } from "@/shell/routes";
+import { useStaffMe } from "@/shell/tabs/staff-me";
+import { webAllowed } from "@/shell/sign-in/web-approval";
+import { Banner } from "@/ui/controls/banner";
+import { Button } from "@/ui/controls/button";
 import { AccountsSection } from "./accounts-list";
 import { SecuritySection } from "./active-devices";
 import { NotificationsSection } from "./notification-prefs-section";

@@ -2,18 +2,18 @@ import { useIsFocused, useRouter } from "expo-router";
 import { memo, useCallback, useState } from "react";
 import { ActivityIndicator, FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
 
-import { RefreshControl } from "../platform/refresh-control";
-import { useDecodedQuery } from "../session/decoded-query";
-import { HomeAppBar } from "../shell/tabs/home-app-bar";
-import { ROUTES } from "../shell/routes";
-import { Banner } from "../ui/controls/banner";
-import { Button } from "../ui/controls/button";
-import { ChipGroup } from "../ui/controls/chip-group";
-import { EmptyState } from "../ui/controls/empty-state";
-import { usePullRefresh } from "../ui/lists/pull-refresh";
-import { Screen } from "../ui/frames/screen";
-import { makeStyles, useTheme } from "../ui/theme/theme";
-import { borderWidth, radius, type } from "../ui/theme/tokens";
+import { RefreshControl } from "@/platform/refresh-control";
+import { useDecodedQuery } from "@/session/decoded-query";
+import { HomeAppBar } from "@/shell/tabs/home-app-bar";
+import { ROUTES } from "@/shell/routes";
+import { Banner } from "@/ui/controls/banner";
+import { Button } from "@/ui/controls/button";
+import { ChipGroup } from "@/ui/controls/chip-group";
+import { EmptyState } from "@/ui/controls/empty-state";
+import { usePullRefresh } from "@/ui/lists/pull-refresh";
+import { Screen } from "@/ui/frames/screen";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { borderWidth, radius, type } from "@/ui/theme/tokens";
 import {
   DASHBOARD_PERIODS,
   figureOf,

@@ -1,10 +1,10 @@
-import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "@/shell/app-test-harness";
 
 import { useLocalSearchParams } from "expo-router";
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
-import type { Account } from "../session/accounts";
+import type { Account } from "@/session/accounts";
 import { PoolScreen } from "./pool-screen";
 import { TasksScreen } from "./tasks-screen";
 

@@ -1,5 +1,5 @@
 // The four lists of a staff member's own requests, and how the tasks route picks one.
-import type { StaffCounters } from "../shell/tabs/staff-counters";
+import type { StaffCounters } from "@/shell/tabs/staff-counters";
 
 export type MyTabKey = "assigned" | "in-progress" | "postponed" | "done";
 

@@ -1,18 +1,18 @@
 import { Redirect, useLocalSearchParams, useRouter } from "expo-router";
 import { useState } from "react";
 
-import { ChipsRow, FilterControl } from "../requests/lists/filter-control";
-import { filterQuery, NO_FILTERS, type ListFilter } from "../requests/lists/list-filters";
-import { staffRequestRoute, useSelectedRequest } from "../requests/request-routes";
-import { StaffListBody, StaffListLayout } from "../requests/lists/staff-list-layout";
-import { useStaffRequestList } from "../requests/lists/use-staff-request-list";
-import { useSession } from "../session/session-provider";
-import { HomeAppBar } from "../shell/tabs/home-app-bar";
-import { single } from "../shell/route-param";
-import { ROUTES } from "../shell/routes";
-import { useStaffCounters } from "../shell/tabs/staff-counters";
-import { seesPanel } from "../shell/tabs/staff-tabs";
-import { ChipGroup } from "../ui/controls/chip-group";
+import { ChipsRow, FilterControl } from "@/requests/lists/filter-control";
+import { filterQuery, NO_FILTERS, type ListFilter } from "@/requests/lists/list-filters";
+import { staffRequestRoute, useSelectedRequest } from "@/requests/request-routes";
+import { StaffListBody, StaffListLayout } from "@/requests/lists/staff-list-layout";
+import { useStaffRequestList } from "@/requests/lists/use-staff-request-list";
+import { useSession } from "@/session/session-provider";
+import { HomeAppBar } from "@/shell/tabs/home-app-bar";
+import { single } from "@/shell/route-param";
+import { ROUTES } from "@/shell/routes";
+import { useStaffCounters } from "@/shell/tabs/staff-counters";
+import { seesPanel } from "@/shell/tabs/staff-tabs";
+import { ChipGroup } from "@/ui/controls/chip-group";
 import { MY_TABS, effectiveTab, tabChipLabel, type LocalTabChoice } from "./task-tabs";
 
 /** The user's own requests: assigned, in progress, postponed and recently done. */

@@ -1,9 +1,9 @@
-import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { SEED } from "../../devservice/seed";
-import type { Account } from "../session/accounts";
+import type { Account } from "@/session/accounts";
 import { TeamBody, TeamScreen, type DirectChatStarter } from "./team-screen";
 
 let h: AppHarness;

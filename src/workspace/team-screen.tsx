@@ -2,25 +2,25 @@ import { useRouter } from "expo-router";
 import { memo, useCallback, useMemo } from "react";
 import { ActivityIndicator, FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
 
-import { useStartDirectChat, type StartDirectChat } from "../chat/use-start-direct-chat";
+import { useStartDirectChat, type StartDirectChat } from "@/chat/use-start-direct-chat";
 
-import { RefreshControl } from "../platform/refresh-control";
-import { useSession } from "../session/session-provider";
-import { HomeAppBar } from "../shell/tabs/home-app-bar";
-import { ROUTES } from "../shell/routes";
-import { useChatEnabled } from "../shell/tabs/staff-me";
-import { hasPoolTab } from "../shell/tabs/staff-tabs";
-import { useTeamWorkload } from "../shell/tabs/team-workload";
-import { Avatar } from "../ui/images/avatar";
-import { Banner } from "../ui/controls/banner";
-import { Button } from "../ui/controls/button";
-import { EmptyState } from "../ui/controls/empty-state";
-import { IconButton } from "../ui/controls/icon-button";
-import { usePullRefresh } from "../ui/lists/pull-refresh";
-import { Screen } from "../ui/frames/screen";
-import { makeStyles, useTheme } from "../ui/theme/theme";
-import { ToastRegion } from "../ui/frames/toast-region";
-import { borderWidth, radius, type } from "../ui/theme/tokens";
+import { RefreshControl } from "@/platform/refresh-control";
+import { useSession } from "@/session/session-provider";
+import { HomeAppBar } from "@/shell/tabs/home-app-bar";
+import { ROUTES } from "@/shell/routes";
+import { useChatEnabled } from "@/shell/tabs/staff-me";
+import { hasPoolTab } from "@/shell/tabs/staff-tabs";
+import { useTeamWorkload } from "@/shell/tabs/team-workload";
+import { Avatar } from "@/ui/images/avatar";
+import { Banner } from "@/ui/controls/banner";
+import { Button } from "@/ui/controls/button";
+import { EmptyState } from "@/ui/controls/empty-state";
+import { IconButton } from "@/ui/controls/icon-button";
+import { usePullRefresh } from "@/ui/lists/pull-refresh";
+import { Screen } from "@/ui/frames/screen";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { ToastRegion } from "@/ui/frames/toast-region";
+import { borderWidth, radius, type } from "@/ui/theme/tokens";
 import { busiestOf, countOf, loadPercent, membersOf, type WorkloadMember } from "./workload-figures";
 
 /** The one-press start of a direct chat, as the chat gives it. */

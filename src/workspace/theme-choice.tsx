@@ -1,8 +1,8 @@
 import { Text, View } from "react-native";
 
-import { SegmentedTabs, type SegmentItem } from "../ui/controls/segmented-tabs";
-import { makeStyles, parseThemePreference, useTheme } from "../ui/theme/theme";
-import { type } from "../ui/theme/tokens";
+import { SegmentedTabs, type SegmentItem } from "@/ui/controls/segmented-tabs";
+import { makeStyles, parseThemePreference, useTheme } from "@/ui/theme/theme";
+import { type } from "@/ui/theme/tokens";
 
 const CHOICES: readonly SegmentItem[] = Object.freeze([
   { key: "light", label: "Светлая" },

@@ -1,8 +1,8 @@
 import { createDevService } from "../../devservice";
-import { createFakeSecureStore } from "../platform/secure-store.fake";
-import { accountKey, type Account } from "../session/accounts";
-import { resetHttpClients, setTransport } from "../session/http-client";
-import { createRevocationQueueOn, type RevocationEntry } from "../session/revocation-queue";
+import { createFakeSecureStore } from "@/platform/secure-store.fake";
+import { accountKey, type Account } from "@/session/accounts";
+import { resetHttpClients, setTransport } from "@/session/http-client";
+import { createRevocationQueueOn, type RevocationEntry } from "@/session/revocation-queue";
 import { logoutAccount, type LogoutContext, type LogoutDeps } from "./use-logout";
 
 function account(id: string, addedAt: number): Account {

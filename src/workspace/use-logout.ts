@@ -1,11 +1,11 @@
 import { useRouter } from "expo-router";
 import { useCallback } from "react";
 
-import { accountKey, type Account } from "../session/accounts";
-import { drainRevokeQueue, queueRevoke, revokeDirect, type RevocationEntry } from "../session/revocation-queue";
-import { useSession } from "../session/session-provider";
-import { pushEndpoint, resolvePushToken } from "../shell/notifications/push-registration";
-import { resetToEntry, type EntryRouter } from "../shell/reset-to-entry";
+import { accountKey, type Account } from "@/session/accounts";
+import { drainRevokeQueue, queueRevoke, revokeDirect, type RevocationEntry } from "@/session/revocation-queue";
+import { useSession } from "@/session/session-provider";
+import { pushEndpoint, resolvePushToken } from "@/shell/notifications/push-registration";
+import { resetToEntry, type EntryRouter } from "@/shell/reset-to-entry";
 
 export type LogoutDeps = {
   resolvePushToken: () => Promise<string | null>;

@@ -1,6 +1,6 @@
 // The team screen's load bars. The service may send odd members or counts; an entry without an
 // id is left out (it could not be keyed or opened) and a count that is no number is 0.
-import type { components } from "../session/api-schema";
+import type { components } from "@/session/api-schema";
 
 export type WorkloadMember = components["schemas"]["WorkloadMember"];
 

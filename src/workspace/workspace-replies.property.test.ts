@@ -1,14 +1,14 @@
 // Profile, active devices, the summary and the notification feed read service
 // replies. Whatever those hold, reading them never throws, rows carry the texts
 // they promise, and figures are finite numbers.
-import { anyText, anyValue, checkReaders, drawable, expectThat, fc, isoTime, nearList, nearRecord, show, type Reader } from "../session/outside-input.testing";
-import { bellCountOf, clearTotalOf, feedItems, nextFeedCursor, notificationsTotal, readFeedPage, readNotificationCounts } from "../shell/notifications/notification-data";
+import { anyText, anyValue, checkReaders, drawable, expectThat, fc, isoTime, nearList, nearRecord, show, type Reader } from "@/session/outside-input.testing";
+import { bellCountOf, clearTotalOf, feedItems, nextFeedCursor, notificationsTotal, readFeedPage, readNotificationCounts } from "@/shell/notifications/notification-data";
 import { detailLine, sessionsOf, sessionTime, titleLine } from "./active-devices-lines";
 import { figureOf, objectsOf, slaText, totalOf, type Figure } from "./dashboard-figures";
 import { asProfile, listItems, readPortalMe } from "./profile-records";
-import { readStaffCounters } from "../shell/tabs/staff-counters";
-import { readStaffMe } from "../shell/tabs/chat-enabled";
-import { readTeamWorkload } from "../shell/tabs/team-workload";
+import { readStaffCounters } from "@/shell/tabs/staff-counters";
+import { readStaffMe } from "@/shell/tabs/chat-enabled";
+import { readTeamWorkload } from "@/shell/tabs/team-workload";
 
 const FIGURES: Figure[] = ["open", "in_progress", "overdue", "done_in_period"];
 const count = fc.oneof(fc.nat(), fc.double(), anyValue);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { renderThemed } from "../../ui/theme/test-theme";
+import { renderThemed } from "@/ui/theme/test-theme";
 import { Composer, NOT_SENT_TEXT, PHOTO_CAPTION } from "./composer";
 import type { PhotoItem } from "../photos/photo-items";
 import type { PhotoSet } from "../photos/photo-path";

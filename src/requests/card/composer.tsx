@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from "react";
 import { Pressable, Text, TextInput, View } from "react-native";
-import { useKeptDraft } from "../../session/use-kept-draft";
-import { Icon } from "../../ui/faces/icon";
-import { makeStyles, useTheme } from "../../ui/theme/theme";
-import { borderWidth, control, fonts, radius, type } from "../../ui/theme/tokens";
+import { useKeptDraft } from "@/session/use-kept-draft";
+import { Icon } from "@/ui/faces/icon";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { borderWidth, control, fonts, radius, type } from "@/ui/theme/tokens";
 import { PhotoGrid } from "../photos/photo-grid";
 import type { PhotoSet } from "../photos/photo-path";
 import { messageDraft, messageDraftText } from "./message-draft";

@@ -1,6 +1,6 @@
 // The draft of a request message as the device keeps it: the typed text alone.
-import type { DraftFields } from "../../session/drafts";
-import { hasOwn } from "../../session/own-value";
+import type { DraftFields } from "@/session/drafts";
+import { hasOwn } from "@/session/own-value";
 
 /** The draft slot of a request's message composer. */
 export function messageDraftSlot(requestId: string): string {

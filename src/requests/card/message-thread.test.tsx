@@ -1,6 +1,6 @@
 import { screen, within } from "@testing-library/react-native";
-import { renderThemed, styleOf } from "../../ui/theme/test-theme";
-import { lightColors } from "../../ui/theme/tokens";
+import { renderThemed, styleOf } from "@/ui/theme/test-theme";
+import { lightColors } from "@/ui/theme/tokens";
 import { MessageThread, type ThreadItem } from "./message-thread";
 
 const item = (over: Partial<ThreadItem>): ThreadItem => ({ key: "m", author: "Иван", body: "Текст", meta: "10:00", ...over });

@@ -1,7 +1,7 @@
 import { Text, View } from "react-native";
-import { Icon } from "../../ui/faces/icon";
-import { makeStyles, useTheme } from "../../ui/theme/theme";
-import { borderWidth, radius, type } from "../../ui/theme/tokens";
+import { Icon } from "@/ui/faces/icon";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { borderWidth, radius, type } from "@/ui/theme/tokens";
 import type { PhotoItem } from "../photos/photo-items";
 import { PhotoGrid } from "../photos/photo-grid";
 

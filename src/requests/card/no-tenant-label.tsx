@@ -1,7 +1,7 @@
 import { Text } from "react-native";
 
-import { makeStyles } from "../../ui/theme/theme";
-import { type } from "../../ui/theme/tokens";
+import { makeStyles } from "@/ui/theme/theme";
+import { type } from "@/ui/theme/tokens";
 
 export const NO_TENANT_TEXT = "Без арендатора";
 

@@ -1,4 +1,4 @@
-import { closeAppHarness, createAppHarness, providers, sessionOf, type AppHarness } from "../../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, providers, sessionOf, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 

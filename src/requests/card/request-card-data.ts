@@ -3,10 +3,10 @@
 import type { UseQueryResult } from "@tanstack/react-query";
 import { useCallback, useRef, useState } from "react";
 
-import { ReplyError } from "../../session/api";
-import { useDecodedQuery } from "../../session/decoded-query";
-import { apiClient, randomUUID } from "../../session/http-client";
-import { isProblem } from "../../session/problems";
+import { ReplyError } from "@/session/api";
+import { useDecodedQuery } from "@/session/decoded-query";
+import { apiClient, randomUUID } from "@/session/http-client";
+import { isProblem } from "@/session/problems";
 import { requestOptions, useInvalidateRequest } from "../request-keys";
 import { isRequestId } from "../request-id";
 import {

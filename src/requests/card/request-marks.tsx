@@ -1,7 +1,7 @@
 import { View } from "react-native";
 
-import { Icon } from "../../ui/faces/icon";
-import { makeStyles } from "../../ui/theme/theme";
+import { Icon } from "@/ui/faces/icon";
+import { makeStyles } from "@/ui/theme/theme";
 
 const MARK = 16;
 

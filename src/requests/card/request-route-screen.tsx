@@ -3,13 +3,13 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useEffect, useState, type ComponentType } from "react";
 
-import { useSession } from "../../session/session-provider";
-import { goBack } from "../../shell/go-back";
-import { single } from "../../shell/route-param";
-import { seesPanel } from "../../shell/tabs/staff-tabs";
-import { Screen } from "../../ui/frames/screen";
-import { ToastRegion } from "../../ui/frames/toast-region";
-import { useLayout } from "../../ui/frames/use-layout";
+import { useSession } from "@/session/session-provider";
+import { goBack } from "@/shell/go-back";
+import { single } from "@/shell/route-param";
+import { seesPanel } from "@/shell/tabs/staff-tabs";
+import { Screen } from "@/ui/frames/screen";
+import { ToastRegion } from "@/ui/frames/toast-region";
+import { useLayout } from "@/ui/frames/use-layout";
 import { INBOX_NOTICE, INBOX_NOTICE_TEXT, PORTAL_LIST, STAFF_PANEL_LIST, STAFF_TASKS_LIST } from "../request-routes";
 import { StaffRequestCard } from "./staff-request-card";
 

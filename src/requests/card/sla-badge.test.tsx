@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react-native";
 
-import { renderThemed, styleUp } from "../../ui/theme/test-theme";
-import { darkColors, lightColors } from "../../ui/theme/tokens";
+import { renderThemed, styleUp } from "@/ui/theme/test-theme";
+import { darkColors, lightColors } from "@/ui/theme/tokens";
 import { SlaBadge } from "./sla-badge";
 
 test.each([

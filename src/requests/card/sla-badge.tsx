@@ -1,7 +1,7 @@
 import { Text, View } from "react-native";
 
-import { makeStyles } from "../../ui/theme/theme";
-import { fonts, radius } from "../../ui/theme/tokens";
+import { makeStyles } from "@/ui/theme/theme";
+import { fonts, radius } from "@/ui/theme/tokens";
 import type { SlaChip } from "./sla";
 
 const useStyles = makeStyles(({ colors }) => ({

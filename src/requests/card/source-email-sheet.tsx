@@ -1,12 +1,12 @@
 import { ActivityIndicator, Text, View } from "react-native";
 
-import { $api } from "../../session/api";
-import { Banner } from "../../ui/controls/banner";
-import { Button } from "../../ui/controls/button";
-import { formatDateTime } from "../../ui/dates/format-date";
-import { Sheet } from "../../ui/frames/sheet";
-import { makeStyles, useTheme } from "../../ui/theme/theme";
-import { type } from "../../ui/theme/tokens";
+import { $api } from "@/session/api";
+import { Banner } from "@/ui/controls/banner";
+import { Button } from "@/ui/controls/button";
+import { formatDateTime } from "@/ui/dates/format-date";
+import { Sheet } from "@/ui/frames/sheet";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { type } from "@/ui/theme/tokens";
 import { senderLine } from "./source-email";
 
 type SourceEmailSheetProps = {

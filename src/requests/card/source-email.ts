@@ -1,5 +1,5 @@
 // The e-mail a request was made from, as the sheet shows it.
-import type { components } from "../../session/api-schema";
+import type { components } from "@/session/api-schema";
 
 export type SourceEmail = components["schemas"]["SourceEmail"];
 

@@ -1,12 +1,12 @@
-import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { seedRequests } from "../../../devservice/requests-seed";
 import { SEED } from "../../../devservice/seed";
-import { fakeAlerts } from "../../platform/alerts.fake";
-import { bindingOf, clientFor, setTransport } from "../../session/http-client";
+import { fakeAlerts } from "@/platform/alerts.fake";
+import { bindingOf, clientFor, setTransport } from "@/session/http-client";
 import { RequestCardSlots } from "../request-card-slots";
 import { DELETE_REFUSED, StaffRequestCard } from "./staff-request-card";
 

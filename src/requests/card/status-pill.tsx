@@ -1,7 +1,7 @@
 import { Text, View } from "react-native";
 
-import { makeStyles } from "../../ui/theme/theme";
-import { borderWidth, radius, type } from "../../ui/theme/tokens";
+import { makeStyles } from "@/ui/theme/theme";
+import { borderWidth, radius, type } from "@/ui/theme/tokens";
 import type { StatusTone } from "../request-vocabulary";
 
 type StatusPillProps = {

@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/react-native";
-import { renderThemed, styleOf } from "../../ui/theme/test-theme";
-import { lightColors } from "../../ui/theme/tokens";
+import { renderThemed, styleOf } from "@/ui/theme/test-theme";
+import { lightColors } from "@/ui/theme/tokens";
 import { Timeline } from "./timeline";
 
 test("an empty history draws nothing at all", async () => {

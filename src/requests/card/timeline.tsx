@@ -1,6 +1,6 @@
 import { Text, View } from "react-native";
-import { makeStyles, type ThemeColors } from "../../ui/theme/theme";
-import { type } from "../../ui/theme/tokens";
+import { makeStyles, type ThemeColors } from "@/ui/theme/theme";
+import { type } from "@/ui/theme/tokens";
 import type { StatusTone } from "../request-vocabulary";
 
 type TimelineTone = StatusTone;

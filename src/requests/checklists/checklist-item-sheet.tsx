@@ -1,13 +1,13 @@
 import { useRef, useState } from "react";
 import { Text } from "react-native";
 
-import { Banner } from "../../ui/controls/banner";
-import { Button } from "../../ui/controls/button";
-import { formatDateTime } from "../../ui/dates/format-date";
-import { Sheet } from "../../ui/frames/sheet";
-import { TextField } from "../../ui/controls/text-field";
-import { makeStyles } from "../../ui/theme/theme";
-import { type } from "../../ui/theme/tokens";
+import { Banner } from "@/ui/controls/banner";
+import { Button } from "@/ui/controls/button";
+import { formatDateTime } from "@/ui/dates/format-date";
+import { Sheet } from "@/ui/frames/sheet";
+import { TextField } from "@/ui/controls/text-field";
+import { makeStyles } from "@/ui/theme/theme";
+import { type } from "@/ui/theme/tokens";
 import { ParameterInput } from "./checklist-parameter-input";
 import {
   completionBody,

@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { Text, View } from "react-native";
 
-import { ChipGroup } from "../../ui/controls/chip-group";
-import { TextField } from "../../ui/controls/text-field";
-import { makeStyles } from "../../ui/theme/theme";
-import { type } from "../../ui/theme/tokens";
+import { ChipGroup } from "@/ui/controls/chip-group";
+import { TextField } from "@/ui/controls/text-field";
+import { makeStyles } from "@/ui/theme/theme";
+import { type } from "@/ui/theme/tokens";
 import { numberInput, type ChecklistParameter, type ChecklistValues, type ExecutionStatus } from "./checklist-rules";
 import type { PhotoSet } from "../photos/photo-path";
 import { PhotoGrid } from "../photos/photo-grid";

@@ -1,9 +1,9 @@
 // The checklists of a request as plain data: nesting, progress, what still blocks a
 // status, the completion body and the texts of failed calls. The service alone decides
 // whether a completion is accepted; nothing here checks inputs.
-import type { components } from "../../session/api-schema";
-import { ownValue } from "../../session/own-value";
-import { isProblem } from "../../session/problems";
+import type { components } from "@/session/api-schema";
+import { ownValue } from "@/session/own-value";
+import { isProblem } from "@/session/problems";
 
 export type Checklist = components["schemas"]["Checklist"];
 export type ChecklistItem = components["schemas"]["ChecklistItem"];

@@ -1,12 +1,12 @@
-import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "@/shell/app-test-harness";
 
 import { fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 
-import { fakeFileTransfer } from "../../platform/files/file-upload.fake";
-import { fakeImageManipulator } from "../../platform/media/image-manipulator.fake";
-import { fakeImagePicker } from "../../platform/media/image-picker.fake";
-import { fakePermissions } from "../../platform/permissions.fake";
-import { setTransport } from "../../session/http-client";
+import { fakeFileTransfer } from "@/platform/files/file-upload.fake";
+import { fakeImageManipulator } from "@/platform/media/image-manipulator.fake";
+import { fakeImagePicker } from "@/platform/media/image-picker.fake";
+import { fakePermissions } from "@/platform/permissions.fake";
+import { setTransport } from "@/session/http-client";
 import { ChecklistSection } from "./checklist-section";
 import { fetchChecklists } from "./checklists";
 

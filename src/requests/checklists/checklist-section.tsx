@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
-import { makeStyles } from "../../ui/theme/theme";
-import { fonts, radius, type } from "../../ui/theme/tokens";
+import { makeStyles } from "@/ui/theme/theme";
+import { fonts, radius, type } from "@/ui/theme/tokens";
 import { ChecklistItemSheet } from "./checklist-item-sheet";
 import { checklistProgress, checklistRows, itemStatusText, type ChecklistItem } from "./checklist-rules";
 import { useChecklists, useInvalidateChecklists } from "./checklists";

@@ -3,8 +3,8 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback } from "react";
 
-import { apiKey } from "../../session/api";
-import { apiClient } from "../../session/http-client";
+import { apiKey } from "@/session/api";
+import { apiClient } from "@/session/http-client";
 import { problemText, type Checklist, type ChecklistCompletion } from "./checklist-rules";
 
 export type ChecklistCallOutcome = { ok: true } | { ok: false; text: string };

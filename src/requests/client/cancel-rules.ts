@@ -1,6 +1,6 @@
 // The client's cancellation as rules: which transition cancels, when the comment
 // is required, the body sent, and what the sheet does with each outcome.
-import type { ToastTone } from "../../ui/frames/toast-region";
+import type { ToastTone } from "@/ui/frames/toast-region";
 import type { Transition } from "../request-records";
 import type { TransitionOutcome } from "../workflow/transition-engine";
 

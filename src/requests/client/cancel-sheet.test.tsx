@@ -1,11 +1,11 @@
-import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Pressable, Text, View } from "react-native";
 
 import { CANCEL_ACTION_LABEL } from "./cancel-rules";
 import { SwipeToCancel, useCancelRequest } from "./cancel-sheet";
-import { renderThemed } from "../../ui/theme/test-theme";
+import { renderThemed } from "@/ui/theme/test-theme";
 import type { Transition } from "../request-records";
 
 // the router's test renderer fakes the clock; the service's delay runs on the real one

@@ -3,15 +3,15 @@
 import { useCallback, useRef, useState, type ReactNode } from "react";
 import { Animated, PanResponder, Pressable, Text, View } from "react-native";
 
-import { useDragClickGuard } from "../../platform/drag-click";
-import { randomUUID } from "../../session/http-client";
-import { Button } from "../../ui/controls/button";
-import { Icon } from "../../ui/faces/icon";
-import { Sheet } from "../../ui/frames/sheet";
-import { TextField } from "../../ui/controls/text-field";
-import { ToastRegion, type ToastTone } from "../../ui/frames/toast-region";
-import { makeStyles, useTheme } from "../../ui/theme/theme";
-import { borderWidth, radius, type } from "../../ui/theme/tokens";
+import { useDragClickGuard } from "@/platform/drag-click";
+import { randomUUID } from "@/session/http-client";
+import { Button } from "@/ui/controls/button";
+import { Icon } from "@/ui/faces/icon";
+import { Sheet } from "@/ui/frames/sheet";
+import { TextField } from "@/ui/controls/text-field";
+import { ToastRegion, type ToastTone } from "@/ui/frames/toast-region";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { borderWidth, radius, type } from "@/ui/theme/tokens";
 import { CANCEL_ACTION_LABEL, cancelBody, cancelOutcome, commentError } from "./cancel-rules";
 import type { CancelTarget } from "./client-request-records";
 import { useInvalidateRequest } from "../request-keys";

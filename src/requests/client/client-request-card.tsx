@@ -4,13 +4,13 @@
 import { useState } from "react";
 import { ActivityIndicator, ScrollView, Text, View } from "react-native";
 
-import { AppBar } from "../../ui/frames/app-bar";
-import { Banner } from "../../ui/controls/banner";
-import { Button } from "../../ui/controls/button";
-import { formatDateTime } from "../../ui/dates/format-date";
-import { IconButton } from "../../ui/controls/icon-button";
-import { makeStyles, useTheme } from "../../ui/theme/theme";
-import { radius, type } from "../../ui/theme/tokens";
+import { AppBar } from "@/ui/frames/app-bar";
+import { Banner } from "@/ui/controls/banner";
+import { Button } from "@/ui/controls/button";
+import { formatDateTime } from "@/ui/dates/format-date";
+import { IconButton } from "@/ui/controls/icon-button";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { radius, type } from "@/ui/theme/tokens";
 import { CANCEL_ACTION_LABEL, cancelTransitionOf } from "./cancel-rules";
 import { useCancelRequest } from "./cancel-sheet";
 import { refName, type PortalRequestDetail, type PortalRequestEvent, type PortalRequestMessage } from "./client-request-records";

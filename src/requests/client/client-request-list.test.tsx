@@ -1,4 +1,4 @@
-import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 

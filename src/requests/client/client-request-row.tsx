@@ -3,9 +3,9 @@
 import { memo } from "react";
 import { Pressable, Text, View } from "react-native";
 
-import { formatDateTime } from "../../ui/dates/format-date";
-import { makeStyles } from "../../ui/theme/theme";
-import { type } from "../../ui/theme/tokens";
+import { formatDateTime } from "@/ui/dates/format-date";
+import { makeStyles } from "@/ui/theme/theme";
+import { type } from "@/ui/theme/tokens";
 import { CANCEL_ACTION_LABEL } from "./cancel-rules";
 import { SwipeToCancel } from "./cancel-sheet";
 import { refName, type PortalRequestItem } from "./client-request-records";

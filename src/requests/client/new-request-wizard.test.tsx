@@ -1,4 +1,4 @@
-import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { DeviceEventEmitter, Text } from "react-native";
@@ -6,7 +6,7 @@ import { useLocalSearchParams } from "expo-router";
 
 import { branchesOfContact } from "../../../devservice/reference-seed";
 import { SEED } from "../../../devservice/seed";
-import { fakeFileTransfer } from "../../platform/files/file-upload.fake";
+import { fakeFileTransfer } from "@/platform/files/file-upload.fake";
 import { NewRequestScreen } from "./new-request-wizard";
 
 // The devservice keeps a slow answer on the real clock, whatever the test's timers do.

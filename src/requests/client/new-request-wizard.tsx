@@ -5,22 +5,22 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
 
-import { $api } from "../../session/api";
-import { apiClient, randomUUID } from "../../session/http-client";
-import { fieldErrorsOf, isProblem } from "../../session/problems";
-import { useKeptDraft } from "../../session/use-kept-draft";
-import { AccountLine } from "../../shell/tabs/account-line";
-import { goBack } from "../../shell/go-back";
-import { single } from "../../shell/route-param";
-import { AppBar } from "../../ui/frames/app-bar";
-import { Banner } from "../../ui/controls/banner";
-import { Button } from "../../ui/controls/button";
-import { IconButton } from "../../ui/controls/icon-button";
-import { Screen } from "../../ui/frames/screen";
-import { TextField } from "../../ui/controls/text-field";
-import { makeStyles, useTheme } from "../../ui/theme/theme";
-import { borderWidth, fonts, radius, type } from "../../ui/theme/tokens";
-import { useSystemBack } from "../../ui/frames/use-system-back";
+import { $api } from "@/session/api";
+import { apiClient, randomUUID } from "@/session/http-client";
+import { fieldErrorsOf, isProblem } from "@/session/problems";
+import { useKeptDraft } from "@/session/use-kept-draft";
+import { AccountLine } from "@/shell/tabs/account-line";
+import { goBack } from "@/shell/go-back";
+import { single } from "@/shell/route-param";
+import { AppBar } from "@/ui/frames/app-bar";
+import { Banner } from "@/ui/controls/banner";
+import { Button } from "@/ui/controls/button";
+import { IconButton } from "@/ui/controls/icon-button";
+import { Screen } from "@/ui/frames/screen";
+import { TextField } from "@/ui/controls/text-field";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { borderWidth, fonts, radius, type } from "@/ui/theme/tokens";
+import { useSystemBack } from "@/ui/frames/use-system-back";
 import { createBodyKey } from "../body-key";
 import {
   BRANCH_HINT,

@@ -3,13 +3,13 @@
 import { useState } from "react";
 import { Text } from "react-native";
 
-import { randomUUID } from "../../session/http-client";
-import { Banner } from "../../ui/controls/banner";
-import { Button } from "../../ui/controls/button";
-import { Sheet } from "../../ui/frames/sheet";
-import { TextField } from "../../ui/controls/text-field";
-import { makeStyles } from "../../ui/theme/theme";
-import { type } from "../../ui/theme/tokens";
+import { randomUUID } from "@/session/http-client";
+import { Banner } from "@/ui/controls/banner";
+import { Button } from "@/ui/controls/button";
+import { Sheet } from "@/ui/frames/sheet";
+import { TextField } from "@/ui/controls/text-field";
+import { makeStyles } from "@/ui/theme/theme";
+import { type } from "@/ui/theme/tokens";
 import { usePhotos } from "../photos/photo-path";
 import { PhotoGrid } from "../photos/photo-grid";
 import type { Transition } from "../request-records";

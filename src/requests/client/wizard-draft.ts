@@ -1,7 +1,7 @@
 // The draft of the client's new-request wizard as the device keeps it: the choices, the
 // description and the step, never the photos (they live on the service's upload slots).
-import type { DraftFields } from "../../session/drafts";
-import { hasOwn } from "../../session/own-value";
+import type { DraftFields } from "@/session/drafts";
+import { hasOwn } from "@/session/own-value";
 import { isRequestId } from "../request-id";
 import type { WizardStep } from "./new-request-wizard-rules";
 

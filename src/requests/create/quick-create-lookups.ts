@@ -3,8 +3,8 @@
 // odd item is left out rather than breaking the picker.
 import { useMemo } from "react";
 
-import { $api } from "../../session/api";
-import type { OptionItem } from "../../ui/controls/option-list";
+import { $api } from "@/session/api";
+import type { OptionItem } from "@/ui/controls/option-list";
 import type { TenantOption } from "./quick-create-form";
 import type { TenantBranch } from "./quick-create-rules";
 

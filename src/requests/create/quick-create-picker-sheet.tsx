@@ -4,14 +4,14 @@
 import { useEffect, useMemo, useState, type Dispatch } from "react";
 import { Text, View } from "react-native";
 
-import { DayCalendar } from "../../ui/dates/day-calendar";
-import { OptionList, type OptionItem } from "../../ui/controls/option-list";
-import { PickerRow } from "../../ui/controls/picker-row";
-import { SegmentedTabs } from "../../ui/controls/segmented-tabs";
-import { Sheet } from "../../ui/frames/sheet";
-import { TextField } from "../../ui/controls/text-field";
-import { makeStyles } from "../../ui/theme/theme";
-import { type } from "../../ui/theme/tokens";
+import { DayCalendar } from "@/ui/dates/day-calendar";
+import { OptionList, type OptionItem } from "@/ui/controls/option-list";
+import { PickerRow } from "@/ui/controls/picker-row";
+import { SegmentedTabs } from "@/ui/controls/segmented-tabs";
+import { Sheet } from "@/ui/frames/sheet";
+import { TextField } from "@/ui/controls/text-field";
+import { makeStyles } from "@/ui/theme/theme";
+import { type } from "@/ui/theme/tokens";
 import { drawingNow } from "../drawing-clock";
 import { type QuickFormAction, type QuickFormState, type QuickPicker } from "./quick-create-form";
 import { TENANT_SEARCH_DELAY_MS, useTenantSearch } from "./quick-create-lookups";

@@ -1,4 +1,4 @@
-import type { Account } from "../../session/accounts";
+import type { Account } from "@/session/accounts";
 import {
   autofillForTenant,
   buildQuickBody,

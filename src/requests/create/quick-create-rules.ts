@@ -1,8 +1,8 @@
 // The rules of the staff quick-create form: limits and messages, who must name a
 // route, the body sent, what a tenant fills in, and a 422 read per form area.
-import { hasCapability, type Account } from "../../session/accounts";
-import { ownValue } from "../../session/own-value";
-import type { ProblemReport } from "../../session/problems";
+import { hasCapability, type Account } from "@/session/accounts";
+import { ownValue } from "@/session/own-value";
+import type { ProblemReport } from "@/session/problems";
 import type { ScheduleForm } from "./repeat-schedule";
 
 export const TITLE_MAX = 120;

@@ -1,11 +1,11 @@
-import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "@/shell/app-test-harness";
 
 import { useLocalSearchParams } from "expo-router";
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { activeDirections, activeObjects, referenceOf } from "../../../devservice/reference-seed";
-import type { Account } from "../../session/accounts";
+import type { Account } from "@/session/accounts";
 import { lastObjectKey } from "./last-object";
 import { NewRequestScreen } from "./quick-create-screen";
 

@@ -1,7 +1,7 @@
 // The draft of the staff quick-create form as the device keeps it: texts, choices and
 // switches, never the photos (they live on the service's upload slots).
-import type { DraftFields } from "../../session/drafts";
-import { hasOwn } from "../../session/own-value";
+import type { DraftFields } from "@/session/drafts";
+import { hasOwn } from "@/session/own-value";
 import type { QuickFormState, TenantOption } from "./quick-create-form";
 import { INTERVAL_COUNT_MAX_LENGTH } from "./quick-create-form";
 import { SCHEDULE_MODES, SCHEDULE_UNITS, type ScheduleForm } from "./repeat-schedule";

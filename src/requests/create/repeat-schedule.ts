@@ -1,6 +1,6 @@
 // The repeat schedule of a request: its one-line description, and the rules of
 // the repeat form with which staff create a repeating request.
-import type { TimeOfDay } from "../../ui/dates/time-of-day";
+import type { TimeOfDay } from "@/ui/dates/time-of-day";
 import { addDays, companyDay, localParts, millis, zonedInstant, type DayKey, type Instant } from "../company-dates";
 import type { RequestSchedule } from "../request-records";
 

@@ -1,4 +1,4 @@
-import { closeAppHarness, createAppHarness, providers, sessionOf, type AppHarness } from "../../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, providers, sessionOf, type AppHarness } from "@/shell/app-test-harness";
 import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
 import { NO_FILTERS, type ListFilter } from "./list-filters";

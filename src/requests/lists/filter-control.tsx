@@ -1,13 +1,13 @@
 import { useState, type ReactNode } from "react";
 import { Pressable, Text, View } from "react-native";
 
-import { Button } from "../../ui/controls/button";
-import { DayCalendar } from "../../ui/dates/day-calendar";
-import { Icon } from "../../ui/faces/icon";
-import { OptionList, type OptionItem } from "../../ui/controls/option-list";
-import { Sheet } from "../../ui/frames/sheet";
-import { makeStyles, useTheme } from "../../ui/theme/theme";
-import { borderWidth, control, radius, type } from "../../ui/theme/tokens";
+import { Button } from "@/ui/controls/button";
+import { DayCalendar } from "@/ui/dates/day-calendar";
+import { Icon } from "@/ui/faces/icon";
+import { OptionList, type OptionItem } from "@/ui/controls/option-list";
+import { Sheet } from "@/ui/frames/sheet";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { borderWidth, control, radius, type } from "@/ui/theme/tokens";
 import { drawingNow } from "../drawing-clock";
 import { activeFilterCount, NO_FILTERS, type ListFilter } from "./list-filters";
 import { useCompanyTimeZone, useDirectories } from "../reference-data";

@@ -1,5 +1,5 @@
-import type { Theme } from "../../ui/theme/theme";
-import { borderWidth, radius, type } from "../../ui/theme/tokens";
+import type { Theme } from "@/ui/theme/theme";
+import { borderWidth, radius, type } from "@/ui/theme/tokens";
 
 /** The card both spaces' request rows are drawn on: its frame, selected state, number, title and muted lines. */
 export function requestRowCard({ colors }: Theme) {

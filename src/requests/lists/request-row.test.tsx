@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { renderThemed, styleOf, styleUp } from "../../ui/theme/test-theme";
-import { lightColors } from "../../ui/theme/tokens";
+import { renderThemed, styleOf, styleUp } from "@/ui/theme/test-theme";
+import { lightColors } from "@/ui/theme/tokens";
 import { RequestRow } from "./request-row";
 import type { StaffRequestItem } from "./staff-request-item";
 import { StatusPill } from "../card/status-pill";

@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { Pressable, Text, View } from "react-native";
 
-import { makeStyles, useTheme } from "../../ui/theme/theme";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
 import { drawingNow } from "../drawing-clock";
 import { NoTenantLabel } from "../card/no-tenant-label";
 import { ChecklistMark, RepeatMark } from "../card/request-marks";

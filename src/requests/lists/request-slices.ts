@@ -1,6 +1,6 @@
 // The slices of the staff requests tab, as the active account may see them.
-import { hasCapability, type Account } from "../../session/accounts";
-import { hasPoolTab } from "../../shell/tabs/staff-tabs";
+import { hasCapability, type Account } from "@/session/accounts";
+import { hasPoolTab } from "@/shell/tabs/staff-tabs";
 
 export type RequestSliceKey = "all" | "mine" | "pool" | "inbox";
 

@@ -1,4 +1,4 @@
-import type { Account } from "../../session/accounts";
+import type { Account } from "@/session/accounts";
 import { requestSlicesOf } from "./request-slices";
 import { effectiveTab, NO_CHOICES, searchTerm, sliceUnder, stateUnder, type TabChoices, type TabParams } from "./requests-tab-choices";
 import { staffRequestQuery } from "./staff-request-query";

@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react-native";
 
-import type { CursorList } from "../../ui/lists/cursor-list";
-import { renderThemed } from "../../ui/theme/test-theme";
+import type { CursorList } from "@/ui/lists/cursor-list";
+import { renderThemed } from "@/ui/theme/test-theme";
 import { StaffListBody } from "./staff-list-layout";
 import type { StaffRequestItem } from "./staff-request-item";
 

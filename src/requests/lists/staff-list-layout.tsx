@@ -2,14 +2,14 @@
 import { useCallback, type ReactNode } from "react";
 import { ActivityIndicator, FlatList, View, type ListRenderItem } from "react-native";
 
-import { Banner } from "../../ui/controls/banner";
-import { Button } from "../../ui/controls/button";
-import type { CursorList } from "../../ui/lists/cursor-list";
-import { DetailPane } from "../../ui/frames/detail-pane";
-import { EmptyState } from "../../ui/controls/empty-state";
-import { MasterDetail } from "../../ui/frames/master-detail";
-import { Screen } from "../../ui/frames/screen";
-import { makeStyles, useTheme } from "../../ui/theme/theme";
+import { Banner } from "@/ui/controls/banner";
+import { Button } from "@/ui/controls/button";
+import type { CursorList } from "@/ui/lists/cursor-list";
+import { DetailPane } from "@/ui/frames/detail-pane";
+import { EmptyState } from "@/ui/controls/empty-state";
+import { MasterDetail } from "@/ui/frames/master-detail";
+import { Screen } from "@/ui/frames/screen";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
 import { drawingNow } from "../drawing-clock";
 import { RequestRow } from "./request-row";
 import { StaffRequestCard } from "../card/staff-request-card";

@@ -1,5 +1,5 @@
 // The staff list item and the reference shape inside it, as the service sends them.
-import type { components } from "../../session/api-schema";
+import type { components } from "@/session/api-schema";
 
 /** `{ id, name }` of an object, branch, direction, tenant or contact. */
 export type { NamedRef } from "../request-records";

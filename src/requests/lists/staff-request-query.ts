@@ -1,6 +1,6 @@
 // The query of GET /staff/requests that the staff lists send, built from a
 // slice, a search term, the filters, a state and an assignee.
-import type { paths } from "../../session/api-schema";
+import type { paths } from "@/session/api-schema";
 import { filterQuery, type ListFilter } from "./list-filters";
 import type { RequestSlice } from "./request-slices";
 import { doneRangeQuery, stateQuery, type DoneRange, type StateFilter } from "./state-filters";

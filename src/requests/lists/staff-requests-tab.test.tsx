@@ -1,11 +1,11 @@
-import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "../../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { seedRequests } from "../../../devservice/requests-seed";
 import { SEED } from "../../../devservice/seed";
-import { fakeAlerts } from "../../platform/alerts.fake";
-import type { Account } from "../../session/accounts";
+import { fakeAlerts } from "@/platform/alerts.fake";
+import type { Account } from "@/session/accounts";
 import { RequestsScreen } from "./staff-requests-tab";
 
 let mockWidth = 390;

@@ -4,12 +4,12 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useEffect, useState } from "react";
 
-import { useSession } from "../../session/session-provider";
-import { HomeAppBar } from "../../shell/tabs/home-app-bar";
-import { single } from "../../shell/route-param";
-import { useStaffCounters, type StaffCounters } from "../../shell/tabs/staff-counters";
-import { ChipGroup, type ChipItem } from "../../ui/controls/chip-group";
-import { TextField } from "../../ui/controls/text-field";
+import { useSession } from "@/session/session-provider";
+import { HomeAppBar } from "@/shell/tabs/home-app-bar";
+import { single } from "@/shell/route-param";
+import { useStaffCounters, type StaffCounters } from "@/shell/tabs/staff-counters";
+import { ChipGroup, type ChipItem } from "@/ui/controls/chip-group";
+import { TextField } from "@/ui/controls/text-field";
 import { drawingNow } from "../drawing-clock";
 import { ChipsRow, FilterControl } from "./filter-control";
 import type { ListFilter } from "./list-filters";

@@ -2,8 +2,8 @@
 import { useIsFocused, useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 
-import { single } from "../../shell/route-param";
-import { useLayout } from "../../ui/frames/use-layout";
+import { single } from "@/shell/route-param";
+import { useLayout } from "@/ui/frames/use-layout";
 import { isRequestId } from "../request-id";
 
 export type SelectedRequest = {

@@ -1,4 +1,4 @@
-import { fakeImageManipulator } from "../../platform/media/image-manipulator.fake";
+import { fakeImageManipulator } from "@/platform/media/image-manipulator.fake";
 import { compressImage, CompressError } from "./compress-image";
 
 beforeEach(() => fakeImageManipulator.reset());

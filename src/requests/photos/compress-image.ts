@@ -1,6 +1,6 @@
 // The app's one image compressor: every photo leaves the device scaled down to a
 // longest side and written anew as JPEG, whatever format it came in.
-import { encodeJpeg, imageSize } from "../../platform/media/image-manipulator";
+import { encodeJpeg, imageSize } from "@/platform/media/image-manipulator";
 
 export type CompressErrorCode = "unsupported" | "encode";
 

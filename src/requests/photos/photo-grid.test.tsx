@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Dimensions, FlatList } from "react-native";
 
-import { renderThemed } from "../../ui/theme/test-theme";
+import { renderThemed } from "@/ui/theme/test-theme";
 import { lightboxGeometry, restingPage } from "./lightbox-geometry";
 import { PhotoGrid } from "./photo-grid";
 import { SCROLL_SETTLE_MS } from "./photo-lightbox";

@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
 
-import { AuthImage } from "../../ui/images/auth-image";
-import { Icon } from "../../ui/faces/icon";
-import { IMAGE_BUTTON_ROLE } from "../../ui/images/image-button-role";
-import { makeStyles, useTheme } from "../../ui/theme/theme";
-import { radius, type } from "../../ui/theme/tokens";
+import { AuthImage } from "@/ui/images/auth-image";
+import { Icon } from "@/ui/faces/icon";
+import { IMAGE_BUTTON_ROLE } from "@/ui/images/image-button-role";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { radius, type } from "@/ui/theme/tokens";
 import type { PhotoItem } from "./photo-items";
 import { Lightbox, photoLabel } from "./photo-lightbox";
 

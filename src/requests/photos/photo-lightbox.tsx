@@ -11,14 +11,14 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 
-import { AuthImage } from "../../ui/images/auth-image";
-import { Icon } from "../../ui/faces/icon";
-import { IconButton } from "../../ui/controls/icon-button";
-import { ORIENTATIONS } from "../../ui/frames/layout";
-import { useSafeInsets } from "../../ui/frames/safe-insets";
-import { makeStyles, useTheme } from "../../ui/theme/theme";
-import { radius, type } from "../../ui/theme/tokens";
-import { useSystemBack } from "../../ui/frames/use-system-back";
+import { AuthImage } from "@/ui/images/auth-image";
+import { Icon } from "@/ui/faces/icon";
+import { IconButton } from "@/ui/controls/icon-button";
+import { ORIENTATIONS } from "@/ui/frames/layout";
+import { useSafeInsets } from "@/ui/frames/safe-insets";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { radius, type } from "@/ui/theme/tokens";
+import { useSystemBack } from "@/ui/frames/use-system-back";
 import { lightboxGeometry, restingPage } from "./lightbox-geometry";
 import type { PhotoItem } from "./photo-items";
 

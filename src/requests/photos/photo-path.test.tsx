@@ -1,11 +1,11 @@
 import { act, renderHook } from "@testing-library/react-native";
 
 import { createDevService, type DevService } from "../../../devservice";
-import { fakeFileTransfer } from "../../platform/files/file-upload.fake";
-import { fakeImageManipulator } from "../../platform/media/image-manipulator.fake";
-import { fakeImage, fakeImagePicker } from "../../platform/media/image-picker.fake";
-import { fakePermissions } from "../../platform/permissions.fake";
-import { resetHttpClients, setBindingSource, setTransport } from "../../session/http-client";
+import { fakeFileTransfer } from "@/platform/files/file-upload.fake";
+import { fakeImageManipulator } from "@/platform/media/image-manipulator.fake";
+import { fakeImage, fakeImagePicker } from "@/platform/media/image-picker.fake";
+import { fakePermissions } from "@/platform/permissions.fake";
+import { resetHttpClients, setBindingSource, setTransport } from "@/session/http-client";
 import { usePhotos, type PhotoSet } from "./photo-path";
 import { uploadPhoto, uploadRequest, UploadError } from "./upload-photo";
 

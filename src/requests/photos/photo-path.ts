@@ -2,8 +2,8 @@
 // added, long before the form is sent; the form then sends only the ids of the ready ones.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
-import { pickImages, takePhoto } from "../../platform/media/image-picker";
-import { ensurePermission } from "../../platform/permissions";
+import { pickImages, takePhoto } from "@/platform/media/image-picker";
+import { ensurePermission } from "@/platform/permissions";
 import { compressImage } from "./compress-image";
 import { photosBlocked, readyAttachmentIds, type PhotoItem } from "./photo-items";
 import { uploadPhoto, type UploadRole } from "./upload-photo";

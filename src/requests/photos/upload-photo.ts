@@ -1,10 +1,10 @@
 // The service's three steps of one photo upload: a slot, the PUT of the bytes to the
 // slot's address, and the completion that gives the attachment.
-import { fileTransfer } from "../../platform/files/file-upload";
-import type { components } from "../../session/api-schema";
-import { apiClient } from "../../session/http-client";
-import { isProblem, type ProblemReport } from "../../session/problems";
-import { isUploadAddress } from "../../session/upload-address";
+import { fileTransfer } from "@/platform/files/file-upload";
+import type { components } from "@/session/api-schema";
+import { apiClient } from "@/session/http-client";
+import { isProblem, type ProblemReport } from "@/session/problems";
+import { isUploadAddress } from "@/session/upload-address";
 
 export type UploadRole = components["schemas"]["UploadRole"];
 export type PhotoUploadRequest = components["schemas"]["PhotoUploadRequest"];

@@ -2,7 +2,7 @@
 // After a write whose outcome is unknown (no reply, a lost reply, a 5xx), or a 412 that the
 // user's own earlier attempt may have caused, the card re-reads the request and reports the
 // action done when this says so, instead of failing an action the service has carried out.
-import { ownValue } from "../../session/own-value";
+import { ownValue } from "@/session/own-value";
 import { PATCH_FIELDS, patchValuesOf, type PatchSource, type RequestPatch } from "./request-patch";
 
 export type AskedChange =

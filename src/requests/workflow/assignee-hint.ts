@@ -1,5 +1,5 @@
-import { ownValue } from "../../session/own-value";
-import { isProblem } from "../../session/problems";
+import { ownValue } from "@/session/own-value";
+import { isProblem } from "@/session/problems";
 
 // The line under each candidate of the assignee sheet: role and current load.
 

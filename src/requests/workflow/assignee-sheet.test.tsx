@@ -1,10 +1,10 @@
-import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { seedRequests } from "../../../devservice/requests-seed";
 import { SEED } from "../../../devservice/seed";
-import { setTransport } from "../../session/http-client";
+import { setTransport } from "@/session/http-client";
 import { ASSIGNEE_NOT_SERVING, ASSIGNEE_REFUSED } from "./assignee-hint";
 import { AssigneeSheet } from "./assignee-sheet";
 import { SHEET_FAILED } from "./transition-sheet";

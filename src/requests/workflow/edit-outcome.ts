@@ -1,5 +1,5 @@
 // How a reply to an edit or a priority change reads for the sheets.
-import { isProblem, type ProblemReport } from "../../session/problems";
+import { isProblem, type ProblemReport } from "@/session/problems";
 
 export type EditOutcome =
   | { outcome: "done" }

@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { Text } from "react-native";
-import { Banner } from "../../ui/controls/banner";
-import { OptionList } from "../../ui/controls/option-list";
-import { Sheet } from "../../ui/frames/sheet";
-import { makeStyles } from "../../ui/theme/theme";
-import { type } from "../../ui/theme/tokens";
+import { Banner } from "@/ui/controls/banner";
+import { OptionList } from "@/ui/controls/option-list";
+import { Sheet } from "@/ui/frames/sheet";
+import { makeStyles } from "@/ui/theme/theme";
+import { type } from "@/ui/theme/tokens";
 import { EDIT_CONFLICT, useRequestEdit } from "./request-edit";
 import { PRIORITIES, PRIORITY_LABEL, isRequestPriority, type RequestPriority } from "../request-vocabulary";
 

@@ -1,11 +1,11 @@
-import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "../../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, fireEvent, screen, within } from "expo-router/testing-library";
 
 import { seedRequests } from "../../../devservice/requests-seed";
 import { activeObjects, referenceOf } from "../../../devservice/reference-seed";
 import { SEED } from "../../../devservice/seed";
-import { setTransport } from "../../session/http-client";
+import { setTransport } from "@/session/http-client";
 import { EDIT_CONFLICT } from "./request-edit";
 import { RequestEditSheet } from "./request-edit-sheet";
 import type { StaffRequestDetail } from "../request-records";

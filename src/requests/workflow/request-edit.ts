@@ -1,8 +1,8 @@
 // One edit set of the staff card: changes guarded by the request's version, one at a time.
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
-import { apiClient, ifMatchHeader } from "../../session/http-client";
-import type { ProblemReport } from "../../session/problems";
-import { outcomeUnknown } from "../../session/unknown-outcome";
+import { apiClient, ifMatchHeader } from "@/session/http-client";
+import type { ProblemReport } from "@/session/problems";
+import { outcomeUnknown } from "@/session/unknown-outcome";
 import { askedChangeStands, type AskedChange } from "./asked-change";
 import { editReplyKind, type EditOutcome } from "./edit-outcome";
 import type { RequestPatch } from "./request-patch";

@@ -2,7 +2,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback } from "react";
 
-import { $api, apiKey } from "../../session/api";
+import { $api, apiKey } from "@/session/api";
 import { requestOptions, useInvalidateRequest } from "../request-keys";
 
 /**

@@ -1,8 +1,8 @@
 // The model of the workflow's transitions as the client knows it: how a
 // transition looks, which input it asks for, what a reply status means, and
 // where its button goes. The service decides which transitions exist.
-import { ownValue } from "../../session/own-value";
-import type { ProblemReport } from "../../session/problems";
+import { ownValue } from "@/session/own-value";
+import type { ProblemReport } from "@/session/problems";
 import type { Transition } from "../request-records";
 
 export type { Transition, TransitionReason } from "../request-records";

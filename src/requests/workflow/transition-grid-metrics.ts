@@ -1,6 +1,6 @@
 // The two-column transition grid: a cell spanning several rows must be exactly as tall as
 // the same number of single cells stacked with their gaps, so both columns end flush.
-import { control } from "../../ui/theme/tokens";
+import { control } from "@/ui/theme/tokens";
 
 export const GRID_H = control.h48;
 export const GRID_GAP = 8;

@@ -1,7 +1,7 @@
 // The colleagues a request may be handed to, as choices of the assignee sheet.
 import { useMemo } from "react";
-import { $api } from "../../session/api";
-import type { OptionItem } from "../../ui/controls/option-list";
+import { $api } from "@/session/api";
+import type { OptionItem } from "@/ui/controls/option-list";
 import { candidateHint } from "./assignee-hint";
 
 export type Assignees = {

@@ -1,9 +1,9 @@
-import { closeAppHarness, createAppHarness, providers, sessionOf, type AppHarness } from "../../shell/app-test-harness";
+import { closeAppHarness, createAppHarness, providers, sessionOf, type AppHarness } from "@/shell/app-test-harness";
 
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 
 import { SEED } from "../../../devservice/seed";
-import { fakeAlerts } from "../../platform/alerts.fake";
+import { fakeAlerts } from "@/platform/alerts.fake";
 import { useStaffRequestCard } from "../card/request-card-data";
 import type { Transition } from "../request-records";
 import { useTransition } from "./use-transition";

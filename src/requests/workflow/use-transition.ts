@@ -4,11 +4,11 @@
 import { useRouter } from "expo-router";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 
-import { showAlert } from "../../platform/alerts";
-import { apiClient, ifMatchHeader } from "../../session/http-client";
-import { isProblem } from "../../session/problems";
-import { useSession } from "../../session/session-provider";
-import { outcomeUnknown } from "../../session/unknown-outcome";
+import { showAlert } from "@/platform/alerts";
+import { apiClient, ifMatchHeader } from "@/session/http-client";
+import { isProblem } from "@/session/problems";
+import { useSession } from "@/session/session-provider";
+import { outcomeUnknown } from "@/session/unknown-outcome";
 import { isRequestId } from "../request-id";
 import { useInvalidateRequest } from "../request-keys";
 import type { RequestSpace, Transition, TransitionBody } from "../request-records";

@@ -1,5 +1,5 @@
 import { createDevService, type DevService } from "../../../devservice";
-import { apiClient, resetHttpClients, setBindingSource, setTransport } from "../../session/http-client";
+import { apiClient, resetHttpClients, setBindingSource, setTransport } from "@/session/http-client";
 import { feedMutations } from "./feed-mutations";
 import { requestNotFound } from "../start/request-probe";
 

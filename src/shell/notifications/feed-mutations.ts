@@ -1,4 +1,4 @@
-import { apiClient } from "../../session/http-client";
+import { apiClient } from "@/session/http-client";
 import { isStaffSpace, type FeedTab, type NotificationSpace } from "./notification-data";
 
 /**

@@ -1,4 +1,4 @@
-import { countOf, countsOf, flagOf, idOf, listOf, member, recordOf, textOf } from "../../session/reply-fields";
+import { countOf, countsOf, flagOf, idOf, listOf, member, recordOf, textOf } from "@/session/reply-fields";
 
 /** "staff" selects the staff paths; any other value the client's. */
 export type NotificationSpace = string;

@@ -1,9 +1,9 @@
 import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData } from "@tanstack/react-query";
 import { useCallback, useEffect } from "react";
 
-import { onAppStateChange } from "../../platform/app-state";
-import { strictResult } from "../../session/api";
-import { apiClient } from "../../session/http-client";
+import { onAppStateChange } from "@/platform/app-state";
+import { strictResult } from "@/session/api";
+import { apiClient } from "@/session/http-client";
 import {
   FEED_PAGE_LIMIT,
   NOTIFICATIONS_POLL_MS,

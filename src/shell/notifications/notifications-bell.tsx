@@ -1,8 +1,8 @@
 import { useRouter } from "expo-router";
 
-import { spaceOf } from "../../session/accounts";
-import { useSession } from "../../session/session-provider";
-import { IconButton } from "../../ui/controls/icon-button";
+import { spaceOf } from "@/session/accounts";
+import { useSession } from "@/session/session-provider";
+import { IconButton } from "@/ui/controls/icon-button";
 import { bellCountOf } from "./notification-data";
 import { useNotificationCounts } from "./notification-hooks";
 import { ROUTES } from "../routes";

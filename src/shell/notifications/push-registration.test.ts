@@ -1,9 +1,9 @@
 import { closeAppHarness, createAppHarness, type AppHarness } from "../app-test-harness";
 
-import { fakeAppInfo } from "../../platform/app-info.fake";
-import { fakePush } from "../../platform/push.fake";
-import type { Account } from "../../session/accounts";
-import { onUnauthorized, setTransport } from "../../session/http-client";
+import { fakeAppInfo } from "@/platform/app-info.fake";
+import { fakePush } from "@/platform/push.fake";
+import type { Account } from "@/session/accounts";
+import { onUnauthorized, setTransport } from "@/session/http-client";
 import {
   ensurePushPermission,
   forgetPushToken,
@@ -12,7 +12,7 @@ import {
   registerPush,
   resolvePushToken,
 } from "./push-registration";
-import { PUSH_TOKEN_KEY } from "../../session/stored-keys";
+import { PUSH_TOKEN_KEY } from "@/session/stored-keys";
 
 let h: AppHarness;
 const TOKEN = "ExponentPushToken[fake-device]";

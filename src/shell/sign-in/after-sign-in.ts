@@ -1,10 +1,10 @@
 import { useRouter } from "expo-router";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 
-import { ACCOUNT_LIMIT_TEXT } from "../../session/accounts";
-import { allAccounts } from "../../session/account-store";
-import { useSession } from "../../session/session-provider";
-import type { SignInResult } from "../../session/account-store";
+import { ACCOUNT_LIMIT_TEXT } from "@/session/accounts";
+import { allAccounts } from "@/session/account-store";
+import { useSession } from "@/session/session-provider";
+import type { SignInResult } from "@/session/account-store";
 import { registerPush } from "../notifications/push-registration";
 import { resetToEntry } from "../reset-to-entry";
 

@@ -3,9 +3,9 @@ import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } f
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import type { DevService } from "../../../devservice";
-import { fakeCamera } from "../../platform/camera/camera.fake";
-import type { Account } from "../../session/accounts";
-import { setTransport } from "../../session/http-client";
+import { fakeCamera } from "@/platform/camera/camera.fake";
+import type { Account } from "@/session/accounts";
+import { setTransport } from "@/session/http-client";
 import { ApproveWebScreen } from "./approve-web-screen";
 import { SCAN_MESSAGES } from "./qr-formats";
 import { APPROVE_MESSAGES } from "./web-approval";

@@ -3,9 +3,9 @@ import { closeAppHarness, createAppHarness, type AppHarness } from "../app-test-
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 
 import type { DevService } from "../../../devservice";
-import { ACCOUNT_LIMIT_TEXT, type AppKind } from "../../session/accounts";
-import { setTransport } from "../../session/http-client";
-import * as revocation from "../../session/revocation-queue";
+import { ACCOUNT_LIMIT_TEXT, type AppKind } from "@/session/accounts";
+import { setTransport } from "@/session/http-client";
+import * as revocation from "@/session/revocation-queue";
 import { LOGIN_MESSAGES, useLoginFlow, type LoginFlowOptions } from "./login-flow";
 import { NEW_TOKEN_CHECK_MS } from "../start/new-token-check";
 

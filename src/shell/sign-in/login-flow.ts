@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 
-import { ACCOUNT_LIMIT_TEXT, type AppKind } from "../../session/accounts";
-import { companyOrigin } from "../../session/hosts";
-import { clientFor } from "../../session/http-client";
-import { isProblem } from "../../session/problems";
+import { ACCOUNT_LIMIT_TEXT, type AppKind } from "@/session/accounts";
+import { companyOrigin } from "@/session/hosts";
+import { clientFor } from "@/session/http-client";
+import { isProblem } from "@/session/problems";
 import type { LoginLink } from "./login-link";
-import type { SignInResult } from "../../session/account-store";
+import type { SignInResult } from "@/session/account-store";
 import { checkNewToken, tokenOf } from "../start/new-token-check";
 import { rateLimitMessage } from "./rate-limit";
 import { cooldownLeft as cooldownOf } from "./resend-cooldown";

@@ -1,4 +1,4 @@
-import type { AppKind } from "../../session/accounts";
+import type { AppKind } from "@/session/accounts";
 import { matchSchemeLink } from "./qr-formats";
 
 export type LoginLink = {

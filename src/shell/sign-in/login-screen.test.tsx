@@ -2,9 +2,9 @@ import { closeAppHarness, createAppHarness, stub, type AppHarness } from "../app
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { fakeAppInfo } from "../../platform/app-info.fake";
-import { fakeIncomingAddress } from "../../platform/incoming-address.fake";
-import { allAccounts, currentSession, markSessionExpired } from "../../session/account-store";
+import { fakeAppInfo } from "@/platform/app-info.fake";
+import { fakeIncomingAddress } from "@/platform/incoming-address.fake";
+import { allAccounts, currentSession, markSessionExpired } from "@/session/account-store";
 import { AddAccountScreen } from "./add-account-screen";
 import { LoginScreen } from "./login-screen";
 import { RoleScreen } from "./role-screen";

@@ -4,8 +4,8 @@ import { act, renderRouter, screen } from "expo-router/testing-library";
 import { useLocalSearchParams } from "expo-router";
 import { Text } from "react-native";
 
-import { fakeIncomingAddress } from "../../platform/incoming-address.fake";
-import { loadSession } from "../../session/account-store";
+import { fakeIncomingAddress } from "@/platform/incoming-address.fake";
+import { loadSession } from "@/session/account-store";
 import { QR_LINK_HOST_UNKNOWN, QrDeepLink } from "./qr-deep-link";
 
 const T = "q".repeat(43);

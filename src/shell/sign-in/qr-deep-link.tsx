@@ -1,10 +1,10 @@
 import { Redirect } from "expo-router";
 import { useEffect, useState } from "react";
 
-import { useIncomingAddress } from "../../platform/incoming-address";
-import { resolveLinkHost } from "../../session/account-store";
-import { Banner } from "../../ui/controls/banner";
-import { Screen } from "../../ui/frames/screen";
+import { useIncomingAddress } from "@/platform/incoming-address";
+import { resolveLinkHost } from "@/session/account-store";
+import { Banner } from "@/ui/controls/banner";
+import { Screen } from "@/ui/frames/screen";
 import { parseQrDeepLink } from "./qr-formats";
 import { ROUTES } from "../routes";
 

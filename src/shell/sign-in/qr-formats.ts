@@ -1,4 +1,4 @@
-import { companyHost } from "../../session/hosts";
+import { companyHost } from "@/session/hosts";
 
 /** Grant secrets, challenge ids and sign-in link tokens share one form. */
 export const TOKEN_RE = /^[A-Za-z0-9_-]{43}$/;

@@ -3,11 +3,11 @@ import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } f
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import type { DevService } from "../../../devservice";
-import { fakeCamera } from "../../platform/camera/camera.fake";
-import type { SignInOutcome, SignInResult } from "../../session/account-store";
-import { ACCOUNT_LIMIT_TEXT, type Account } from "../../session/accounts";
-import { setTransport } from "../../session/http-client";
-import * as revocation from "../../session/revocation-queue";
+import { fakeCamera } from "@/platform/camera/camera.fake";
+import type { SignInOutcome, SignInResult } from "@/session/account-store";
+import { ACCOUNT_LIMIT_TEXT, type Account } from "@/session/accounts";
+import { setTransport } from "@/session/http-client";
+import * as revocation from "@/session/revocation-queue";
 import { SCAN_MESSAGES } from "./qr-formats";
 import { QR_LOGIN_MESSAGES } from "./qr-login";
 import { QrLoginScreen } from "./qr-login-screen";

@@ -1,8 +1,8 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 
-import type { SignInResult } from "../../session/account-store";
-import { companyOrigin } from "../../session/hosts";
-import { clientFor } from "../../session/http-client";
+import type { SignInResult } from "@/session/account-store";
+import { companyOrigin } from "@/session/hosts";
+import { clientFor } from "@/session/http-client";
 import { checkNewToken, tokenOf } from "../start/new-token-check";
 
 export const QR_LOGIN_MESSAGES = {

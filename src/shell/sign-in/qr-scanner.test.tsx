@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { fakeCamera } from "../../platform/camera/camera.fake";
-import { renderThemed } from "../../ui/theme/test-theme";
+import { fakeCamera } from "@/platform/camera/camera.fake";
+import { renderThemed } from "@/ui/theme/test-theme";
 import { QrScanner } from "./qr-scanner";
 
 afterEach(() => fakeCamera.reset());

@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { Text, View } from "react-native";
 
-import { QrCameraView, useCameraPermission, type QrUnavailable } from "../../platform/camera/camera";
-import { Button } from "../../ui/controls/button";
-import { makeStyles } from "../../ui/theme/theme";
-import { radius, type } from "../../ui/theme/tokens";
+import { QrCameraView, useCameraPermission, type QrUnavailable } from "@/platform/camera/camera";
+import { Button } from "@/ui/controls/button";
+import { makeStyles } from "@/ui/theme/theme";
+import { radius, type } from "@/ui/theme/tokens";
 
 export type QrScannerProps = {
   /** Called with the text of each code read, again on every read while it stays in view. */

@@ -1,12 +1,12 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { Pressable, Text, View } from "react-native";
 
-import { ACCOUNT_LIMIT_NOTE, isFull } from "../../session/accounts";
-import { useSession } from "../../session/session-provider";
-import { Banner } from "../../ui/controls/banner";
-import { RoleGlyph, type RoleGlyphName } from "../../ui/faces/role-glyphs";
-import { makeStyles, useTheme } from "../../ui/theme/theme";
-import { borderWidth, layout, radius, type } from "../../ui/theme/tokens";
+import { ACCOUNT_LIMIT_NOTE, isFull } from "@/session/accounts";
+import { useSession } from "@/session/session-provider";
+import { Banner } from "@/ui/controls/banner";
+import { RoleGlyph, type RoleGlyphName } from "@/ui/faces/role-glyphs";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { borderWidth, layout, radius, type } from "@/ui/theme/tokens";
 import { AppVersion } from "../start/app-version";
 import { goBack } from "../go-back";
 import { single } from "../route-param";

@@ -1,8 +1,8 @@
 // Sign-in links, QR links and printed QR codes come from outside the app: whatever
 // their text, reading them never throws, and what they accept names a company host
 // of this build (a printed code only over https).
-import { BASE_DOMAIN } from "../../session/build-config";
-import { anyText, checkReaders, expectThat, fc, show, nearText, type Reader } from "../../session/outside-input.testing";
+import { BASE_DOMAIN } from "@/session/build-config";
+import { anyText, checkReaders, expectThat, fc, show, nearText, type Reader } from "@/session/outside-input.testing";
 import { parseLoginLink } from "./login-link";
 import { HOST_INVALID, hostParam, parseQrDeepLink, scanQr } from "./qr-formats";
 

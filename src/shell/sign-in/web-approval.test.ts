@@ -1,4 +1,4 @@
-import type { SessionUser } from "../../session/accounts";
+import type { SessionUser } from "@/session/accounts";
 import { webAllowed } from "./web-approval";
 import { appVersionLabel, versionOf } from "../start/app-version-label";
 

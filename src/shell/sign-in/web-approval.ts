@@ -1,4 +1,4 @@
-import type { SessionUser } from "../../session/accounts";
+import type { SessionUser } from "@/session/accounts";
 
 const WEB_ROLES = new Set(["head", "manager", "dispatcher"]);
 

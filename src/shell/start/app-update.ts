@@ -1,6 +1,6 @@
-import { configVersion, nativeVersion } from "../../platform/app-info";
-import { $api } from "../../session/api";
-import { useSession } from "../../session/session-provider";
+import { configVersion, nativeVersion } from "@/platform/app-info";
+import { $api } from "@/session/api";
+import { useSession } from "@/session/session-provider";
 import { androidPolicyOf, appUpdateState, storeLinksOf, updateURL, type AppUpdateState } from "./update-policy";
 
 /** The policy is fresh for 5 minutes; a return to the foreground after that reads it again. */

@@ -1,8 +1,8 @@
 import { Text } from "react-native";
 
-import { configVersion, nativeBuild, nativeVersion } from "../../platform/app-info";
-import { makeStyles } from "../../ui/theme/theme";
-import { type } from "../../ui/theme/tokens";
+import { configVersion, nativeBuild, nativeVersion } from "@/platform/app-info";
+import { makeStyles } from "@/ui/theme/theme";
+import { type } from "@/ui/theme/tokens";
 import { appVersionLabel, versionOf } from "./app-version-label";
 
 const useStyles = makeStyles(({ colors }) => ({

@@ -1,8 +1,8 @@
-import { readRevocable } from "../../session/account-storage";
-import { resetAccounts } from "../../session/account-store";
-import { forgetDeviceId } from "../../session/device-id";
-import { draftStore } from "../../session/drafts";
-import { drainRevokeQueue, queueRevoke, recoverQueue, revokeDirect } from "../../session/revocation-queue";
+import { readRevocable } from "@/session/account-storage";
+import { resetAccounts } from "@/session/account-store";
+import { forgetDeviceId } from "@/session/device-id";
+import { draftStore } from "@/session/drafts";
+import { drainRevokeQueue, queueRevoke, recoverQueue, revokeDirect } from "@/session/revocation-queue";
 import { createDeviceReset } from "./device-reset-core";
 import { pushEndpoint, resolvePushToken } from "../notifications/push-registration";
 

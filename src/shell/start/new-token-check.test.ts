@@ -2,8 +2,8 @@ import { closeAppHarness, createAppHarness, type AppHarness } from "../app-test-
 
 import { waitFor } from "@testing-library/react-native";
 
-import { setTransport } from "../../session/http-client";
-import { pendingRevokeTokens } from "../../session/revocation-queue";
+import { setTransport } from "@/session/http-client";
+import { pendingRevokeTokens } from "@/session/revocation-queue";
 import { checkNewToken } from "./new-token-check";
 
 const HOST = "alfa.tovel.localhost";

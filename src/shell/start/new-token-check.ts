@@ -1,8 +1,8 @@
-import { checkedSessionUser } from "../../session/account-store";
-import { slugOf, type Account, type SessionUser } from "../../session/accounts";
-import { companyOrigin } from "../../session/hosts";
-import { clientFor, withTimeout } from "../../session/http-client";
-import { revokeInBackground } from "../../session/revocation-queue";
+import { checkedSessionUser } from "@/session/account-store";
+import { slugOf, type Account, type SessionUser } from "@/session/accounts";
+import { companyOrigin } from "@/session/hosts";
+import { clientFor, withTimeout } from "@/session/http-client";
+import { revokeInBackground } from "@/session/revocation-queue";
 
 export const NEW_TOKEN_CHECK_MS = 10000;
 

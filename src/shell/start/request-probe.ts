@@ -1,4 +1,4 @@
-import { apiClient } from "../../session/http-client";
+import { apiClient } from "@/session/http-client";
 import { isStaffSpace, type NotificationSpace } from "../notifications/notification-data";
 
 /**

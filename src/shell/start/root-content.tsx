@@ -4,16 +4,16 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, 
 import { View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { hideLaunchScreen, holdLaunchScreen } from "../../platform/launch-screen";
-import { loadSession } from "../../session/account-store";
-import type { SessionSnapshot } from "../../session/accounts";
-import { deviceId, ensureFreshInstall } from "../../session/device-id";
-import { createQueryClient, followNetwork } from "../../session/query-client";
-import { drainRevokeQueue, pendingRevokeTokens } from "../../session/revocation-queue";
-import { installRevokePrincipalTest, SessionProvider } from "../../session/session-provider";
-import { loadFaces, useFaces } from "../../ui/faces/faces";
-import { makeStyles, useTheme } from "../../ui/theme/theme";
-import { TopBarClearance } from "../../ui/frames/top-bar-clearance";
+import { hideLaunchScreen, holdLaunchScreen } from "@/platform/launch-screen";
+import { loadSession } from "@/session/account-store";
+import type { SessionSnapshot } from "@/session/accounts";
+import { deviceId, ensureFreshInstall } from "@/session/device-id";
+import { createQueryClient, followNetwork } from "@/session/query-client";
+import { drainRevokeQueue, pendingRevokeTokens } from "@/session/revocation-queue";
+import { installRevokePrincipalTest, SessionProvider } from "@/session/session-provider";
+import { loadFaces, useFaces } from "@/ui/faces/faces";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { TopBarClearance } from "@/ui/frames/top-bar-clearance";
 import { canRevokeBeforeReset, resetDeviceAccounts } from "./device-reset";
 import { useForegroundHandler } from "./foreground-handler";
 import { installForegroundPresentation } from "../notifications/push-registration";

@@ -5,11 +5,11 @@ import { useRouter } from "expo-router";
 import { act, fireEvent, screen } from "expo-router/testing-library";
 import { Pressable, Text } from "react-native";
 
-import { fakeAppState } from "../../platform/app-state.fake";
-import { fakeLaunchScreen } from "../../platform/launch-screen.fake";
-import { apiClient } from "../../session/http-client";
-import { resetRevocationQueue } from "../../session/revocation-queue";
-import { useSession } from "../../session/session-provider";
+import { fakeAppState } from "@/platform/app-state.fake";
+import { fakeLaunchScreen } from "@/platform/launch-screen.fake";
+import { apiClient } from "@/session/http-client";
+import { resetRevocationQueue } from "@/session/revocation-queue";
+import { useSession } from "@/session/session-provider";
 import { resetToEntry } from "../reset-to-entry";
 import { useSwitchAccount } from "../use-switch-account";
 

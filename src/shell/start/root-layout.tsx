@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, type ComponentType } from "react";
 
-import { startIncomingAddress } from "../../platform/incoming-address";
-import { startSystemBack } from "../../platform/system-back";
-import { ThemeProvider } from "../../ui/theme/theme";
+import { startIncomingAddress } from "@/platform/incoming-address";
+import { startSystemBack } from "@/platform/system-back";
+import { ThemeProvider } from "@/ui/theme/theme";
 import { RootContent } from "./root-content";
 
 export type RootLayoutProps = { pushBridge?: ComponentType };

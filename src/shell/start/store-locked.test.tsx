@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { renderThemed } from "../../ui/theme/test-theme";
+import { renderThemed } from "@/ui/theme/test-theme";
 import { StoreLocked } from "./store-locked";
 
 const FIRST = "Все сохранённые на этом устройстве входы будут удалены, придётся войти заново.";

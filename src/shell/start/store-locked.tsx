@@ -1,12 +1,12 @@
 import { useRef, useState } from "react";
 import { Text, View } from "react-native";
 
-import { Button } from "../../ui/controls/button";
-import { EmptyState } from "../../ui/controls/empty-state";
-import { Screen } from "../../ui/frames/screen";
-import { Sheet } from "../../ui/frames/sheet";
-import { makeStyles } from "../../ui/theme/theme";
-import { space, type } from "../../ui/theme/tokens";
+import { Button } from "@/ui/controls/button";
+import { EmptyState } from "@/ui/controls/empty-state";
+import { Screen } from "@/ui/frames/screen";
+import { Sheet } from "@/ui/frames/sheet";
+import { makeStyles } from "@/ui/theme/theme";
+import { space, type } from "@/ui/theme/tokens";
 import {
   LOCKED_HINT,
   LOCKED_TITLE,

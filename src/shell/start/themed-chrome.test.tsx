@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Pressable, StatusBar, Text } from "react-native";
 
-import { createFakeKeyValueStore } from "../../platform/key-value-store.fake";
-import { createFakeSystemUi } from "../../platform/system-ui.fake";
-import { ThemeProvider, useTheme } from "../../ui/theme/theme";
-import { darkColors, lightColors } from "../../ui/theme/tokens";
+import { createFakeKeyValueStore } from "@/platform/key-value-store.fake";
+import { createFakeSystemUi } from "@/platform/system-ui.fake";
+import { ThemeProvider, useTheme } from "@/ui/theme/theme";
+import { darkColors, lightColors } from "@/ui/theme/tokens";
 import { ThemedChrome } from "./themed-chrome";
 
 function Switcher() {

@@ -1,8 +1,8 @@
 import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
 
-import { systemUi, type SystemUi } from "../../platform/system-ui";
-import { useTheme } from "../../ui/theme/theme";
+import { systemUi, type SystemUi } from "@/platform/system-ui";
+import { useTheme } from "@/ui/theme/theme";
 
 /** Keeps the status bar and the system window colour in step with the theme; draws nothing. */
 export function ThemedChrome({ system = systemUi }: { system?: SystemUi }) {

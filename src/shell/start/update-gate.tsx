@@ -1,13 +1,13 @@
 import { useState } from "react";
 import { Modal, Text, View } from "react-native";
 
-import { openExternalUrl } from "../../platform/external-links";
-import { Button } from "../../ui/controls/button";
-import { Icon } from "../../ui/faces/icon";
-import { ORIENTATIONS } from "../../ui/frames/layout";
-import { useSafeInsets } from "../../ui/frames/safe-insets";
-import { makeStyles, useTheme } from "../../ui/theme/theme";
-import { borderWidth, layout, radius, space, type } from "../../ui/theme/tokens";
+import { openExternalUrl } from "@/platform/external-links";
+import { Button } from "@/ui/controls/button";
+import { Icon } from "@/ui/faces/icon";
+import { ORIENTATIONS } from "@/ui/frames/layout";
+import { useSafeInsets } from "@/ui/frames/safe-insets";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { borderWidth, layout, radius, space, type } from "@/ui/theme/tokens";
 import { useAppUpdate } from "./app-update";
 import { TAB_BAR_HEIGHT } from "../tabs/tab-bar";
 import { noticeKeyOf, optionalText, requiredText, type AppUpdateState } from "./update-policy";

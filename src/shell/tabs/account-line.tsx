@@ -1,10 +1,10 @@
 import { useRouter } from "expo-router";
 import { Pressable, Text } from "react-native";
 
-import { roleLabel, spaceOf } from "../../session/accounts";
-import { useSession } from "../../session/session-provider";
-import { makeStyles } from "../../ui/theme/theme";
-import { control, type } from "../../ui/theme/tokens";
+import { roleLabel, spaceOf } from "@/session/accounts";
+import { useSession } from "@/session/session-provider";
+import { makeStyles } from "@/ui/theme/theme";
+import { control, type } from "@/ui/theme/tokens";
 import { ROUTES } from "../routes";
 
 const TEXT_HEIGHT = type.small.lineHeight;

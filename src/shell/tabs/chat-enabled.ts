@@ -1,4 +1,4 @@
-import { flagOf, member, recordOf, textOf } from "../../session/reply-fields";
+import { flagOf, member, recordOf, textOf } from "@/session/reply-fields";
 
 /** The staff profile of GET /staff/me. */
 export type StaffMe = {

@@ -2,7 +2,7 @@ import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } f
 
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import type { Account } from "../../session/accounts";
+import type { Account } from "@/session/accounts";
 import { HomeAppBar } from "./home-app-bar";
 
 let h: AppHarness;

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { View } from "react-native";
 
-import { AppBar } from "../../ui/frames/app-bar";
-import { makeStyles } from "../../ui/theme/theme";
+import { AppBar } from "@/ui/frames/app-bar";
+import { makeStyles } from "@/ui/theme/theme";
 import { AccountLine } from "./account-line";
 import { NotificationsBell } from "../notifications/notifications-bell";
 

@@ -1,5 +1,5 @@
-import { useDecodedQuery } from "../../session/decoded-query";
-import { countsOf } from "../../session/reply-fields";
+import { useDecodedQuery } from "@/session/decoded-query";
+import { countsOf } from "@/session/reply-fields";
 
 export const STAFF_COUNTERS_POLL_MS = 60000;
 

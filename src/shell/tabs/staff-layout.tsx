@@ -1,8 +1,8 @@
 import { Redirect, Stack, useGlobalSearchParams, usePathname } from "expo-router";
 
-import { spaceOf } from "../../session/accounts";
-import { useSession } from "../../session/session-provider";
-import { useTheme } from "../../ui/theme/theme";
+import { spaceOf } from "@/session/accounts";
+import { useSession } from "@/session/session-provider";
+import { useTheme } from "@/ui/theme/theme";
 import { ROUTES } from "../routes";
 import { ownGroupHref } from "../shared-addresses";
 

@@ -1,4 +1,4 @@
-import { useDecodedQuery } from "../../session/decoded-query";
+import { useDecodedQuery } from "@/session/decoded-query";
 import { chatEnabledOf, readStaffMe } from "./chat-enabled";
 
 export const STAFF_ME_POLL_MS = 60000;

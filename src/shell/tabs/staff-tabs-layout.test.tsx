@@ -4,8 +4,8 @@ import { router, useLocalSearchParams } from "expo-router";
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { Text } from "react-native";
 
-import type { Account } from "../../session/accounts";
-import { setTransport } from "../../session/http-client";
+import type { Account } from "@/session/accounts";
+import { setTransport } from "@/session/http-client";
 import { StaffTabsLayout } from "./staff-tabs-layout";
 
 let h: AppHarness;

@@ -1,8 +1,8 @@
 import { Tabs, useRouter } from "expo-router";
 import { useCallback, useMemo, type ComponentProps } from "react";
 
-import { useSession } from "../../session/session-provider";
-import { useTheme } from "../../ui/theme/theme";
+import { useSession } from "@/session/session-provider";
+import { useTheme } from "@/ui/theme/theme";
 import { useNotificationCounts, useNotificationsForeground } from "../notifications/notification-hooks";
 import { useChatEnabled } from "./staff-me";
 import { useStaffCounters, type StaffCounters } from "./staff-counters";

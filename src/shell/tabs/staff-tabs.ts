@@ -1,6 +1,6 @@
 import type { Href } from "expo-router";
 
-import { hasCapability, type Account } from "../../session/accounts";
+import { hasCapability, type Account } from "@/session/accounts";
 import { ROUTES } from "../routes";
 import type { StaffCounters } from "./staff-counters";
 

@@ -4,7 +4,7 @@ import { StyleSheet } from "react-native";
 import type { ReactElement } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { renderThemed as renderInTheme } from "../../ui/theme/test-theme";
+import { renderThemed as renderInTheme } from "@/ui/theme/test-theme";
 import { staffTabDef, type StaffTabKey, type TabItem } from "./staff-tabs";
 import { TabBar } from "./tab-bar";
 

@@ -1,10 +1,10 @@
 import { Pressable, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { CountBadge } from "../../ui/controls/count-badge";
-import { Icon, type IconName } from "../../ui/faces/icon";
-import { makeStyles, useTheme } from "../../ui/theme/theme";
-import { control, fonts, layout, radius, type } from "../../ui/theme/tokens";
+import { CountBadge } from "@/ui/controls/count-badge";
+import { Icon, type IconName } from "@/ui/faces/icon";
+import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { control, fonts, layout, radius, type } from "@/ui/theme/tokens";
 import { actionSplitOf, type StaffTabIcon, type StaffTabKey, type TabItem } from "./staff-tabs";
 
 /** The lowest tab; cards that float above the bar keep this far from the bottom. */

@@ -1,6 +1,6 @@
-import type { components } from "../../session/api-schema";
-import { useDecodedQuery } from "../../session/decoded-query";
-import { countOf, idOf, listOf, member, recordOf, textOf } from "../../session/reply-fields";
+import type { components } from "@/session/api-schema";
+import { useDecodedQuery } from "@/session/decoded-query";
+import { countOf, idOf, listOf, member, recordOf, textOf } from "@/session/reply-fields";
 
 export const TEAM_WORKLOAD_POLL_MS = 60000;
 

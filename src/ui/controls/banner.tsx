@@ -1,12 +1,12 @@
 import type { ReactNode } from "react";
 import { Text, View } from "react-native";
 
-import type { BannerTone } from "../../session/problems";
+import type { BannerTone } from "@/session/problems";
 import { Icon, type IconName } from "../faces/icon";
 import { makeStyles, useTheme, type ThemeColors } from "../theme/theme";
 import { borderWidth, radius, type } from "../theme/tokens";
 
-export type { BannerTone } from "../../session/problems";
+export type { BannerTone } from "@/session/problems";
 
 type BannerProps = {
   tone?: BannerTone;

@@ -61,9 +61,9 @@ test.each([["not a date"], [Number.NaN], [""]])("a value that is no date-time (%
 describe("on a platform whose ICU writes midnight as 24 and joins date and time its own way", () => {
   type Modules = {
     dates: typeof import("./format-date");
-    chat: typeof import("../../chat/message-rules");
-    devices: typeof import("../../workspace/active-devices-lines");
-    approval: typeof import("../../shell/sign-in/approve-web-screen");
+    chat: typeof import("@/chat/message-rules");
+    devices: typeof import("@/workspace/active-devices-lines");
+    approval: typeof import("@/shell/sign-in/approve-web-screen");
   };
 
   // Jest's zone is UTC: five past midnight, device time.
@@ -98,9 +98,9 @@ describe("on a platform whose ICU writes midnight as 24 and joins date and time 
     jest.isolateModules(() => {
       modules = {
         dates: jest.requireActual("./format-date"),
-        chat: jest.requireActual("../../chat/message-rules"),
-        devices: jest.requireActual("../../workspace/active-devices-lines"),
-        approval: jest.requireActual("../../shell/sign-in/approve-web-screen"),
+        chat: jest.requireActual("@/chat/message-rules"),
+        devices: jest.requireActual("@/workspace/active-devices-lines"),
+        approval: jest.requireActual("@/shell/sign-in/approve-web-screen"),
       };
     });
     return modules;

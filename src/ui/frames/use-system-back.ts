@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent } from "react";
 
-import { systemBack } from "../../platform/system-back";
+import { systemBack } from "@/platform/system-back";
 
 /**
  * While `active`, the system back runs `onBack` (a step back, closing a sheet) instead

@@ -1,9 +1,9 @@
 import { Image, type ImageProps } from "expo-image";
 import { useContext, useEffect, useState } from "react";
 
-import { currentSession } from "../../session/account-store";
-import { activeBinding } from "../../session/http-client";
-import { SessionContext } from "../../session/session-provider";
+import { currentSession } from "@/session/account-store";
+import { activeBinding } from "@/session/http-client";
+import { SessionContext } from "@/session/session-provider";
 import { imageCache, imageCacheKey } from "./image-cache";
 import { isServerPath } from "./image-source";
 import { loadDataUri } from "./load-data-uri";

@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react-native";
 import { Image } from "expo-image";
 
-import { SessionContext, type SessionContextValue } from "../../session/session-provider";
+import { SessionContext, type SessionContextValue } from "@/session/session-provider";
 import { Avatar } from "./avatar";
 import { AuthImage } from "./auth-image";
 import { imageCache } from "./image-cache";
@@ -10,8 +10,8 @@ import { avatar, avatarDark } from "../theme/tokens";
 
 let mockAccount: { id: string } | null = null;
 let mockBinding: { origin: string; token: string | null } | null = null;
-jest.mock("../../session/account-store", () => ({ currentSession: () => mockAccount }));
-jest.mock("../../session/http-client", () => ({ activeBinding: () => mockBinding }));
+jest.mock("@/session/account-store", () => ({ currentSession: () => mockAccount }));
+jest.mock("@/session/http-client", () => ({ activeBinding: () => mockBinding }));
 
 const fetchMock = jest.fn();
 const okImage = () =>

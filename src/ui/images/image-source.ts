@@ -1,4 +1,4 @@
-import type { Binding } from "../../session/http-client";
+import type { Binding } from "@/session/http-client";
 
 export type AuthImageSource = { uri: string; headers?: Record<string, string> };
 

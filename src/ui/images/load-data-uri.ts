@@ -1,4 +1,4 @@
-import type { Binding } from "../../session/http-client";
+import type { Binding } from "@/session/http-client";
 import { base64FromBytes } from "./base64";
 import { imageSource } from "./image-source";
 

@@ -2,9 +2,9 @@ import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
-import type { ApiGetPath } from "../../session/api";
-import { NO_ACTIVE_ACCOUNT_TEXT, resetHttpClients, setBindingSource, setTransport } from "../../session/http-client";
-import { createQueryClient } from "../../session/query-client";
+import type { ApiGetPath } from "@/session/api";
+import { NO_ACTIVE_ACCOUNT_TEXT, resetHttpClients, setBindingSource, setTransport } from "@/session/http-client";
+import { createQueryClient } from "@/session/query-client";
 import { cursorListKey, useCursorList } from "./cursor-list";
 
 type Reply = { status: number; body: unknown; problem?: boolean };

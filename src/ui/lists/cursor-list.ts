@@ -1,10 +1,10 @@
 import { useInfiniteQuery, type InfiniteData } from "@tanstack/react-query";
 import { useCallback, useMemo } from "react";
 
-import { apiKey, type ApiGetPath } from "../../session/api";
-import { apiClient } from "../../session/http-client";
-import { isProblem } from "../../session/problems";
-import { listOf, recordOf } from "../../session/reply-fields";
+import { apiKey, type ApiGetPath } from "@/session/api";
+import { apiClient } from "@/session/http-client";
+import { isProblem } from "@/session/problems";
+import { listOf, recordOf } from "@/session/reply-fields";
 
 export const LIST_LIMIT = 50;
 

@@ -1,6 +1,6 @@
-import { createFakeKeyValueStore } from "../../platform/key-value-store.fake";
+import { createFakeKeyValueStore } from "@/platform/key-value-store.fake";
 import { loadPreference, parseThemePreference, resolveTheme, savePreference } from "./theme-preference";
-import { THEME_STORAGE_KEY } from "../../session/stored-keys";
+import { THEME_STORAGE_KEY } from "@/session/stored-keys";
 
 describe("theme preference", () => {
   test.each([

@@ -1,6 +1,6 @@
-import type { KeyValueStore } from "../../platform/key-value-store";
+import type { KeyValueStore } from "@/platform/key-value-store";
 import type { ResolvedTheme } from "./tokens";
-import { THEME_STORAGE_KEY } from "../../session/stored-keys";
+import { THEME_STORAGE_KEY } from "@/session/stored-keys";
 
 export type ThemePreference = "light" | "dark" | "system";
 
