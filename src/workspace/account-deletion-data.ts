@@ -44,5 +44,5 @@ export function useAccountDeletion() {
     write.mutate(session.id);
   };
 
-  return { notice, deleting: write.isPending, running: write.running, remove };
+  return { notice, deleting: write.pending, running: write.running, remove };
 }

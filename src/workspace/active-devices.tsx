@@ -89,7 +89,7 @@ export function ActiveDevices() {
       ))}
       {items.some(hasLocation) ? <Text style={styles.muted}>{GEO_ATTRIBUTION}</Text> : null}
       {items.some((item) => item.current !== true) ? (
-        <Button variant="secondary" title="Завершить все остальные" disabled={ending.isPending} onPress={() => end({ kind: "others" })} />
+        <Button variant="secondary" title="Завершить все остальные" disabled={ending.pending} onPress={() => end({ kind: "others" })} />
       ) : null}
     </View>
   );

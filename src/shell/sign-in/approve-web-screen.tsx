@@ -57,7 +57,7 @@ export function ApproveWebScreen() {
   });
   const previewing = usePreviewWebChallenge();
   const approving = useApproveWebSignIn();
-  const loading = previewing.isPending || approving.isPending;
+  const loading = previewing.isPending || approving.pending;
   const { mutateAsync: sendPreview, reset: dropPreview } = previewing;
 
   /** Each preview is a round of the gate; only the reply to the latest one counts. */
