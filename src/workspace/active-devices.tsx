@@ -1,22 +1,17 @@
-import { useQueryClient } from "@tanstack/react-query";
-import { useFocusEffect, useIsFocused } from "expo-router";
-import { useCallback, useRef, useState } from "react";
+import { useIsFocused } from "expo-router";
+import { useState } from "react";
 import { ActivityIndicator, Text, View } from "react-native";
 
-import { useDecodedQuery } from "@/session/decoded-query";
-import { apiClient } from "@/session/http-client";
-import { outcomeUnknown } from "@/session/unknown-outcome";
-import { SESSIONS_KEY } from "@/shell/sign-in/approve-web-screen";
 import { Banner } from "@/ui/controls/banner";
 import { Button } from "@/ui/controls/button";
 import { IconButton } from "@/ui/controls/icon-button";
+import { LoadState } from "@/ui/controls/load-state";
 import { makeStyles, useTheme } from "@/ui/theme/theme";
 import { borderWidth, radius, type } from "@/ui/theme/tokens";
 import { GEO_ATTRIBUTION, detailLine, hasLocation, sessionTime, sessionsOf, titleLine } from "./active-devices-lines";
 import type { DeviceSession } from "./profile-records";
-import { sessionEndingStands, type SessionEnding } from "./session-ending";
-
-export const SESSIONS_POLL_MS = 15000;
+import type { SessionEnding } from "./session-ending";
+import { useEndSessions, useSessions } from "./sessions-data";
 
 const useStyles = makeStyles(({ colors }) => ({
   section: { gap: 12 },
@@ -55,72 +50,27 @@ function SessionRow({ item, onEnd }: { item: DeviceSession; onEnd: (item: Device
   );
 }
 
-const readSessions = (body: unknown) => ({ items: sessionsOf(body) });
-
 /** Every sign-in of the user on the company, with the one in hand marked. */
 export function ActiveDevices() {
   const styles = useStyles();
   const { colors } = useTheme();
-  const qc = useQueryClient();
   // Only while shown: the profile screen stays mounted under others and behind other tabs.
-  const focused = useIsFocused();
-  const query = useDecodedQuery("/auth/sessions", undefined, readSessions, { refetchInterval: focused ? SESSIONS_POLL_MS : false });
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const [actionError, setActionError] = useState(false);
+  const query = useSessions(useIsFocused());
   const { refetch } = query;
+  const ending = useEndSessions(refetch);
+  const [actionError, setActionError] = useState(false);
 
-  useFocusEffect(
-    useCallback(() => {
-      void qc.invalidateQueries({ queryKey: SESSIONS_KEY });
-    }, [qc]),
-  );
-
-  /** After an ending whose answer never came, the list as the service now gives it tells whether it was done. */
-  const endedMeanwhile = async (ending: SessionEnding): Promise<boolean> => {
-    const fresh = await refetch();
-    return fresh.isSuccess && sessionEndingStands(ending, sessionsOf(fresh.data));
-  };
-
-  const end = async (ending: SessionEnding) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
+  const end = (target: SessionEnding) => {
+    if (ending.running()) return;
     setActionError(false);
-    try {
-      let status: number | null = null;
-      try {
-        const reply =
-          ending.kind === "one"
-            ? await apiClient.DELETE("/auth/sessions/{id}", { params: { path: { id: ending.id } } })
-            : await apiClient.DELETE("/auth/sessions");
-        status = reply.response.status;
-      } catch {
-        // No answer: the service may have ended it all the same.
-      }
-      if (status === 204) await refetch();
-      else if ((status === null || outcomeUnknown(status)) && (await endedMeanwhile(ending))) return;
-      else setActionError(true);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    ending.mutate(target, {
+      onSuccess: (ended) => setActionError(!ended),
+      onError: () => setActionError(true),
+    });
   };
 
   if (query.isError) {
-    return (
-      <View style={styles.column}>
-        <Banner tone="danger">Не удалось загрузить устройства</Banner>
-        <Button
-          variant="secondary"
-          title="Повторить"
-          onPress={() => {
-            setActionError(false);
-            void refetch();
-          }}
-        />
-      </View>
-    );
+    return <LoadState load={query} failedText="Не удалось загрузить устройства" retryVariant="secondary" onRetry={() => setActionError(false)} />;
   }
   if (query.data === undefined) {
     return <ActivityIndicator color={colors.accent} accessibilityLabel="Загружаем устройства" />;
@@ -134,12 +84,12 @@ export function ActiveDevices() {
         <SessionRow
           key={item.id}
           item={item}
-          onEnd={(target) => void end({ kind: "one", id: target.id })}
+          onEnd={(target) => end({ kind: "one", id: target.id })}
         />
       ))}
       {items.some(hasLocation) ? <Text style={styles.muted}>{GEO_ATTRIBUTION}</Text> : null}
       {items.some((item) => item.current !== true) ? (
-        <Button variant="secondary" title="Завершить все остальные" disabled={busy} onPress={() => void end({ kind: "others" })} />
+        <Button variant="secondary" title="Завершить все остальные" disabled={ending.pending} onPress={() => end({ kind: "others" })} />
       ) : null}
     </View>
   );

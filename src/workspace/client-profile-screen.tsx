@@ -1,7 +1,6 @@
 import { useRouter } from "expo-router";
 import { Text, View } from "react-native";
 
-import { useDecodedQuery } from "@/session/decoded-query";
 import { useSession } from "@/session/session-provider";
 import { goBack } from "@/shell/go-back";
 import { ROUTES } from "@/shell/routes";
@@ -14,9 +13,9 @@ import { DeleteAccountSection } from "./account-deletion-section";
 import { AccountsSection } from "./accounts-list";
 import { SecuritySection } from "./active-devices";
 import { NotificationsSection } from "./notification-prefs-section";
+import { usePortalMe } from "./profile-data";
 import { PROFILE_LOAD_FAILED_TEXT, ProfileEditor } from "./profile-editor";
 import { ProfileLayout, useIdentityStyles, type ProfileSection } from "./profile-layout";
-import { readPortalMe } from "./profile-records";
 import { ThemeSection } from "./theme-choice";
 
 const useStyles = makeStyles(({ colors }) => ({
@@ -36,7 +35,7 @@ export function cabinetNote(host: string | null | undefined): string {
 
 function ClientIdentity() {
   const styles = useIdentityStyles();
-  const { data, isError } = useDecodedQuery("/portal/me", undefined, readPortalMe);
+  const { data, isError } = usePortalMe();
   return (
     <>
       {data ? (

@@ -1,8 +1,8 @@
-import { memo, useCallback, useRef, useState } from "react";
-import { ActivityIndicator, FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
+import { memo, useCallback, useState } from "react";
+import { FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
 
 import { showAlert } from "@/platform/alerts";
-import { feedMutations } from "@/shell/notifications/feed-mutations";
+import { useFeedAction, type FeedAction } from "@/shell/notifications/feed-writes";
 import {
   clearTotalOf,
   type FeedTab,
@@ -15,8 +15,9 @@ import { CountBadge } from "@/ui/controls/count-badge";
 import { EmptyState } from "@/ui/controls/empty-state";
 import { formatDateTime } from "@/ui/dates/format-date";
 import { IconButton } from "@/ui/controls/icon-button";
+import { Loading } from "@/ui/controls/load-state";
 import { SegmentedTabs } from "@/ui/controls/segmented-tabs";
-import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { makeStyles } from "@/ui/theme/theme";
 import { ToastRegion } from "@/ui/frames/toast-region";
 import { type } from "@/ui/theme/tokens";
 
@@ -38,8 +39,6 @@ export type NotificationListProps = {
   loadingMore: boolean;
   onLoadMore: () => void;
 };
-
-type ClientResult = { error?: unknown };
 
 const useStyles = makeStyles(({ colors }) => ({
   column: { flex: 1, gap: 8 },
@@ -66,10 +65,6 @@ const useStyles = makeStyles(({ colors }) => ({
 
 function countOf(value: number | undefined): number {
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
-
-function isFailed(result: ClientResult): boolean {
-  return result.error !== undefined;
 }
 
 const keyOf = (item: NotificationItem) => item.id;
@@ -120,30 +115,19 @@ export function NotificationList({
   onLoadMore,
 }: NotificationListProps) {
   const styles = useStyles();
-  const { colors } = useTheme();
   const [toast, setToast] = useState<string | null>(null);
-  // A ref, not state: a second press in the same frame must already see the first one.
-  const busy = useRef(false);
+  const action = useFeedAction(space, onChanged);
+  const { running, mutate } = action;
 
   const run = useCallback(
-    (action: () => Promise<ClientResult>) => {
-      if (busy.current) return;
-      busy.current = true;
-      void (async () => {
-        try {
-          if (isFailed(await action())) setToast(FEED_ACTION_FAILED);
-          else onChanged();
-        } catch {
-          setToast(FEED_ACTION_FAILED);
-        } finally {
-          busy.current = false;
-        }
-      })();
+    (next: FeedAction) => {
+      if (running()) return;
+      mutate(next, { onError: () => setToast(FEED_ACTION_FAILED) });
     },
-    [onChanged],
+    [running, mutate],
   );
 
-  const onRemove = useCallback((id: string) => run(() => feedMutations.remove(space, id)), [run, space]);
+  const onRemove = useCallback((id: string) => run({ kind: "remove", id }), [run]);
 
   const renderRow = useCallback<ListRenderItem<NotificationItem>>(
     ({ item }) => <NotificationRow item={item} onOpen={onOpen} onRemove={onRemove} />,
@@ -151,13 +135,13 @@ export function NotificationList({
   );
 
   const askClear = () => {
-    if (busy.current) return;
+    if (running()) return;
     showAlert(
       "Очистить вкладку?",
       `Будут удалены все уведомления этой вкладки — ${clearTotalOf(counts, tab)}. Действие необратимо.`,
       [
         { text: "Не удалять", style: "cancel" },
-        { text: "Удалить", style: "destructive", onPress: () => run(() => feedMutations.clear(space, tab)) },
+        { text: "Удалить", style: "destructive", onPress: () => run({ kind: "clear", tab }) },
       ],
     );
   };
@@ -166,7 +150,7 @@ export function NotificationList({
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={colors.accent} />
+        <Loading />
       </View>
     );
   } else if (error) {
@@ -209,7 +193,7 @@ export function NotificationList({
       ) : null}
       {items.length > 0 ? (
         <View style={styles.actions}>
-          <IconButton icon="check-square" label="Прочитать всё" onPress={() => run(() => feedMutations.readAll(space, tab))} />
+          <IconButton icon="check-square" label="Прочитать всё" onPress={() => run({ kind: "readAll", tab })} />
           <IconButton icon="trash-2" tone="danger" label="Удалить: очистить вкладку" onPress={askClear} />
         </View>
       ) : null}

@@ -1,13 +1,9 @@
-import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useState } from "react";
 import { ActivityIndicator, Text, View } from "react-native";
 
 import { showAlert } from "@/platform/alerts";
 import { openAppSettings } from "@/platform/external-links";
 import { pushServiceAvailable } from "@/platform/push";
-import { apiKey } from "@/session/api";
-import { useDecodedQuery } from "@/session/decoded-query";
-import { apiClient } from "@/session/http-client";
 import { pushPermission, type PushPermission } from "@/shell/notifications/push-registration";
 import { Banner } from "@/ui/controls/banner";
 import { Button } from "@/ui/controls/button";
@@ -20,7 +16,6 @@ import {
   SAVE_FAILED_TEXT,
   SYSTEM_NOTE,
   preferencesOf,
-  prefsPath,
   shownValues,
   tapOutcome,
   warningFor,
@@ -30,6 +25,7 @@ import {
   type ChannelValues,
   type Overrides,
 } from "./notification-prefs";
+import { useNotificationPrefs, useSavePref } from "./notification-prefs-data";
 import type { NotificationPreference } from "./profile-records";
 
 export { SYSTEM_NOTE } from "./notification-prefs";
@@ -49,10 +45,8 @@ const useStyles = makeStyles(({ colors }) => ({
 export function NotificationsSection({ space }: { space: string }) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const path = prefsPath(space);
-  const qc = useQueryClient();
-  // both paths give the same record, so one of them stands for the type
-  const query = useDecodedQuery(path, undefined, (body) => ({ items: preferencesOf(body) }));
+  const query = useNotificationPrefs(space);
+  const { mutateAsync: put } = useSavePref(space);
   const [permission, setPermission] = useState<PushPermission | null>(null);
   const [overrides, setOverrides] = useState<Overrides>({});
 
@@ -71,24 +65,14 @@ export function NotificationsSection({ space }: { space: string }) {
 
   const save = useCallback(
     async (category: string, values: ChannelValues) => {
-      let saved = false;
-      try {
-        const reply = await apiClient.PUT(path as "/staff/me/notification-prefs", {
-          body: { items: [{ category, email: values.email, push: values.push }] },
-        });
-        saved = reply.response.status === 200;
-      } catch {
-        saved = false;
-      }
-      if (saved) {
+      if (await put({ category, values })) {
         setOverrides((current) => withOverride(current, category, values));
-        void qc.invalidateQueries({ queryKey: apiKey(path) });
       } else {
         setOverrides((current) => withoutOverride(current, category));
         showAlert("", SAVE_FAILED_TEXT);
       }
     },
-    [path, qc],
+    [put],
   );
 
   const tap = (pref: NotificationPreference, channel: Channel, value: boolean) => {

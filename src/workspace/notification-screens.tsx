@@ -2,7 +2,7 @@ import { useRouter, type Href } from "expo-router";
 import { useCallback, useState, type ReactNode } from "react";
 
 import { useSession } from "@/session/session-provider";
-import { feedMutations } from "@/shell/notifications/feed-mutations";
+import { useMarkRead } from "@/shell/notifications/feed-writes";
 import { goBack } from "@/shell/go-back";
 import { feedItems, type FeedTab, type NotificationItem } from "@/shell/notifications/notification-data";
 import { useInvalidateNotifications, useNotificationCounts, useNotificationFeed } from "@/shell/notifications/notification-hooks";
@@ -17,20 +17,6 @@ import { NotificationList } from "./notification-list";
 export const REQUEST_GONE = "Заявка недоступна";
 
 type Space = "staff" | "contact";
-
-/**
- * Marks an unread entry read before its target opens. The outcome does not stop the opening:
- * an entry that stays unread is shown so again by the next refetch.
- */
-async function markRead(space: Space, item: NotificationItem, onRead: () => void): Promise<void> {
-  if (item.read) return;
-  try {
-    const result = await feedMutations.readOne(space, item.id);
-    if (result.error === undefined) onRead();
-  } catch {
-    // opened all the same
-  }
-}
 
 /** The entry's target id, or null when the service sent none to open. */
 function targetIdOf(item: NotificationItem): string | null {
@@ -63,7 +49,15 @@ function useFeed(space: Space, tab: FeedTab) {
   const counts = useNotificationCounts(accountId, space);
   const feed = useNotificationFeed(accountId, space, tab, true);
   const onChanged = useInvalidateNotifications(accountId);
-  return { counts, feed, onChanged };
+  const markRead = useMarkRead(accountId, space);
+  // The opening goes on whatever the mark's outcome: only a read entry sends nothing.
+  const readFirst = useCallback(
+    async (item: NotificationItem) => {
+      if (!item.read) await markRead(item.id);
+    },
+    [markRead],
+  );
+  return { counts, feed, onChanged, readFirst };
 }
 
 function listProps(feed: ReturnType<typeof useFeed>["feed"]) {
@@ -85,12 +79,12 @@ export function StaffNotifications() {
   const router = useRouter();
   const [tab, setTab] = useState<FeedTab>("tasks");
   const [toast, setToast] = useState<string | null>(null);
-  const { counts, feed, onChanged } = useFeed("staff", tab);
+  const { counts, feed, onChanged, readFirst } = useFeed("staff", tab);
   const chatsEnabled = counts.data != null && typeof counts.data === "object" && "chats_unread" in counts.data;
 
   const open = useCallback(
     async (item: NotificationItem) => {
-      await markRead("staff", item, onChanged);
+      await readFirst(item);
       const id = targetIdOf(item);
       if (id === null) return;
       if (item.target.kind === "chat") {
@@ -103,7 +97,7 @@ export function StaffNotifications() {
       }
       router.push({ pathname: ROUTES.staff.request, params: { id } });
     },
-    [router, onChanged],
+    [router, readFirst],
   );
   const onOpen = useCallback((item: NotificationItem) => void open(item), [open]);
 
@@ -127,11 +121,11 @@ export function StaffNotifications() {
 export function TenantNotifications() {
   const router = useRouter();
   const [toast, setToast] = useState<string | null>(null);
-  const { counts, feed, onChanged } = useFeed("contact", "tasks");
+  const { counts, feed, onChanged, readFirst } = useFeed("contact", "tasks");
 
   const open = useCallback(
     async (item: NotificationItem) => {
-      await markRead("contact", item, onChanged);
+      await readFirst(item);
       const id = targetIdOf(item);
       if (id === null) return;
       if (await requestNotFound("contact", id)) {
@@ -140,7 +134,7 @@ export function TenantNotifications() {
       }
       router.push({ pathname: ROUTES.tenant.request, params: { id } });
     },
-    [router, onChanged],
+    [router, readFirst],
   );
   const onOpen = useCallback((item: NotificationItem) => void open(item), [open]);
 

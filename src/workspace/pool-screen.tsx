@@ -2,18 +2,18 @@ import { useRouter } from "expo-router";
 import { useState } from "react";
 
 import { FilterControl } from "@/requests/lists/filter-control";
-import { filterQuery, NO_FILTERS, type ListFilter } from "@/requests/lists/list-filters";
+import { NO_FILTERS, type ListFilter } from "@/requests/lists/list-filters";
 import { staffRequestRoute, useSelectedRequest } from "@/requests/request-routes";
 import { StaffListBody, StaffListLayout } from "@/requests/lists/staff-list-layout";
-import { useStaffRequestList } from "@/requests/lists/use-staff-request-list";
 import { HomeAppBar } from "@/shell/tabs/home-app-bar";
+import { usePoolList } from "./task-lists-data";
 
 /** The unassigned requests open for taking. */
 export function PoolScreen() {
   const router = useRouter();
   const [filter, setFilter] = useState<ListFilter>(NO_FILTERS);
   const { wide, selected, onOpen } = useSelectedRequest((id: string) => router.push(staffRequestRoute(id)));
-  const list = useStaffRequestList({ scope: "pool", sort: "pool", ...filterQuery(filter) });
+  const list = usePoolList(filter);
   return (
     <StaffListLayout wide={wide} selected={selected}>
       <HomeAppBar title="Пул" actions={<FilterControl value={filter} onChange={setFilter} />} />

@@ -1,10 +1,7 @@
-import { partialMatchKey, useQueryClient, type QueryClient } from "@tanstack/react-query";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { ActivityIndicator, Pressable, View } from "react-native";
 
 import { openAppSettings } from "@/platform/external-links";
-import { apiKey } from "@/session/api";
-import { useDecodedQuery } from "@/session/decoded-query";
 import { Avatar } from "@/ui/images/avatar";
 import { AVATAR_SIZE } from "@/ui/images/avatar-tone";
 import { Banner } from "@/ui/controls/banner";
@@ -24,13 +21,12 @@ import {
   deleteAvatar,
   isPermissionError,
   pickAvatar,
-  profilePath,
-  saveName,
   uploadAvatar,
   validName,
   type AvatarSource,
 } from "./profile-operations";
-import { asProfile, type Profile, type ProfileSpace } from "./profile-records";
+import { usePhotoWrite, useProfile, useSaveName, type PhotoOperation } from "./profile-data";
+import type { ProfileSpace } from "./profile-records";
 
 export const PROFILE_LOAD_FAILED_TEXT = "Не удалось загрузить профиль";
 export const NAME_SAVE_FAILED_TEXT = "Не удалось сохранить имя: проверьте связь";
@@ -42,19 +38,7 @@ const PHOTO_ACTIONS: readonly ActionItem[] = Object.freeze([
 ]);
 const DELETE_ACTION: ActionItem = { key: "delete", label: "Удалить фото", icon: "trash-2", tone: "danger" };
 
-type PhotoOperation = "upload" | "delete";
 type PhotoError = { text: string; settings: boolean };
-
-/**
- * The returned profile goes straight into every profile query of the space; everything
- * else is marked stale, since names and photos show up in lists, chats and counters too.
- */
-export function applyProfile(qc: QueryClient, space: ProfileSpace, profile: Profile): void {
-  const path = profilePath(space);
-  const key = apiKey(path);
-  qc.setQueriesData({ queryKey: key }, profile);
-  void qc.invalidateQueries({ predicate: (query) => !partialMatchKey(query.queryKey, key) });
-}
 
 const useStyles = makeStyles(({ colors }) => ({
   card: {
@@ -94,15 +78,11 @@ const useStyles = makeStyles(({ colors }) => ({
 export function ProfileEditor({ space }: { space: ProfileSpace }) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const qc = useQueryClient();
-  // both paths give the same record, so one of them stands for the type
-  const query = useDecodedQuery(profilePath(space), undefined, asProfile);
+  const query = useProfile(space);
+  const naming = useSaveName(space);
+  const photo = usePhotoWrite(space);
   const [edited, setEdited] = useState<string | null>(null);
   const [nameError, setNameError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-  const [photoOp, setPhotoOp] = useState<PhotoOperation | null>(null);
-  const photoNow = useRef(false);
   const [photoError, setPhotoError] = useState<PhotoError | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
 
@@ -115,52 +95,42 @@ export function ProfileEditor({ space }: { space: ProfileSpace }) {
   const text = edited ?? profile.name;
   const unchanged = text.trim() === profile.name;
 
-  const runPhoto = async (kind: PhotoOperation, operation: () => Promise<Profile | null>) => {
-    if (photoNow.current) return;
-    photoNow.current = true;
-    setPhotoOp(kind);
+  const runPhoto = (operation: PhotoOperation) => {
+    if (photo.running()) return;
     setPhotoError(null);
-    try {
-      const next = await operation();
-      if (next) applyProfile(qc, space, next);
-    } catch (error) {
-      const code = error instanceof AvatarError ? error.code : "failed";
-      setPhotoError({ text: avatarErrorText(code), settings: isPermissionError(code) });
-    } finally {
-      photoNow.current = false;
-      setPhotoOp(null);
-    }
+    photo.mutate(operation, {
+      onError: (error) => {
+        const code = error instanceof AvatarError ? error.code : "failed";
+        setPhotoError({ text: avatarErrorText(code), settings: isPermissionError(code) });
+      },
+    });
   };
 
   const choose = (key: string) => {
     setSheetOpen(false);
     if (key === "delete") {
-      void runPhoto("delete", () => deleteAvatar(space));
+      runPhoto({ kind: "delete", run: () => deleteAvatar(space) });
       return;
     }
-    void runPhoto("upload", async () => {
-      const uri = await pickAvatar(avatarDevices, key as AvatarSource);
-      return uri === null ? null : uploadAvatar(avatarDevices, space, uri);
+    runPhoto({
+      kind: "upload",
+      run: async () => {
+        const uri = await pickAvatar(avatarDevices, key as AvatarSource);
+        return uri === null ? null : uploadAvatar(avatarDevices, space, uri);
+      },
     });
   };
 
-  const save = async () => {
-    if (savingNow.current || !validName(text)) return;
-    savingNow.current = true;
-    setSaving(true);
+  const save = () => {
+    if (naming.running() || !validName(text)) return;
     setNameError(null);
-    try {
-      const next = await saveName(space, text);
-      applyProfile(qc, space, next);
-      setEdited(null);
-    } catch (error) {
-      setNameError(error instanceof NameError && error.field ? error.field : NAME_SAVE_FAILED_TEXT);
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
+    naming.mutate(text, {
+      onSuccess: () => setEdited(null),
+      onError: (error) => setNameError(error instanceof NameError && error.field ? error.field : NAME_SAVE_FAILED_TEXT),
+    });
   };
 
+  const photoOp = photo.pendingVariables?.kind ?? null;
   const running = photoOp !== null;
   const actions = profile.avatar_url !== null ? [...PHOTO_ACTIONS, DELETE_ACTION] : PHOTO_ACTIONS;
   return (
@@ -172,7 +142,7 @@ export function ProfileEditor({ space }: { space: ProfileSpace }) {
         aria-busy={running}
         disabled={running}
         onPress={() => {
-          if (!photoNow.current) setSheetOpen(true);
+          if (!photo.running()) setSheetOpen(true);
         }}
         style={styles.photo}
       >
@@ -216,9 +186,9 @@ export function ProfileEditor({ space }: { space: ProfileSpace }) {
       <Button
         title="Сохранить"
         accessibilityLabel="Сохранить имя"
-        disabled={unchanged || !validName(text) || saving}
-        loading={saving}
-        onPress={() => void save()}
+        disabled={unchanged || !validName(text) || naming.pending}
+        loading={naming.pending}
+        onPress={save}
       />
     </View>
   );

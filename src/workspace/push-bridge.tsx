@@ -1,4 +1,3 @@
-import { useQueryClient } from "@tanstack/react-query";
 import { useRootNavigationState, useRouter, useSegments } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
@@ -6,7 +5,6 @@ import {
   clearLastPushResponse,
   DEFAULT_PUSH_ACTION,
   lastPushResponse,
-  onPushReceived,
   onPushTapped,
   type PushData,
   type PushResponse,
@@ -14,15 +12,13 @@ import {
 import { accountByPrincipal, isStoreLocked } from "@/session/account-store";
 import { roleLabel, slugOf, spaceOf, type AccountSpace } from "@/session/accounts";
 import { useSession } from "@/session/session-provider";
-import { notificationKeys } from "@/shell/notifications/notification-data";
 import { ensurePushPermission, forgetPushToken, pushPermission, registerPush } from "@/shell/notifications/push-registration";
 import { ROUTES, SPACE_GROUPS } from "@/shell/routes";
 import { useSwitchAccount } from "@/shell/use-switch-account";
 import { ToastRegion } from "@/ui/frames/toast-region";
 import { useLayout } from "@/ui/frames/use-layout";
-import { isChatsListKey } from "@/chat/chat-keys";
-import { requestKeys } from "@/requests/request-keys";
-import { chatIdOf, companySlugOf, principalOf, pushTargetOf, requestIdOf } from "@/requests/request-routes";
+import { companySlugOf, principalOf, pushTargetOf } from "@/requests/request-routes";
+import { usePushRefresh } from "./push-refresh";
 
 export { DEFAULT_PUSH_ACTION } from "@/platform/push";
 
@@ -50,7 +46,6 @@ function useLastPushResponse(): [PushResponse | null, () => void] {
 
 export function PushBridge() {
   const { session, accounts } = useSession();
-  const queryClient = useQueryClient();
   const router = useRouter();
   const segments = useSegments() as string[];
   const navigationState = useRootNavigationState();
@@ -103,26 +98,7 @@ export function PushBridge() {
     })();
   }, [inside, space, signature]);
 
-  useEffect(
-    () =>
-      onPushReceived(() => {
-        void queryClient.invalidateQueries({ queryKey: notificationKeys.all() });
-      }),
-    [queryClient],
-  );
-
-  useEffect(() => {
-    if (space === null) return;
-    return onPushReceived((data) => {
-      if (chatIdOf(data)) {
-        void queryClient.invalidateQueries({ predicate: (query) => isChatsListKey(query.queryKey) });
-      }
-      const requestId = requestIdOf(data);
-      if (requestId) {
-        for (const queryKey of requestKeys(space, requestId)) void queryClient.invalidateQueries({ queryKey });
-      }
-    });
-  }, [queryClient, space]);
+  usePushRefresh(space);
 
   const openTarget = useCallback(
     (targetSpace: AccountSpace, data: PushData) => {

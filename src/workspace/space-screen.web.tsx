@@ -1,10 +1,11 @@
 import { createElement, useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from "react";
-import { ActivityIndicator, View } from "react-native";
+import { View } from "react-native";
 
 import { fetchPiecesAfresh } from "@/platform/code-pieces";
 import { Button } from "@/ui/controls/button";
 import { EmptyState } from "@/ui/controls/empty-state";
-import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { Loading } from "@/ui/controls/load-state";
+import { makeStyles } from "@/ui/theme/theme";
 import type * as SignInScreens from "@/shell/sign-in/sign-in-screens";
 import type * as Screens from "./space-screens";
 
@@ -51,12 +52,11 @@ function NotLoaded({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function Loading() {
+function PieceLoading() {
   const styles = useStyles();
-  const { colors } = useTheme();
   return (
     <View style={styles.frame}>
-      <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />
+      <Loading />
     </View>
   );
 }
@@ -117,7 +117,7 @@ export function createSpaceScreens(
       const current = useSyncExternalStore(subscribe, snapshot, snapshot);
       useEffect(load, []);
       if (current === "ready" && screens) return createElement(screens[name] as ComponentType<object>, props);
-      return current === "failed" ? <NotLoaded onRetry={load} /> : <Loading />;
+      return current === "failed" ? <NotLoaded onRetry={load} /> : <PieceLoading />;
     }
     SpaceRoute.displayName = `SpaceRoute(${name})`;
     routes.set(name, SpaceRoute);

@@ -1,15 +1,13 @@
 import { useIsFocused, useRouter } from "expo-router";
 import { memo, useCallback, useState } from "react";
-import { ActivityIndicator, FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
+import { FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
 
 import { RefreshControl } from "@/platform/refresh-control";
-import { useDecodedQuery } from "@/session/decoded-query";
 import { HomeAppBar } from "@/shell/tabs/home-app-bar";
 import { ROUTES } from "@/shell/routes";
-import { Banner } from "@/ui/controls/banner";
-import { Button } from "@/ui/controls/button";
 import { ChipGroup } from "@/ui/controls/chip-group";
 import { EmptyState } from "@/ui/controls/empty-state";
+import { LoadState } from "@/ui/controls/load-state";
 import { usePullRefresh } from "@/ui/lists/pull-refresh";
 import { Screen } from "@/ui/frames/screen";
 import { makeStyles, useTheme } from "@/ui/theme/theme";
@@ -17,15 +15,13 @@ import { borderWidth, radius, type } from "@/ui/theme/tokens";
 import {
   DASHBOARD_PERIODS,
   figureOf,
-  objectsOf,
   slaText,
   totalOf,
   type DashboardObject,
   type DashboardPeriod,
   type Figure,
 } from "./dashboard-figures";
-
-export const DASHBOARD_POLL_MS = 60000;
+import { useDashboard } from "./dashboard-data";
 
 const useStyles = makeStyles(({ colors }) => ({
   body: { flex: 1 },
@@ -157,9 +153,7 @@ export function SummaryScreen() {
   const [period, setPeriod] = useState<DashboardPeriod>("today");
   // Only while the tab is shown: a hidden tab would keep asking the service for nothing.
   const focused = useIsFocused();
-  const query = useDecodedQuery("/staff/dashboard/objects", { params: { query: { period } } }, objectsOf, {
-    refetchInterval: focused ? DASHBOARD_POLL_MS : false,
-  });
+  const query = useDashboard(period, focused);
   const { refreshing, onRefresh } = usePullRefresh(query.refetch);
   const objects = query.data ?? NO_OBJECTS;
   const hasReply = query.data !== undefined;
@@ -190,14 +184,7 @@ export function SummaryScreen() {
         ListHeaderComponentStyle={styles.header}
         ListHeaderComponent={
           <>
-            {/* Beside the error a spinner only while a retry runs: a still one would promise a load. */}
-            {!hasReply && (query.isFetching || !query.isError) ? <ActivityIndicator color={colors.accent} /> : null}
-            {query.isError ? (
-              <>
-                <Banner tone="danger">Не удалось загрузить сводку</Banner>
-                <Button title="Повторить" variant="ghost" onPress={() => void query.refetch()} />
-              </>
-            ) : null}
+            {!hasReply || query.isError ? <LoadState load={query} failedText="Не удалось загрузить сводку" /> : null}
             {hasReply ? (
               <View style={styles.tiles}>
                 {FIGURES.map(({ figure, label, state }) => {

@@ -2,10 +2,9 @@ import { Redirect, useLocalSearchParams, useRouter } from "expo-router";
 import { useState } from "react";
 
 import { ChipsRow, FilterControl } from "@/requests/lists/filter-control";
-import { filterQuery, NO_FILTERS, type ListFilter } from "@/requests/lists/list-filters";
+import { NO_FILTERS, type ListFilter } from "@/requests/lists/list-filters";
 import { staffRequestRoute, useSelectedRequest } from "@/requests/request-routes";
 import { StaffListBody, StaffListLayout } from "@/requests/lists/staff-list-layout";
-import { useStaffRequestList } from "@/requests/lists/use-staff-request-list";
 import { useSession } from "@/session/session-provider";
 import { HomeAppBar } from "@/shell/tabs/home-app-bar";
 import { single } from "@/shell/route-param";
@@ -14,6 +13,7 @@ import { useStaffCounters } from "@/shell/tabs/staff-counters";
 import { seesPanel } from "@/shell/tabs/staff-tabs";
 import { ChipGroup } from "@/ui/controls/chip-group";
 import { MY_TABS, effectiveTab, tabChipLabel, type LocalTabChoice } from "./task-tabs";
+import { useTaskList } from "./task-lists-data";
 
 /** The user's own requests: assigned, in progress, postponed and recently done. */
 export function TasksList() {
@@ -25,7 +25,7 @@ export function TasksList() {
   const tab = effectiveTab(tabParam, choice);
   const counters = useStaffCounters();
   const { wide, selected, onOpen } = useSelectedRequest((id: string) => router.push(staffRequestRoute(id)));
-  const list = useStaffRequestList({ scope: tab.scope, ...filterQuery(filter) });
+  const list = useTaskList(tab, filter);
 
   const pickTab = (key: string) => {
     const next = MY_TABS.find((candidate) => candidate.key === key);

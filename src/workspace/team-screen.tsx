@@ -1,6 +1,6 @@
 import { useRouter } from "expo-router";
 import { memo, useCallback, useMemo } from "react";
-import { ActivityIndicator, FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
+import { FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
 
 import { useStartDirectChat, type StartDirectChat } from "@/chat/use-start-direct-chat";
 
@@ -12,10 +12,9 @@ import { useChatEnabled } from "@/shell/tabs/staff-me";
 import { hasPoolTab } from "@/shell/tabs/staff-tabs";
 import { useTeamWorkload } from "@/shell/tabs/team-workload";
 import { Avatar } from "@/ui/images/avatar";
-import { Banner } from "@/ui/controls/banner";
-import { Button } from "@/ui/controls/button";
 import { EmptyState } from "@/ui/controls/empty-state";
 import { IconButton } from "@/ui/controls/icon-button";
+import { LoadState } from "@/ui/controls/load-state";
 import { usePullRefresh } from "@/ui/lists/pull-refresh";
 import { Screen } from "@/ui/frames/screen";
 import { makeStyles, useTheme } from "@/ui/theme/theme";
@@ -186,14 +185,7 @@ export function TeamBody({ starter }: TeamBodyProps) {
         ListHeaderComponentStyle={styles.header}
         ListHeaderComponent={
           <>
-            {/* Beside the error a spinner only while a retry runs: a still one would promise a load. */}
-            {query.data === undefined && (query.isFetching || !query.isError) ? <ActivityIndicator color={colors.accent} /> : null}
-            {query.isError ? (
-              <>
-                <Banner tone="danger">Не удалось загрузить команду</Banner>
-                <Button title="Повторить" variant="ghost" onPress={() => void query.refetch()} />
-              </>
-            ) : null}
+            {query.data === undefined || query.isError ? <LoadState load={query} failedText="Не удалось загрузить команду" /> : null}
             {query.data !== undefined ? (
               <Pressable
                 accessibilityRole="button"

@@ -1,10 +1,7 @@
-import { useQueryClient } from "@tanstack/react-query";
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Text, View } from "react-native";
 
-import { apiKey } from "@/session/api";
-import { clientForAccount } from "@/session/http-client";
 import { useSession } from "@/session/session-provider";
 import { Banner } from "@/ui/controls/banner";
 import { Button } from "@/ui/controls/button";
@@ -22,12 +19,8 @@ import { useDropRouteSecret } from "../route-secret";
 import { useScanFeedback } from "./scan-feedback";
 import { createScanGate } from "./scan-gate";
 import { RETRY_TEXT, SCANNER_LABEL } from "./sign-in-texts";
-import { APPROVE_MESSAGES, SESSIONS_REFRESH_AGAIN_MS, webAllowed } from "./web-approval";
-
-export type WebChallengePreview = { client: string; ip: string; requested_at: string; id: string };
-
-/** The cache key prefix of the user's sign-in sessions list. */
-export const SESSIONS_KEY = apiKey("/auth/sessions");
+import { APPROVE_MESSAGES, webAllowed } from "./web-approval";
+import { reachable, useApproveWebSignIn, usePreviewWebChallenge, type WebChallengePreview } from "./web-approval-data";
 
 const useStyles = makeStyles(({ colors }) => ({
   title: { ...type.titleLg, color: colors.ink },
@@ -35,13 +28,6 @@ const useStyles = makeStyles(({ colors }) => ({
   line: { ...type.bodyMobile, color: colors.ink },
   lines: { gap: 4 },
 }));
-
-function previewOf(data: unknown, id: string): WebChallengePreview | null {
-  if (typeof data !== "object" || data === null) return null;
-  const { client, ip, requested_at } = data as Record<string, unknown>;
-  if (typeof client !== "string" || typeof ip !== "string" || typeof requested_at !== "string") return null;
-  return { client, ip, requested_at, id };
-}
 
 /** The browser's request time in the device's zone; a text that is no date is shown as it came. */
 export function requestedAtText(iso: string): string {
@@ -53,7 +39,6 @@ export function requestedAtText(iso: string): string {
 export function ApproveWebScreen() {
   const styles = useStyles();
   const router = useRouter();
-  const queryClient = useQueryClient();
   const params = useLocalSearchParams<{ c?: string; h?: string }>();
   const { session, accounts } = useSession();
   const allowed = webAllowed(session?.user ?? null);
@@ -62,21 +47,18 @@ export function ApproveWebScreen() {
   const [preview, setPreview] = useState<WebChallengePreview | null>(null);
   const [number, setNumber] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
   const [done, setDone] = useState(false);
-  const loadingRef = useRef(false);
   const feedback = useScanFeedback();
   const [gate] = useState(createScanGate);
   const [last, setLast] = useState<{ id: string; host: string | null; text: string } | null>(null);
-  const latest = useRef({ session, queryClient });
+  const latest = useRef({ session });
   useLayoutEffect(() => {
-    latest.current = { session, queryClient };
+    latest.current = { session };
   });
-
-  const setBusy = (value: boolean) => {
-    loadingRef.current = value;
-    setLoading(value);
-  };
+  const previewing = usePreviewWebChallenge();
+  const approving = useApproveWebSignIn();
+  const loading = previewing.isPending || approving.pending;
+  const { mutateAsync: sendPreview, reset: dropPreview } = previewing;
 
   /** Each preview is a round of the gate; only the reply to the latest one counts. */
   const runPreview = useCallback(
@@ -86,34 +68,27 @@ export function ApproveWebScreen() {
       const active = latest.current.session;
       if (!active || !host || host !== active.host) {
         // Supersedes any preview still in flight, so nothing is left loading.
-        setBusy(false);
+        dropPreview();
         setMismatch(host ?? "");
         return;
       }
-      const client = clientForAccount(active);
-      if (!client) {
-        setBusy(false);
+      if (!reachable(active)) {
+        dropPreview();
         setError(APPROVE_MESSAGES.invalid);
         return;
       }
       setLast({ id, host, text });
-      setBusy(true);
       try {
-        const { data, response } = await client.POST("/auth/qr/challenges/{id}/preview", {
-          params: { path: { id } },
-        });
+        const shown = await sendPreview({ account: active, id });
         if (!gate.isLatest(ticket)) return;
-        const shown = response.status === 200 ? previewOf(data, id) : null;
         if (shown) setPreview(shown);
         else setError(APPROVE_MESSAGES.invalid);
-        setBusy(false);
       } catch {
         if (!gate.isLatest(ticket)) return;
         setError(APPROVE_MESSAGES.failed);
-        setBusy(false);
       }
     },
-    [gate],
+    [gate, sendPreview, dropPreview],
   );
 
   // A challenge from the route is read once and then dropped from it.
@@ -153,33 +128,14 @@ export function ApproveWebScreen() {
   };
 
   const approve = async () => {
-    if (!preview || number.length !== 2 || loadingRef.current) return;
-    setBusy(true);
+    if (!preview || number.length !== 2 || approving.running() || previewing.isPending) return;
     setError(null);
     try {
-      const active = latest.current.session;
-      const client = active ? clientForAccount(active) : null;
-      if (!client) {
-        setError(APPROVE_MESSAGES.invalid);
-        return;
-      }
-      const { response } = await client.POST("/auth/qr/challenges/{id}/approve", {
-        params: { path: { id: preview.id } },
-        body: { number },
-      });
-      if (response.status === 204) {
-        setDone(true);
-        const qc = latest.current.queryClient;
-        void qc.invalidateQueries({ queryKey: SESSIONS_KEY });
-        // The browser's session shows up on the service a moment later; this refresh outlives the screen.
-        setTimeout(() => void qc.invalidateQueries({ queryKey: SESSIONS_KEY }), SESSIONS_REFRESH_AGAIN_MS);
-      } else {
-        setError(APPROVE_MESSAGES.invalid);
-      }
+      const approved = await approving.mutateAsync({ account: latest.current.session, id: preview.id, number });
+      if (approved) setDone(true);
+      else setError(APPROVE_MESSAGES.invalid);
     } catch {
       setError(APPROVE_MESSAGES.failed);
-    } finally {
-      setBusy(false);
     }
   };
 
