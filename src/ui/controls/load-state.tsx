@@ -41,26 +41,24 @@ export function Loading() {
 
 /**
  * Stands where data will be: a spinner while it comes, or the failure with a retry. Beside
- * the failure a spinner shows only while the retry runs: a still one would promise a load.
+ * the failure a spinner shows only while a load runs: a still one would promise a load, and
+ * the retry stays in place through the screen's own polls.
  */
 export function LoadState({ load, failedText, retryVariant = "ghost", onRetry }: LoadStateProps) {
   const styles = useStyles();
   if (!load.isError) return <Loading />;
   return (
     <View style={styles.column}>
+      {load.isFetching ? <Loading /> : null}
       <Banner tone="danger">{failedText}</Banner>
-      {load.isFetching ? (
-        <Loading />
-      ) : (
-        <Button
-          title={RETRY_LABEL}
-          variant={retryVariant}
-          onPress={() => {
-            onRetry?.();
-            void load.refetch();
-          }}
-        />
-      )}
+      <Button
+        title={RETRY_LABEL}
+        variant={retryVariant}
+        onPress={() => {
+          onRetry?.();
+          void load.refetch();
+        }}
+      />
     </View>
   );
 }
