@@ -1,5 +1,5 @@
 import { RootLayout } from "@/shell/start/root-layout";
-import { PushBridge } from "@/workspace/push-bridge";
+import { PushBridge } from "@/workspace/push/push-bridge";
 
 export default function Layout() {
   return <RootLayout pushBridge={PushBridge} />;

@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { seedRequests } from "../../devservice/requests-seed";
 import { SEED } from "../../devservice/seed";
 import { fakeAlerts } from "@/platform/alerts.fake";
-import { PoolScreen } from "@/workspace/pool-screen";
+import { PoolScreen } from "@/workspace/tasks/pool-screen";
 import { StaffRequestRouteScreen } from "./card/request-route-screen";
 import { RequestsScreen } from "./lists/staff-requests-tab";
 import { requestKeys } from "./request-keys";

@@ -9,13 +9,13 @@ import { StaffRequestCard } from "@/requests/card/staff-request-card";
 import { PortalRequestCard } from "@/requests/client/client-request-card";
 import { RequestsScreen as ClientRequestsScreen } from "@/requests/client/client-request-list";
 import { RequestsScreen as StaffRequestsScreen } from "@/requests/lists/staff-requests-tab";
-import { ProfileScreen as ClientProfileScreen } from "./client-profile-screen";
-import { StaffNotifications, TenantNotifications } from "./notification-screens";
-import { PoolScreen } from "./pool-screen";
-import { StaffProfileScreen } from "./staff-profile-screen";
-import { SummaryScreen } from "./summary-screen";
-import { TasksScreen } from "./tasks-screen";
-import { TeamScreen } from "./team-screen";
+import { ProfileScreen as ClientProfileScreen } from "./profile/client-profile-screen";
+import { StaffNotifications, TenantNotifications } from "./notifications/notification-screens";
+import { PoolScreen } from "./tasks/pool-screen";
+import { StaffProfileScreen } from "./profile/staff-profile-screen";
+import { SummaryScreen } from "./dashboard/summary-screen";
+import { TasksScreen } from "./tasks/tasks-screen";
+import { TeamScreen } from "./team/team-screen";
 
 // Every screen that draws a service reply, drawn over replies of the right shape with
 // odd members and over replies of no shape at all: each draws, or shows its failure

@@ -29,15 +29,15 @@ export const SCREENS: { [Name in SpaceScreenName]: () => (typeof Screens)[Name] 
   ApproveWebScreen: () => require("@/shell/sign-in/approve-web-screen").ApproveWebScreen,
   QrLoginScreen: () => require("@/shell/sign-in/qr-login-screen").QrLoginScreen,
   StaffTabsLayout: () => require("@/shell/tabs/staff-tabs-layout").StaffTabsLayout,
-  ClientProfileScreen: () => require("./client-profile-screen").ProfileScreen,
-  StaffNotifications: () => require("./notification-screens").StaffNotifications,
-  TenantNotifications: () => require("./notification-screens").TenantNotifications,
-  PoolScreen: () => require("./pool-screen").PoolScreen,
+  ClientProfileScreen: () => require("./profile/client-profile-screen").ProfileScreen,
+  StaffNotifications: () => require("./notifications/notification-screens").StaffNotifications,
+  TenantNotifications: () => require("./notifications/notification-screens").TenantNotifications,
+  PoolScreen: () => require("./tasks/pool-screen").PoolScreen,
   RequestChatsButton: () => require("@/chat/request-chats-button").RequestChatsButton,
-  StaffProfileScreen: () => require("./staff-profile-screen").StaffProfileScreen,
-  SummaryScreen: () => require("./summary-screen").SummaryScreen,
-  TasksScreen: () => require("./tasks-screen").TasksScreen,
-  TeamScreen: () => require("./team-screen").TeamScreen,
+  StaffProfileScreen: () => require("./profile/staff-profile-screen").StaffProfileScreen,
+  SummaryScreen: () => require("./dashboard/summary-screen").SummaryScreen,
+  TasksScreen: () => require("./tasks/tasks-screen").TasksScreen,
+  TeamScreen: () => require("./team/team-screen").TeamScreen,
 };
 
 export const SIGN_IN_SCREENS: { [Name in SignInScreenName]: () => (typeof SignInScreens)[Name] } = {

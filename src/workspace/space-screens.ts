@@ -13,12 +13,12 @@ export { RequestsScreen as StaffRequestsScreen } from "@/requests/lists/staff-re
 export { ApproveWebScreen } from "@/shell/sign-in/approve-web-screen";
 export { QrLoginScreen } from "@/shell/sign-in/qr-login-screen";
 export { StaffTabsLayout } from "@/shell/tabs/staff-tabs-layout";
-export { ProfileScreen as ClientProfileScreen } from "./client-profile-screen";
-export { StaffNotifications, TenantNotifications } from "./notification-screens";
-export { PoolScreen } from "./pool-screen";
+export { ProfileScreen as ClientProfileScreen } from "./profile/client-profile-screen";
+export { StaffNotifications, TenantNotifications } from "./notifications/notification-screens";
+export { PoolScreen } from "./tasks/pool-screen";
 // not a route: the staff card's chats button, which the staff layout hands in
 export { RequestChatsButton } from "@/chat/request-chats-button";
-export { StaffProfileScreen } from "./staff-profile-screen";
-export { SummaryScreen } from "./summary-screen";
-export { TasksScreen } from "./tasks-screen";
-export { TeamScreen } from "./team-screen";
+export { StaffProfileScreen } from "./profile/staff-profile-screen";
+export { SummaryScreen } from "./dashboard/summary-screen";
+export { TasksScreen } from "./tasks/tasks-screen";
+export { TeamScreen } from "./team/team-screen";

@@ -3,9 +3,9 @@
 // they promise, and figures are finite numbers.
 import { anyText, anyValue, checkReaders, drawable, expectThat, fc, isoTime, nearList, nearRecord, show, type Reader } from "@/session/outside-input.testing";
 import { bellCountOf, clearTotalOf, feedItems, nextFeedCursor, notificationsTotal, readFeedPage, readNotificationCounts } from "@/shell/notifications/notification-data";
-import { detailLine, sessionsOf, sessionTime, titleLine } from "./active-devices-lines";
-import { figureOf, objectsOf, slaText, totalOf, type Figure } from "./dashboard-figures";
-import { asProfile, listItems, readPortalMe } from "./profile-records";
+import { detailLine, sessionsOf, sessionTime, titleLine } from "./profile/active-devices-lines";
+import { figureOf, objectsOf, slaText, totalOf, type Figure } from "./dashboard/dashboard-figures";
+import { asProfile, listItems, readPortalMe } from "./profile/profile-records";
 import { readStaffCounters } from "@/shell/tabs/staff-counters";
 import { readStaffMe } from "@/shell/tabs/chat-enabled";
 import { readTeamWorkload } from "@/shell/tabs/team-workload";

@@ -62,7 +62,7 @@ describe("on a platform whose ICU writes midnight as 24 and joins date and time 
   type Modules = {
     dates: typeof import("./format-date");
     chat: typeof import("@/chat/message-rules");
-    devices: typeof import("@/workspace/active-devices-lines");
+    devices: typeof import("@/workspace/profile/active-devices-lines");
     approval: typeof import("@/shell/sign-in/approve-web-screen");
   };
 
@@ -99,7 +99,7 @@ describe("on a platform whose ICU writes midnight as 24 and joins date and time 
       modules = {
         dates: jest.requireActual("./format-date"),
         chat: jest.requireActual("@/chat/message-rules"),
-        devices: jest.requireActual("@/workspace/active-devices-lines"),
+        devices: jest.requireActual("@/workspace/profile/active-devices-lines"),
         approval: jest.requireActual("@/shell/sign-in/approve-web-screen"),
       };
     });

@@ -26,7 +26,7 @@ import {
   type Overrides,
 } from "./notification-prefs";
 import { useNotificationPrefs, useSavePref } from "./notification-prefs-data";
-import type { NotificationPreference } from "./profile-records";
+import type { NotificationPreference } from "../profile/profile-records";
 
 export { SYSTEM_NOTE } from "./notification-prefs";
 

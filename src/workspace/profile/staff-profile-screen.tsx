@@ -10,7 +10,7 @@ import { Banner } from "@/ui/controls/banner";
 import { Button } from "@/ui/controls/button";
 import { AccountsSection } from "./accounts-list";
 import { SecuritySection } from "./active-devices";
-import { NotificationsSection } from "./notification-prefs-section";
+import { NotificationsSection } from "../notifications/notification-prefs-section";
 import { PROFILE_LOAD_FAILED_TEXT, ProfileEditor } from "./profile-editor";
 import { ProfileLayout, useIdentityStyles, type ProfileSection } from "./profile-layout";
 import { ThemeSection } from "./theme-choice";

@@ -2,7 +2,7 @@ import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } f
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { SEED } from "../../devservice/seed";
+import { SEED } from "../../../devservice/seed";
 import type { Account } from "@/session/accounts";
 import { TeamBody, TeamScreen, type DirectChatStarter } from "./team-screen";
 

@@ -1,7 +1,7 @@
 // The rules of the notification preferences: which path a space uses, what a category
 // shows, and what a tap on one of its channels does.
 import { ownValue } from "@/session/own-value";
-import { listItems, type NotificationPreference } from "./profile-records";
+import { listItems, type NotificationPreference } from "../profile/profile-records";
 
 export const SYSTEM_NOTE = "Системные уведомления (вход с нового устройства, ссылки входа) приходят всегда";
 export const PLAIN_WARNING = "Вы не будете получать эти уведомления совсем. Отключить?";

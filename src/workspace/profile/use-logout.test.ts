@@ -1,4 +1,4 @@
-import { createDevService } from "../../devservice";
+import { createDevService } from "../../../devservice";
 import { createFakeSecureStore } from "@/platform/secure-store.fake";
 import { accountKey, type Account } from "@/session/accounts";
 import { resetHttpClients, setTransport } from "@/session/http-client";

@@ -12,7 +12,7 @@ import { type } from "@/ui/theme/tokens";
 import { DeleteAccountSection } from "./account-deletion-section";
 import { AccountsSection } from "./accounts-list";
 import { SecuritySection } from "./active-devices";
-import { NotificationsSection } from "./notification-prefs-section";
+import { NotificationsSection } from "../notifications/notification-prefs-section";
 import { usePortalMe } from "./profile-data";
 import { PROFILE_LOAD_FAILED_TEXT, ProfileEditor } from "./profile-editor";
 import { ProfileLayout, useIdentityStyles, type ProfileSection } from "./profile-layout";

@@ -3,7 +3,7 @@ import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } f
 import { router, Stack } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { activeObjects } from "../../devservice/reference-seed";
+import { activeObjects } from "../../../devservice/reference-seed";
 import { SummaryScreen } from "./summary-screen";
 
 const GALLERY = activeObjects("alfa")[1]!.id;

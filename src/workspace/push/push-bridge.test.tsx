@@ -6,7 +6,7 @@ import { act, screen, waitFor } from "expo-router/testing-library";
 import { useEffect } from "react";
 import { Text } from "react-native";
 
-import { SEED } from "../../devservice/seed";
+import { SEED } from "../../../devservice/seed";
 import { DEFAULT_PUSH_ACTION, fakePush } from "@/platform/push.fake";
 import { chatKeys } from "@/chat/chat-keys";
 import { requestKeys } from "@/requests/request-keys";
