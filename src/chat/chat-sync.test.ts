@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react-native";
 import { createElement, type ReactNode } from "react";
 
-import { fakeAppState } from "@/platform/app-state.fake";
+import { fakeAppState } from "@/platform/device/app-state.fake";
 import { listChats, listMessages, markRead } from "./chat-api";
 import { ChatError } from "./chat-error";
 import { chatKeys } from "./chat-keys";

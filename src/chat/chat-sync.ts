@@ -4,7 +4,7 @@
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData, type QueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { currentAppState, onAppStateChange } from "@/platform/app-state";
+import { currentAppState, onAppStateChange } from "@/platform/device/app-state";
 import { notificationKeys } from "@/shell/notifications/notification-data";
 import { getChat, listChats, listMessages, markRead } from "./chat-api";
 import { isChatNotFound } from "./chat-error";

@@ -7,7 +7,7 @@ import { useMemo, useSyncExternalStore } from "react";
 import { pickDocuments as platformPickDocuments, type PickedDocument } from "@/platform/media/document-picker";
 import { fileTransfer } from "@/platform/files/file-upload";
 import { pickImages as platformPickImages, type GalleryOptions, type PickedImage } from "@/platform/media/image-picker";
-import { ensurePermission } from "@/platform/permissions";
+import { ensurePermission } from "@/platform/device/permissions";
 import { compressImage as requestsCompressImage } from "@/requests/photos/compress-image";
 import { randomUUID as sessionUUID } from "@/session/http-client";
 import { putChatMedia, uploadSlot as chatUploadSlot } from "./chat-api";

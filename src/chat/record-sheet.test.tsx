@@ -5,7 +5,7 @@ import { fakeAudio } from "@/platform/media/audio.fake";
 import { fakeCameraRecorder } from "@/platform/camera/camera-recorder.fake";
 import { fakeExternalLinks } from "@/platform/external-links.fake";
 import { fakeFileTransfer } from "@/platform/files/file-upload.fake";
-import { fakePermissions } from "@/platform/permissions.fake";
+import { fakePermissions } from "@/platform/device/permissions.fake";
 import { fakeVideoThumbnail } from "@/platform/media/video-thumbnail.fake";
 import { renderThemed } from "@/ui/theme/test-theme";
 import { sendMessage, uploadSlot } from "./chat-api";

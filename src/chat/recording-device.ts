@@ -3,7 +3,7 @@
 // treated as empty or posterless.
 
 import { fileTransfer } from "@/platform/files/file-upload";
-import { ensurePermission } from "@/platform/permissions";
+import { ensurePermission } from "@/platform/device/permissions";
 import { videoFrame } from "@/platform/media/video-thumbnail";
 import type { RecordKind } from "./recording-rules";
 

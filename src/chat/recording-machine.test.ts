@@ -1,4 +1,4 @@
-import type { AppStateName } from "@/platform/app-state";
+import type { AppStateName } from "@/platform/device/app-state";
 import type { AudioModeSetting, VoiceRecorder } from "@/platform/media/audio";
 import type { RecordingCamera, RecordingLimits } from "@/platform/camera/camera-recorder";
 import { createRecordingSession, type RecordingDeps } from "./recording-machine";

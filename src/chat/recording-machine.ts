@@ -5,7 +5,7 @@
 
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from "react";
 
-import { onAppStateChange, type AppStateName } from "@/platform/app-state";
+import { onAppStateChange, type AppStateName } from "@/platform/device/app-state";
 import { setAudioMode, useVoiceRecorder, type AudioModeSetting, type VoiceRecorder } from "@/platform/media/audio";
 import type { RecordingCamera } from "@/platform/camera/camera-recorder";
 import { deleteTemp, ensureRecordingPermission, fileSizeOf } from "./recording-device";

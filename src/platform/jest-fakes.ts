@@ -4,8 +4,8 @@
 // `secure-store.fake`, …). A test of a real wrapper takes its port back with
 // `jest.unmock("./<port>")`.
 jest.mock("./alerts", () => jest.requireActual("./alerts.fake"));
-jest.mock("./app-info", () => jest.requireActual("./app-info.fake"));
-jest.mock("./app-state", () => jest.requireActual("./app-state.fake"));
+jest.mock("./device/app-info", () => jest.requireActual("./device/app-info.fake"));
+jest.mock("./device/app-state", () => jest.requireActual("./device/app-state.fake"));
 jest.mock("./camera/camera", () => jest.requireActual("./camera/camera.fake"));
 jest.mock("./camera/camera-recorder", () => jest.requireActual("./camera/camera-recorder.fake"));
 jest.mock("./external-links", () => jest.requireActual("./external-links.fake"));
@@ -13,17 +13,17 @@ jest.mock("./files/file-upload", () => jest.requireActual("./files/file-upload.f
 jest.mock("./files/files", () => jest.requireActual("./files/files.fake"));
 jest.mock("./files/sharing", () => jest.requireActual("./files/sharing.fake"));
 jest.mock("./incoming-address", () => jest.requireActual("./incoming-address.fake"));
-jest.mock("./key-value-store", () => jest.requireActual("./key-value-store.fake"));
-jest.mock("./launch-screen", () => jest.requireActual("./launch-screen.fake"));
+jest.mock("./storage/key-value-store", () => jest.requireActual("./storage/key-value-store.fake"));
+jest.mock("./device/launch-screen", () => jest.requireActual("./device/launch-screen.fake"));
 jest.mock("./media/audio", () => jest.requireActual("./media/audio.fake"));
 jest.mock("./media/document-picker", () => jest.requireActual("./media/document-picker.fake"));
 jest.mock("./media/image-manipulator", () => jest.requireActual("./media/image-manipulator.fake"));
 jest.mock("./media/image-picker", () => jest.requireActual("./media/image-picker.fake"));
 jest.mock("./media/video", () => jest.requireActual("./media/video.fake"));
 jest.mock("./media/video-thumbnail", () => jest.requireActual("./media/video-thumbnail.fake"));
-jest.mock("./network-state", () => jest.requireActual("./network-state.fake"));
-jest.mock("./permissions", () => jest.requireActual("./permissions.fake"));
-jest.mock("./push", () => jest.requireActual("./push.fake"));
+jest.mock("./device/network-state", () => jest.requireActual("./device/network-state.fake"));
+jest.mock("./device/permissions", () => jest.requireActual("./device/permissions.fake"));
+jest.mock("./device/push", () => jest.requireActual("./device/push.fake"));
 jest.mock("./random", () => jest.requireActual("./random.fake"));
-jest.mock("./secure-store", () => jest.requireActual("./secure-store.fake"));
-jest.mock("./system-ui", () => jest.requireActual("./system-ui.fake"));
+jest.mock("./storage/secure-store", () => jest.requireActual("./storage/secure-store.fake"));
+jest.mock("./device/system-ui", () => jest.requireActual("./device/system-ui.fake"));

@@ -12,25 +12,25 @@ import { getThumbnailAsync } from "expo-video-thumbnails";
 import { Alert, AppState, Appearance } from "react-native";
 
 import { showAlert } from "./alerts";
-import { configVersion, isPhysicalDevice, nativeBuild, nativeVersion, pushProjectId } from "./app-info";
-import { currentAppState, onAppStateChange } from "./app-state";
+import { configVersion, isPhysicalDevice, nativeBuild, nativeVersion, pushProjectId } from "./device/app-info";
+import { currentAppState, onAppStateChange } from "./device/app-state";
 import { pickDocuments } from "./media/document-picker";
 import { openAppSettings, openExternalUrl } from "./external-links";
 import { random } from "./random";
 import { canShare, shareFile } from "./files/sharing";
-import { systemUi } from "./system-ui";
+import { systemUi } from "./device/system-ui";
 import { videoFrame } from "./media/video-thumbnail";
 
 // the real wrapper, over the stubbed Expo module
 jest.unmock("./alerts");
-jest.unmock("./app-info");
-jest.unmock("./app-state");
+jest.unmock("./device/app-info");
+jest.unmock("./device/app-state");
 jest.unmock("./external-links");
 jest.unmock("./files/sharing");
 jest.unmock("./media/document-picker");
 jest.unmock("./media/video-thumbnail");
 jest.unmock("./random");
-jest.unmock("./system-ui");
+jest.unmock("./device/system-ui");
 
 jest.mock("expo-application", () => ({ nativeApplicationVersion: null, nativeBuildVersion: null }));
 jest.mock("expo-constants", () => ({ __esModule: true, default: { expoConfig: null, easConfig: null } }));

@@ -1,4 +1,4 @@
-import { createFakeSecureStore, type FakeSecureStore } from "@/platform/secure-store.fake";
+import { createFakeSecureStore, type FakeSecureStore } from "@/platform/storage/secure-store.fake";
 import { STORE_LOCKED_TEXT, accountStorageKey, createAccountStorage, lastOf } from "./account-storage";
 import { accountKey, type Account, type AppKind, type SessionUser } from "./accounts";
 import { ACCOUNTS_INDEX_KEY, ACTIVE_ACCOUNT_KEY, LAST_EMAIL_KEY, LEGACY_SESSION_KEY } from "./stored-keys";

@@ -1,4 +1,4 @@
-import { secureStore, type SecureStore } from "@/platform/secure-store";
+import { secureStore, type SecureStore } from "@/platform/storage/secure-store";
 import { accountKey, isLooseAccount, isLooseSession, type Account, type SessionSnapshot } from "./accounts";
 import { companyHost, companyOrigin, migratedHost } from "./hosts";
 import { createSerialQueue, type SerialQueue } from "./serial-queue";

@@ -1,5 +1,5 @@
 import { createDevService, type DevService } from "../../devservice";
-import { createFakeSecureStore, type FakeSecureStore } from "@/platform/secure-store.fake";
+import { createFakeSecureStore, type FakeSecureStore } from "@/platform/storage/secure-store.fake";
 import { accountStorageKey, createAccountStorage, STORE_LOCKED_TEXT } from "./account-storage";
 import {
   createAccountStore,

@@ -1,6 +1,6 @@
 import { createFakeFiles, FAKE_DOCUMENTS } from "@/platform/files/files.fake";
 import { createFakeRandom } from "@/platform/random.fake";
-import { createFakeSecureStore } from "@/platform/secure-store.fake";
+import { createFakeSecureStore } from "@/platform/storage/secure-store.fake";
 import { isUUIDv4 } from "./device-identity";
 import { createDeviceIdentity } from "./device-id";
 import { DEVICE_ID_KEY, INSTALL_FILE_NAME, INSTALL_SEEN_KEY } from "./stored-keys";

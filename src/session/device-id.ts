@@ -1,6 +1,6 @@
 import { files as platformFiles, type Files } from "@/platform/files/files";
 import { random as platformRandom, type RandomSource } from "@/platform/random";
-import { secureStore, type SecureStore } from "@/platform/secure-store";
+import { secureStore, type SecureStore } from "@/platform/storage/secure-store";
 import { randomUUID } from "./device-identity";
 import { setDeviceIdSource, type DeviceIdSource } from "./http-client";
 import { DEVICE_ID_KEY, INSTALL_FILE_NAME, INSTALL_SEEN_KEY } from "./stored-keys";

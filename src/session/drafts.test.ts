@@ -1,4 +1,4 @@
-import { createFakeSecureStore } from "@/platform/secure-store.fake";
+import { createFakeSecureStore } from "@/platform/storage/secure-store.fake";
 import { createDraftStore, draftsKey, MAX_DRAFTS } from "./drafts";
 import { DRAFTS_INDEX_KEY } from "./stored-keys";
 

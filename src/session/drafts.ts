@@ -3,7 +3,7 @@
 // account holding its forms' drafts, and an index of the accounts that have some, so
 // that a device reset can find them all. Best effort throughout: a draft that cannot be
 // read or written costs the person their typing, never a failure of the form.
-import { secureStore, type SecureStore } from "@/platform/secure-store";
+import { secureStore, type SecureStore } from "@/platform/storage/secure-store";
 import { hasOwn } from "./own-value";
 import { createSerialQueue } from "./serial-queue";
 import { DRAFTS_INDEX_KEY, DRAFTS_KEY_PREFIX } from "./stored-keys";

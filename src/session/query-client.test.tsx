@@ -2,7 +2,7 @@ import { QueryClientProvider, useQuery } from "@tanstack/react-query";
 import { act, render } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { fakeNetwork } from "@/platform/network-state.fake";
+import { fakeNetwork } from "@/platform/device/network-state.fake";
 import { createQueryClient, followNetwork } from "./query-client";
 
 afterEach(() => fakeNetwork.reset());

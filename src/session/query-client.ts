@@ -1,6 +1,6 @@
 import { onlineManager, QueryClient } from "@tanstack/react-query";
 
-import { onNetworkChange } from "@/platform/network-state";
+import { onNetworkChange } from "@/platform/device/network-state";
 import { isProblem } from "./problems";
 
 const MAX_QUERY_RETRIES = 2;

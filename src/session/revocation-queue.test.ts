@@ -1,5 +1,5 @@
 import { createDevService, type DevService } from "../../devservice";
-import { createFakeSecureStore, type FakeSecureStore } from "@/platform/secure-store.fake";
+import { createFakeSecureStore, type FakeSecureStore } from "@/platform/storage/secure-store.fake";
 import { resetHttpClients, setTransport } from "./http-client";
 import { QUEUE_UNAVAILABLE_TEXT, REVOKE_TTL_MS, backoffMs, createRevocationQueue, createRevocationQueueOn, isExpired, isFinal, parseStoredQueue, type RevocationQueue } from "./revocation-queue";
 import { REVOKE_KEY } from "./stored-keys";

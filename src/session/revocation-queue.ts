@@ -2,7 +2,7 @@
 // wait in a small queue in secure storage and are sent in passes; after a pass
 // that left entries, further passes are held back with a growing pause.
 
-import { secureStore, type SecureStore } from "@/platform/secure-store";
+import { secureStore, type SecureStore } from "@/platform/storage/secure-store";
 import { migratedHost } from "./hosts";
 import { clientForAccount, withTimeout } from "./http-client";
 import { createSerialQueue } from "./serial-queue";

@@ -5,7 +5,7 @@ import { Text } from "react-native";
 
 import { createDevService, type DevService } from "../../devservice";
 import { createFakeFiles, FAKE_CACHE, type FakeFiles } from "@/platform/files/files.fake";
-import { createFakeSecureStore, type FakeSecureStore } from "@/platform/secure-store.fake";
+import { createFakeSecureStore, type FakeSecureStore } from "@/platform/storage/secure-store.fake";
 import { createAccountStorage, STORE_LOCKED_TEXT, type AccountStorage } from "./account-storage";
 import { createAccountStore, resetAccountStore, type AccountStore, type SignInResult } from "./account-store";
 import type { SessionSnapshot } from "./accounts";

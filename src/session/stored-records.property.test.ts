@@ -2,7 +2,7 @@
 // accounts, the legacy session record, the revocation queue. Loading never throws
 // for odd contents, and what is loaded has the shape the app relies on, names a
 // company of this build, and never carries a prototype of its own.
-import { createFakeSecureStore } from "@/platform/secure-store.fake";
+import { createFakeSecureStore } from "@/platform/storage/secure-store.fake";
 import { accountStorageKey, createAccountStorage, withHost } from "./account-storage";
 import { isLooseAccount, isLooseSession } from "./accounts";
 import { companyHost } from "./hosts";

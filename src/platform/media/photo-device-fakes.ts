@@ -4,7 +4,7 @@ import { fakeDocumentPicker } from "./document-picker.fake";
 import { fakeFileTransfer } from "../files/file-upload.fake";
 import { fakeImageManipulator } from "./image-manipulator.fake";
 import { fakeImagePicker } from "./image-picker.fake";
-import { fakePermissions } from "../permissions.fake";
+import { fakePermissions } from "../device/permissions.fake";
 
 /** Every photo device as a fresh fake. */
 export function resetPhotoDevices(): void {

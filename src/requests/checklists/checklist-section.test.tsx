@@ -5,7 +5,7 @@ import { fireEvent, screen, waitFor, within } from "expo-router/testing-library"
 import { fakeFileTransfer } from "@/platform/files/file-upload.fake";
 import { fakeImageManipulator } from "@/platform/media/image-manipulator.fake";
 import { fakeImagePicker } from "@/platform/media/image-picker.fake";
-import { fakePermissions } from "@/platform/permissions.fake";
+import { fakePermissions } from "@/platform/device/permissions.fake";
 import { setTransport } from "@/session/http-client";
 import { ChecklistSection } from "./checklist-section";
 import { fetchChecklists } from "./checklists";

@@ -1,4 +1,4 @@
-import { createFakeSecureStore } from "@/platform/secure-store.fake";
+import { createFakeSecureStore } from "@/platform/storage/secure-store.fake";
 import { createBodyKey } from "../body-key";
 import { lastObjectKey, loadLastObject, saveLastObject } from "./last-object";
 

@@ -1,6 +1,6 @@
 // The object of the last request an account created with one, so that the next
 // quick create starts there. One secure value per account; best effort both ways.
-import { secureStore, type SecureStore } from "@/platform/secure-store";
+import { secureStore, type SecureStore } from "@/platform/storage/secure-store";
 import { LAST_OBJECT_KEY_PREFIX } from "@/session/stored-keys";
 
 /** Secure-store keys allow only these characters; an account key may hold others. */

@@ -4,7 +4,7 @@ import { createDevService, type DevService } from "../../../devservice";
 import { fakeFileTransfer } from "@/platform/files/file-upload.fake";
 import { fakeImageManipulator } from "@/platform/media/image-manipulator.fake";
 import { fakeImage, fakeImagePicker } from "@/platform/media/image-picker.fake";
-import { fakePermissions } from "@/platform/permissions.fake";
+import { fakePermissions } from "@/platform/device/permissions.fake";
 import { resetHttpClients, setBindingSource, setTransport } from "@/session/http-client";
 import { usePhotos, type PhotoSet } from "./photo-path";
 import { uploadPhoto, uploadRequest, UploadError } from "./upload-photo";

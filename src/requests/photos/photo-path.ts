@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 import { pickImages, takePhoto } from "@/platform/media/image-picker";
-import { ensurePermission } from "@/platform/permissions";
+import { ensurePermission } from "@/platform/device/permissions";
 import { compressImage } from "./compress-image";
 import { photosBlocked, readyAttachmentIds, type PhotoItem } from "./photo-items";
 import { uploadPhoto, type UploadRole } from "./upload-photo";

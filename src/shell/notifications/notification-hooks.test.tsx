@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
 import { createDevService, type DevService } from "../../../devservice";
-import { fakeAppState } from "@/platform/app-state.fake";
+import { fakeAppState } from "@/platform/device/app-state.fake";
 import { resetHttpClients, setBindingSource, setTransport } from "@/session/http-client";
 import { createQueryClient } from "@/session/query-client";
 import { feedItems, notificationKeys } from "./notification-data";

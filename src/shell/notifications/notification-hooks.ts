@@ -1,7 +1,7 @@
 import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData } from "@tanstack/react-query";
 import { useCallback, useEffect } from "react";
 
-import { onAppStateChange } from "@/platform/app-state";
+import { onAppStateChange } from "@/platform/device/app-state";
 import { strictResult } from "@/session/api";
 import { apiClient } from "@/session/http-client";
 import {

@@ -1,7 +1,7 @@
 import { closeAppHarness, createAppHarness, type AppHarness } from "../app-test-harness";
 
-import { fakeAppInfo } from "@/platform/app-info.fake";
-import { fakePush } from "@/platform/push.fake";
+import { fakeAppInfo } from "@/platform/device/app-info.fake";
+import { fakePush } from "@/platform/device/push.fake";
 import type { Account } from "@/session/accounts";
 import { onUnauthorized, setTransport } from "@/session/http-client";
 import {

@@ -1,6 +1,6 @@
 // Push is best-effort: nothing here ever fails towards its caller, and on a device or build
 // without a push service (emulator, browser, no project id) nothing is asked and nothing is sent.
-import { isPhysicalDevice, pushProjectId } from "@/platform/app-info";
+import { isPhysicalDevice, pushProjectId } from "@/platform/device/app-info";
 import {
   fetchPushToken,
   pushServiceAvailable,
@@ -9,15 +9,15 @@ import {
   setForegroundPresentation,
   setPushChannel,
   type PushPermission,
-} from "@/platform/push";
-import { secureStore } from "@/platform/secure-store";
+} from "@/platform/device/push";
+import { secureStore } from "@/platform/storage/secure-store";
 import { spaceOf, type Account } from "@/session/accounts";
 import { clientForAccount } from "@/session/http-client";
 import { PUSH_CHANNEL, pushSubscriptionBody } from "./push-subscription";
 import { PUSH_TOKEN_KEY } from "@/session/stored-keys";
 
 export { pushEndpoint } from "./push-subscription";
-export type { PushPermission } from "@/platform/push";
+export type { PushPermission } from "@/platform/device/push";
 
 export const RESOLVE_TOKEN_MS = 3000;
 

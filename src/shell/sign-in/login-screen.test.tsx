@@ -2,7 +2,7 @@ import { closeAppHarness, createAppHarness, stub, type AppHarness } from "../app
 
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { fakeAppInfo } from "@/platform/app-info.fake";
+import { fakeAppInfo } from "@/platform/device/app-info.fake";
 import { fakeIncomingAddress } from "@/platform/incoming-address.fake";
 import { allAccounts, currentSession, markSessionExpired } from "@/session/account-store";
 import { AddAccountScreen } from "./add-account-screen";

@@ -1,4 +1,4 @@
-import { configVersion, nativeVersion } from "@/platform/app-info";
+import { configVersion, nativeVersion } from "@/platform/device/app-info";
 import { $api } from "@/session/api";
 import { useSession } from "@/session/session-provider";
 import { androidPolicyOf, appUpdateState, storeLinksOf, updateURL, type AppUpdateState } from "./update-policy";

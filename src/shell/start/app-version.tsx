@@ -1,6 +1,6 @@
 import { Text } from "react-native";
 
-import { configVersion, nativeBuild, nativeVersion } from "@/platform/app-info";
+import { configVersion, nativeBuild, nativeVersion } from "@/platform/device/app-info";
 import { makeStyles } from "@/ui/theme/theme";
 import { type } from "@/ui/theme/tokens";
 import { appVersionLabel, versionOf } from "./app-version-label";

@@ -1,7 +1,7 @@
 import { focusManager } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
 
-import { onAppStateChange } from "@/platform/app-state";
+import { onAppStateChange } from "@/platform/device/app-state";
 
 export type ForegroundHandlers = {
   /** Read at every event, never a copy taken when the handler was registered. */

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, 
 import { View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { hideLaunchScreen, holdLaunchScreen } from "@/platform/launch-screen";
+import { hideLaunchScreen, holdLaunchScreen } from "@/platform/device/launch-screen";
 import { loadSession } from "@/session/account-store";
 import type { SessionSnapshot } from "@/session/accounts";
 import { deviceId, ensureFreshInstall } from "@/session/device-id";

@@ -5,8 +5,8 @@ import { useRouter } from "expo-router";
 import { act, fireEvent, screen } from "expo-router/testing-library";
 import { Pressable, Text } from "react-native";
 
-import { fakeAppState } from "@/platform/app-state.fake";
-import { fakeLaunchScreen } from "@/platform/launch-screen.fake";
+import { fakeAppState } from "@/platform/device/app-state.fake";
+import { fakeLaunchScreen } from "@/platform/device/launch-screen.fake";
 import { apiClient } from "@/session/http-client";
 import { resetRevocationQueue } from "@/session/revocation-queue";
 import { useSession } from "@/session/session-provider";

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Pressable, StatusBar, Text } from "react-native";
 
-import { createFakeKeyValueStore } from "@/platform/key-value-store.fake";
-import { createFakeSystemUi } from "@/platform/system-ui.fake";
+import { createFakeKeyValueStore } from "@/platform/storage/key-value-store.fake";
+import { createFakeSystemUi } from "@/platform/device/system-ui.fake";
 import { ThemeProvider, useTheme } from "@/ui/theme/theme";
 import { darkColors, lightColors } from "@/ui/theme/tokens";
 import { ThemedChrome } from "./themed-chrome";

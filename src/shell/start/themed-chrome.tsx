@@ -1,7 +1,7 @@
 import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
 
-import { systemUi, type SystemUi } from "@/platform/system-ui";
+import { systemUi, type SystemUi } from "@/platform/device/system-ui";
 import { useTheme } from "@/ui/theme/theme";
 
 /** Keeps the status bar and the system window colour in step with the theme; draws nothing. */

@@ -3,7 +3,7 @@ import { closeAppHarness, createAppHarness, type AppHarness } from "../app-test-
 import { act, fireEvent, screen } from "expo-router/testing-library";
 import { Modal } from "react-native";
 
-import { fakeAppInfo } from "@/platform/app-info.fake";
+import { fakeAppInfo } from "@/platform/device/app-info.fake";
 import { fakeExternalLinks } from "@/platform/external-links.fake";
 import { POLICY_STALE_MS } from "./app-update";
 

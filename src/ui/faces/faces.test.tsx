@@ -1,7 +1,7 @@
 import { loadAsync } from "expo-font";
 import { act, renderHook } from "@testing-library/react-native";
 
-import { fakeAppState } from "@/platform/app-state.fake";
+import { fakeAppState } from "@/platform/device/app-state.fake";
 import { loadFaces, resetFaces, useFaces } from "./faces";
 
 jest.mock("expo-font", () => ({ loadAsync: jest.fn() }));

@@ -1,7 +1,7 @@
 import { loadAsync } from "expo-font";
 import { useLayoutEffect, useState } from "react";
 
-import { onAppStateChange } from "@/platform/app-state";
+import { onAppStateChange } from "@/platform/device/app-state";
 import { fontMap } from "./font-map";
 
 let faces: Promise<void> | null = null;

@@ -4,8 +4,8 @@ import { act, render, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { createFakeKeyValueStore } from "@/platform/key-value-store.fake";
-import { createFakeSystemUi } from "@/platform/system-ui.fake";
+import { createFakeKeyValueStore } from "@/platform/storage/key-value-store.fake";
+import { createFakeSystemUi } from "@/platform/device/system-ui.fake";
 import { ThemeProvider } from "./theme";
 import type { ResolvedTheme } from "./tokens";
 

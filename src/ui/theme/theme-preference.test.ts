@@ -1,4 +1,4 @@
-import { createFakeKeyValueStore } from "@/platform/key-value-store.fake";
+import { createFakeKeyValueStore } from "@/platform/storage/key-value-store.fake";
 import { loadPreference, parseThemePreference, resolveTheme, savePreference } from "./theme-preference";
 import { THEME_STORAGE_KEY } from "@/session/stored-keys";
 

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "@/platform/key-value-store";
+import type { KeyValueStore } from "@/platform/storage/key-value-store";
 import type { ResolvedTheme } from "./tokens";
 import { THEME_STORAGE_KEY } from "@/session/stored-keys";
 

@@ -1,8 +1,8 @@
 import { act, render, screen, userEvent } from "@testing-library/react-native";
 import { Pressable, Text } from "react-native";
 
-import { createFakeKeyValueStore } from "@/platform/key-value-store.fake";
-import { createFakeSystemUi } from "@/platform/system-ui.fake";
+import { createFakeKeyValueStore } from "@/platform/storage/key-value-store.fake";
+import { createFakeSystemUi } from "@/platform/device/system-ui.fake";
 import { makeStyles, ThemeProvider, useTheme } from "./theme";
 import { darkColors, lightColors } from "./tokens";
 

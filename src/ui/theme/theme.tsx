@@ -10,8 +10,8 @@ import {
 } from "react";
 import { StyleSheet, useColorScheme } from "react-native";
 
-import { keyValueStore, type KeyValueStore } from "@/platform/key-value-store";
-import { systemUi, type SystemUi } from "@/platform/system-ui";
+import { keyValueStore, type KeyValueStore } from "@/platform/storage/key-value-store";
+import { systemUi, type SystemUi } from "@/platform/device/system-ui";
 import {
   loadPreference as loadFrom,
   resolveTheme,

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { fakeAlerts } from "@/platform/alerts.fake";
 import { fakeExternalLinks } from "@/platform/external-links.fake";
-import { fakePush } from "@/platform/push.fake";
+import { fakePush } from "@/platform/device/push.fake";
 import { setTransport } from "@/session/http-client";
 import { PLAIN_WARNING, SAVE_FAILED_TEXT, STRONG_WARNING, tapOutcome, warningFor } from "./notification-prefs";
 import { NotificationsSection, SYSTEM_NOTE } from "./notification-prefs-section";

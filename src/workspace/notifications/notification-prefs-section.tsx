@@ -3,7 +3,7 @@ import { ActivityIndicator, Text, View } from "react-native";
 
 import { showAlert } from "@/platform/alerts";
 import { openAppSettings } from "@/platform/external-links";
-import { pushServiceAvailable } from "@/platform/push";
+import { pushServiceAvailable } from "@/platform/device/push";
 import { pushPermission, type PushPermission } from "@/shell/notifications/push-registration";
 import { Banner } from "@/ui/controls/banner";
 import { Button } from "@/ui/controls/button";

@@ -2,7 +2,7 @@
 import { pickDocuments } from "@/platform/media/document-picker";
 import { fileTransfer } from "@/platform/files/file-upload";
 import { pickImages, takePhoto } from "@/platform/media/image-picker";
-import { ensurePermission } from "@/platform/permissions";
+import { ensurePermission } from "@/platform/device/permissions";
 import { compressImage } from "@/requests/photos/compress-image";
 import type { AvatarDevices } from "./profile-operations";
 

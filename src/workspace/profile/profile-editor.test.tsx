@@ -7,7 +7,7 @@ import { fakeDocumentPicker } from "@/platform/media/document-picker.fake";
 import { fakeExternalLinks } from "@/platform/external-links.fake";
 import { fakeImageManipulator } from "@/platform/media/image-manipulator.fake";
 import { fakeImagePicker } from "@/platform/media/image-picker.fake";
-import { fakePermissions } from "@/platform/permissions.fake";
+import { fakePermissions } from "@/platform/device/permissions.fake";
 import { setTransport } from "@/session/http-client";
 import { useStaffMe } from "@/shell/tabs/staff-me";
 import { ProfileEditor } from "./profile-editor";

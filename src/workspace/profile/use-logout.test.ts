@@ -1,5 +1,5 @@
 import { createDevService } from "../../../devservice";
-import { createFakeSecureStore } from "@/platform/secure-store.fake";
+import { createFakeSecureStore } from "@/platform/storage/secure-store.fake";
 import { accountKey, type Account } from "@/session/accounts";
 import { resetHttpClients, setTransport } from "@/session/http-client";
 import { createRevocationQueueOn, type RevocationEntry } from "@/session/revocation-queue";

@@ -7,7 +7,7 @@ import { useEffect } from "react";
 import { Text } from "react-native";
 
 import { SEED } from "../../../devservice/seed";
-import { DEFAULT_PUSH_ACTION, fakePush } from "@/platform/push.fake";
+import { DEFAULT_PUSH_ACTION, fakePush } from "@/platform/device/push.fake";
 import { chatKeys } from "@/chat/chat-keys";
 import { requestKeys } from "@/requests/request-keys";
 import { useSession } from "@/session/session-provider";

@@ -8,7 +8,7 @@ import {
   onPushTapped,
   type PushData,
   type PushResponse,
-} from "@/platform/push";
+} from "@/platform/device/push";
 import { accountByPrincipal, isStoreLocked } from "@/session/account-store";
 import { roleLabel, slugOf, spaceOf, type AccountSpace } from "@/session/accounts";
 import { useSession } from "@/session/session-provider";
@@ -20,7 +20,7 @@ import { useLayout } from "@/ui/frames/use-layout";
 import { companySlugOf, principalOf, pushTargetOf } from "@/requests/request-routes";
 import { usePushRefresh } from "./push-refresh";
 
-export { DEFAULT_PUSH_ACTION } from "@/platform/push";
+export { DEFAULT_PUSH_ACTION } from "@/platform/device/push";
 
 /** A switched tap waits this long for the new account's space to show before it lapses. */
 export const PENDING_OPEN_MS = 5000;

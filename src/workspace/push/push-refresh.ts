@@ -3,7 +3,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 
-import { onPushReceived } from "@/platform/push";
+import { onPushReceived } from "@/platform/device/push";
 import type { AccountSpace } from "@/session/accounts";
 import { notificationKeys } from "@/shell/notifications/notification-data";
 import { isChatsListKey } from "@/chat/chat-keys";
