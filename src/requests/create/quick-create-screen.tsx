@@ -26,7 +26,7 @@ import { usePhotos } from "../photos/photo-path";
 import { PhotoGrid } from "../photos/photo-grid";
 import { initialQuickForm, quickFormReducer, type QuickPicker } from "./quick-create-form";
 import { QUICK_DRAFT_SLOT, quickDraft, readQuickDraft, untouched } from "./quick-draft";
-import { useTenantLists } from "./quick-create-lookups";
+import { useTenantLists } from "../staff-lookups";
 import { NONE_LABEL, QuickCreatePickerSheet } from "./quick-create-picker-sheet";
 import {
   autofillForTenant,
