@@ -1,11 +1,13 @@
 // The company's active objects and directions, and the zone its days are
-// reckoned in; both shared by every screen through the query cache.
+// reckoned in; both shared by every screen through the query cache. For the
+// client: the branches they make requests at, and the directions of each.
 import { useMemo } from "react";
 
 import { $api } from "@/session/api";
 import { useSession } from "@/session/session-provider";
 import type { OptionItem } from "@/ui/controls/option-list";
 import { deviceTimeZone, isKnownTimeZone } from "./company-dates";
+import type { NamedRef } from "./request-records";
 
 /** Objects and directions change seldom: a reply serves for five minutes. */
 export const DIRECTORY_STALE_MS = 300_000;
@@ -68,4 +70,33 @@ export function useCompanyTimeZone(): string {
   const { data } = $api.useQuery("get", "/config", {}, { enabled: session != null, staleTime: Infinity });
   const config: unknown = session ? data : undefined;
   return useMemo(() => zoneOfConfig(config), [config]);
+}
+
+/** The `{ id, name }` items of a reply; anything else is left out. */
+function namedRefsOf(data: unknown): NamedRef[] {
+  const items = data && typeof data === "object" ? (data as { items?: unknown }).items : undefined;
+  if (!Array.isArray(items)) return [];
+  return items.filter(
+    (item): item is NamedRef => !!item && typeof item === "object" && typeof item.id === "string" && typeof item.name === "string",
+  );
+}
+
+export type NamedRefs = { items: NamedRef[]; isLoading: boolean };
+
+export function usePortalBranches(): NamedRefs {
+  const { data, isLoading } = $api.useQuery("get", "/portal/branches");
+  const items = useMemo(() => namedRefsOf(data), [data]);
+  return { items, isLoading };
+}
+
+/** The directions of the branch; none without a branch, whatever the cache holds. */
+export function usePortalDirections(branchId: string | null): NamedRefs {
+  const { data, isLoading } = $api.useQuery(
+    "get",
+    "/portal/branches/{id}/directions",
+    { params: { path: { id: branchId ?? "" } } },
+    { enabled: branchId !== null },
+  );
+  const items = useMemo(() => (branchId === null ? [] : namedRefsOf(data)), [branchId, data]);
+  return { items, isLoading };
 }

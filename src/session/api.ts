@@ -1,3 +1,7 @@
+// Key policy. A query of the service is keyed as `$api` keys it, ["get", path, init], and a
+// key written anywhere else is built with `apiKey(path, init)` so it can't drift from the
+// query's own. Keys name no account: the session clears the whole cache on every account
+// switch. Only keys that are not a GET of `$api`'s shape keep factories of their own.
 import type { Client } from "openapi-fetch";
 import createQueryHelpers from "openapi-react-query";
 

@@ -1,13 +1,13 @@
-import { ActivityIndicator, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
-import { $api } from "@/session/api";
 import { Banner } from "@/ui/controls/banner";
 import { Button } from "@/ui/controls/button";
 import { formatDateTime } from "@/ui/dates/format-date";
 import { Sheet } from "@/ui/frames/sheet";
-import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { Loading } from "@/ui/controls/load-state";
+import { makeStyles } from "@/ui/theme/theme";
 import { type } from "@/ui/theme/tokens";
-import { senderLine } from "./source-email";
+import { senderLine, useSourceEmail } from "./source-email";
 
 type SourceEmailSheetProps = {
   requestId: string;
@@ -23,15 +23,9 @@ const useStyles = makeStyles(({ colors }) => ({
   failed: { gap: 8 },
 }));
 
-export function sourceEmailOptions(requestId: string) {
-  return { params: { path: { id: requestId } } };
-}
-
 export function SourceEmailSheet({ requestId, onClose }: SourceEmailSheetProps) {
   const styles = useStyles();
-  const { colors } = useTheme();
-  // Never retried on its own: a failed attempt waits for the user's "Повторить".
-  const query = $api.useQuery("get", "/staff/requests/{id}/source-email", sourceEmailOptions(requestId), { retry: false });
+  const query = useSourceEmail(requestId);
   const email = query.data;
 
   let content;
@@ -71,7 +65,7 @@ export function SourceEmailSheet({ requestId, onClose }: SourceEmailSheetProps) 
       </View>
     );
   } else {
-    content = <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />;
+    content = <Loading />;
   }
 
   return (

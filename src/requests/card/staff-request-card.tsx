@@ -1,9 +1,7 @@
-import { useQueryClient } from "@tanstack/react-query";
-import { memo, useRef, useState, type ReactNode } from "react";
-import { ActivityIndicator, ScrollView, Text, View } from "react-native";
+import { memo, useState, type ReactNode } from "react";
+import { ScrollView, Text, View } from "react-native";
 import { showAlert } from "@/platform/alerts";
 import { hasCapability } from "@/session/accounts";
-import { apiClient } from "@/session/http-client";
 import { useSession } from "@/session/session-provider";
 import { useChatEnabled } from "@/shell/tabs/staff-me";
 import { AppBar } from "@/ui/frames/app-bar";
@@ -11,6 +9,7 @@ import { Banner } from "@/ui/controls/banner";
 import { Button } from "@/ui/controls/button";
 import { formatDateTime } from "@/ui/dates/format-date";
 import { IconButton } from "@/ui/controls/icon-button";
+import { LoadState } from "@/ui/controls/load-state";
 import { makeStyles, useTheme } from "@/ui/theme/theme";
 import { type } from "@/ui/theme/tokens";
 import { AssigneeSheet } from "../workflow/assignee-sheet";
@@ -28,7 +27,7 @@ import { PrioritySheet } from "../workflow/priority-sheet";
 import { useCompanyTimeZone } from "../reference-data";
 import { RepeatMark } from "./request-marks";
 import { BAD_REQUEST_ID_TEXT, requestGone, useStaffRequestCard } from "./request-card-data";
-import { deleteStaffRequest } from "../forget-request";
+import { useDeleteStaffRequest, useStopRepeat } from "../request-writes";
 import { useRequestCardSlots } from "../request-card-slots";
 import { RequestEditSheet } from "../workflow/request-edit-sheet";
 import type { StaffRequestDetail, Transition } from "../request-records";
@@ -100,31 +99,6 @@ function cardPhotos(detail: StaffRequestDetail): PhotoItem[] {
 }
 
 /**
- * An action of the manage row: one run at a time, its flag on while it runs and off in every
- * case. Nothing a run raises escapes; a run that must say something says it itself.
- */
-function useFlaggedAction(): { on: boolean; run: (work: () => Promise<void>) => void } {
-  const [on, setOn] = useState(false);
-  const running = useRef(false);
-  const run = (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setOn(true);
-    void (async () => {
-      try {
-        await work();
-      } catch {
-        // Already answered by the work itself, or nothing to show (see its comment).
-      } finally {
-        running.current = false;
-        setOn(false);
-      }
-    })();
-  };
-  return { on, run };
-}
-
-/**
  * A card belongs to one request: its sheets, flags and the composer's photos (uploaded for
  * that request) must never carry over when a host shows another request in the same place.
  */
@@ -143,14 +117,13 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
   const { chatsButton: ChatsButton } = useRequestCardSlots();
   const zone = useCompanyTimeZone();
   const data = useStaffRequestCard(id);
-  const queryClient = useQueryClient();
   const detail = data.card.data as StaffRequestDetail | undefined;
   const runner = useTransition("staff", { id, version: detail?.version ?? 0 });
   const photos = usePhotos("staff", "message", MESSAGE_PHOTOS_MAX, id);
   const [openTransition, setOpenTransition] = useState<Transition | null>(null);
   const [manage, setManage] = useState<ManageSheet | null>(null);
-  const stopping = useFlaggedAction();
-  const deleting = useFlaggedAction();
+  const stopping = useStopRepeat(id);
+  const deleting = useDeleteStaffRequest(id, onDeleted);
 
   const canEdit = hasCapability(account, "request.edit");
   const canReadEmail = hasCapability(account, "request.source_email");
@@ -164,14 +137,9 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
           <View style={styles.banners}>
             <Banner tone="neutral">{BAD_REQUEST_ID_TEXT}</Banner>
           </View>
-        ) : data.card.isError ? (
-          <View style={styles.banners}>
-            <Banner tone="danger">Не удалось загрузить заявку</Banner>
-            <Button title="Повторить" variant="ghost" onPress={() => void data.card.refetch()} />
-          </View>
         ) : (
-          <View style={styles.center}>
-            <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />
+          <View style={data.card.isError ? styles.banners : styles.center}>
+            <LoadState load={data.card} failedText="Не удалось загрузить заявку" />
           </View>
         )}
       </View>
@@ -203,13 +171,7 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
       {
         text: "Остановить",
         style: "destructive",
-        onPress: () =>
-          stopping.run(async () => {
-            const reply = await apiClient.DELETE("/staff/requests/{id}/schedule", { params: { path: { id } } });
-            // Only the detail shows the repeat; lists and counters stay as they are.
-            if (reply.response.ok && !reply.error) await data.card.refetch();
-            // A refusal or a lost connection leaves the schedule and the button for another try.
-          }),
+        onPress: () => void stopping.run().catch(() => undefined),
       },
     ]);
   };
@@ -224,11 +186,14 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
           text: "Удалить",
           style: "destructive",
           onPress: () =>
-            deleting.run(async () => {
-              const outcome = await deleteStaffRequest(queryClient, id, onDeleted);
-              if (outcome === "offline") showAlert(DELETE_FAILED, DELETE_OFFLINE);
-              else if (outcome !== "done") showAlert(DELETE_FAILED, outcome === "refused" ? DELETE_REFUSED : DELETE_RETRY);
-            }),
+            void deleting
+              .run()
+              .then((outcome) => {
+                // Null: a delete of this card already runs, and it answers for itself.
+                if (outcome === "offline") showAlert(DELETE_FAILED, DELETE_OFFLINE);
+                else if (outcome !== null && outcome !== "done") showAlert(DELETE_FAILED, outcome === "refused" ? DELETE_REFUSED : DELETE_RETRY);
+              })
+              .catch(() => undefined),
         },
       ],
     );
@@ -248,12 +213,12 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
   }
   if (detail.can_stop_schedule) {
     manageButtons.push(
-      <Button key="stop" title="Остановить повтор" variant="secondary" style={styles.wrapButton} loading={stopping.on} onPress={stopRepeat} />,
+      <Button key="stop" title="Остановить повтор" variant="secondary" style={styles.wrapButton} loading={stopping.busy} onPress={stopRepeat} />,
     );
   }
   if (detail.can_delete) {
     manageButtons.push(
-      <Button key="delete" title="Удалить заявку" variant="danger" style={styles.wrapButton} loading={deleting.on} onPress={remove} />,
+      <Button key="delete" title="Удалить заявку" variant="danger" style={styles.wrapButton} loading={deleting.busy} onPress={remove} />,
     );
   }
 

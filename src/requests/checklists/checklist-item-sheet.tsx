@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Text } from "react-native";
 
 import { Banner } from "@/ui/controls/banner";
@@ -17,7 +17,7 @@ import {
   type ChecklistValues,
   type ExecutionStatus,
 } from "./checklist-rules";
-import { completeChecklistItem, reopenChecklistItem } from "./checklists";
+import { useChecklistItemWrite, type ItemWrite } from "./checklists";
 import { PhotoGrid } from "../photos/photo-grid";
 import { storedPhotoItems } from "../photos/photo-items";
 import { usePhotos } from "../photos/photo-path";
@@ -46,36 +46,29 @@ export function ChecklistItemSheet({ requestId, checklistId, item, canReopen, on
   const [status, setStatus] = useState<ExecutionStatus | null>(() => statusOf(item.execution_status));
   const [comment, setComment] = useState(() => item.comment ?? "");
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
   const photoParameter = photoParameterOf(item);
   const photos = usePhotos("staff", "checklist_item", photoParameter.max, requestId, {
     checklistItemId: item.id,
     parameterId: photoParameter.id,
   });
-  const target = { requestId, checklistId, itemId: item.id };
+  const write = useChecklistItemWrite({ requestId, checklistId, itemId: item.id });
+  const busy = write.busy;
 
-  const run = async (call: () => Promise<{ ok: true } | { ok: false; text: string }>, after: () => void) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
+  const run = async (asked: ItemWrite, after: () => void) => {
+    if (write.running()) return;
     setError(null);
-    const outcome = await call();
-    running.current = false;
-    setBusy(false);
+    const outcome = await write.run(asked);
+    if (outcome === null) return;
     if (outcome.ok) after();
     else setError(outcome.text);
   };
 
   const complete = () =>
-    void run(
-      () => completeChecklistItem(target, completionBody(values, photos.attachmentIds, status, comment)),
-      () => {
-        photos.reset();
-        onSaved();
-      },
-    );
-  const reopen = () => void run(() => reopenChecklistItem(target), onSaved);
+    void run({ action: "complete", body: completionBody(values, photos.attachmentIds, status, comment) }, () => {
+      photos.reset();
+      onSaved();
+    });
+  const reopen = () => void run({ action: "reopen" }, onSaved);
 
   const footer = !item.completed ? (
     <Button title="Выполнить" block onPress={complete} loading={busy} disabled={photos.blocked !== null} />

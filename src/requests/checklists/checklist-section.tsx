@@ -5,7 +5,7 @@ import { makeStyles } from "@/ui/theme/theme";
 import { fonts, radius, type } from "@/ui/theme/tokens";
 import { ChecklistItemSheet } from "./checklist-item-sheet";
 import { checklistProgress, checklistRows, itemStatusText, type ChecklistItem } from "./checklist-rules";
-import { useChecklists, useInvalidateChecklists } from "./checklists";
+import { useChecklists } from "./checklists";
 
 type ChecklistSectionProps = {
   requestId: string;
@@ -43,7 +43,6 @@ type Open = { checklistId: string; item: ChecklistItem };
 export function ChecklistSection({ requestId, canReopen }: ChecklistSectionProps) {
   const styles = useStyles();
   const query = useChecklists(requestId);
-  const invalidate = useInvalidateChecklists(requestId);
   const [open, setOpen] = useState<Open | null>(null);
   const lists = query.data;
   if (query.isError || !lists || lists.length === 0) return null;
@@ -102,7 +101,6 @@ export function ChecklistSection({ requestId, canReopen }: ChecklistSectionProps
           canReopen={canReopen}
           onClose={() => setOpen(null)}
           onSaved={() => {
-            invalidate();
             // A call that ends after its sheet was closed must not close the sheet opened since.
             const saved = open;
             setOpen((current) => (current === saved ? null : current));

@@ -1,10 +1,11 @@
-// The service calls of a request's checklists and the query that keeps them. The
-// checklists have a cache key of their own: transitions and edits do not refresh them.
+// The checklists of a request: their key, the query that keeps them and the writes on their
+// items. The checklists have a cache key of their own: transitions and edits do not refresh
+// them, and a write on an item refreshes nothing else.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useCallback } from "react";
 
 import { apiKey } from "@/session/api";
 import { apiClient } from "@/session/http-client";
+import { useOneWrite, type OneWrite } from "../one-write";
 import { problemText, type Checklist, type ChecklistCompletion } from "./checklist-rules";
 
 export type ChecklistCallOutcome = { ok: true } | { ok: false; text: string };
@@ -47,14 +48,6 @@ export function useChecklists(requestId: string) {
   return useQuery({ queryKey: checklistsKey(requestId), queryFn: () => fetchChecklists(requestId) });
 }
 
-/** Refreshes the section's list without waiting for it. */
-export function useInvalidateChecklists(requestId: string) {
-  const client = useQueryClient();
-  return useCallback(() => {
-    void client.invalidateQueries({ queryKey: checklistsKey(requestId) });
-  }, [client, requestId]);
-}
-
 type ItemTarget = { requestId: string; checklistId: string; itemId: string };
 
 const pathOf = ({ requestId, checklistId, itemId }: ItemTarget) => ({
@@ -74,14 +67,29 @@ async function outcomeOf(call: () => Promise<{ data?: unknown; error?: unknown }
 }
 
 /** Completes an item; like every POST of the app it carries a fresh idempotency key. */
-export function completeChecklistItem(target: ItemTarget, body: ChecklistCompletion): Promise<ChecklistCallOutcome> {
+function completeChecklistItem(target: ItemTarget, body: ChecklistCompletion): Promise<ChecklistCallOutcome> {
   return outcomeOf(() =>
     apiClient.POST("/staff/requests/{id}/checklists/{checklist_id}/items/{item_id}/complete", { params: pathOf(target), body }),
   );
 }
 
-export function reopenChecklistItem(target: ItemTarget): Promise<ChecklistCallOutcome> {
+function reopenChecklistItem(target: ItemTarget): Promise<ChecklistCallOutcome> {
   return outcomeOf(() =>
     apiClient.POST("/staff/requests/{id}/checklists/{checklist_id}/items/{item_id}/reopen", { params: pathOf(target) }),
   );
+}
+
+export type ItemWrite = { action: "complete"; body: ChecklistCompletion } | { action: "reopen" };
+
+/**
+ * Completes an item or undoes it, one at a time for the sheet; after a success the list is
+ * asked again, not waited for.
+ */
+export function useChecklistItemWrite(target: ItemTarget): OneWrite<ItemWrite, ChecklistCallOutcome> {
+  const client = useQueryClient();
+  return useOneWrite("checklist-item", async (write: ItemWrite) => {
+    const outcome = write.action === "complete" ? await completeChecklistItem(target, write.body) : await reopenChecklistItem(target);
+    if (outcome.ok) void client.invalidateQueries({ queryKey: checklistsKey(target.requestId) });
+    return outcome;
+  });
 }

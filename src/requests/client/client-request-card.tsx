@@ -2,14 +2,15 @@
 // postponement, result photos, history and thread, with cancel and reopen
 // while the service offers them.
 import { useState } from "react";
-import { ActivityIndicator, ScrollView, Text, View } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 
 import { AppBar } from "@/ui/frames/app-bar";
 import { Banner } from "@/ui/controls/banner";
 import { Button } from "@/ui/controls/button";
 import { formatDateTime } from "@/ui/dates/format-date";
 import { IconButton } from "@/ui/controls/icon-button";
-import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { LoadState } from "@/ui/controls/load-state";
+import { makeStyles } from "@/ui/theme/theme";
 import { radius, type } from "@/ui/theme/tokens";
 import { CANCEL_ACTION_LABEL, cancelTransitionOf } from "./cancel-rules";
 import { useCancelRequest } from "./cancel-sheet";
@@ -39,8 +40,7 @@ type PortalRequestCardProps = { id: string; onBack?: () => void; onProfile?: () 
 
 const useStyles = makeStyles(({ colors }) => ({
   fill: { flex: 1 },
-  pending: { padding: 40 },
-  failed: { gap: 8, paddingTop: 12 },
+  pending: { paddingTop: 12 },
   scroll: { flex: 1 },
   content: { gap: 12, paddingVertical: 12 },
   head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 8 },
@@ -106,7 +106,6 @@ function Bar({ title, mono, onBack, onProfile }: { title: string; mono?: boolean
 
 export function PortalRequestCard({ id, onBack, onProfile }: PortalRequestCardProps) {
   const styles = useStyles();
-  const { colors } = useTheme();
   const data = usePortalRequestCard(id);
   const detail = data.card.data;
   const runner = useTransition("portal", { id, version: detail?.version ?? 0 });
@@ -115,21 +114,12 @@ export function PortalRequestCard({ id, onBack, onProfile }: PortalRequestCardPr
   const [reopenOpen, setReopenOpen] = useState(false);
 
   if (!detail) {
-    if (data.card.isError) {
-      return (
-        <View style={styles.fill}>
-          <Bar title={CARD_TITLE} onBack={onBack} />
-          <View style={styles.failed}>
-            <Banner tone="danger">{CARD_FAILED}</Banner>
-            <Button title="Повторить" variant="ghost" onPress={() => void data.card.refetch()} />
-          </View>
-        </View>
-      );
-    }
     return (
       <View style={styles.fill}>
         <Bar title={CARD_TITLE} onBack={onBack} />
-        <ActivityIndicator color={colors.accent} style={styles.pending} />
+        <View style={styles.pending}>
+          <LoadState load={data.card} failedText={CARD_FAILED} />
+        </View>
       </View>
     );
   }

@@ -5,7 +5,6 @@ import { useCallback, useMemo, useRef, useState } from "react";
 import { ActivityIndicator, FlatList, View } from "react-native";
 
 import { HomeAppBar } from "@/shell/tabs/home-app-bar";
-import { Banner } from "@/ui/controls/banner";
 import { Button } from "@/ui/controls/button";
 import { ChipGroup } from "@/ui/controls/chip-group";
 import { useCursorList, type ListQuery } from "@/ui/lists/cursor-list";
@@ -14,6 +13,7 @@ import { EmptyState } from "@/ui/controls/empty-state";
 import { IconButton } from "@/ui/controls/icon-button";
 import { MasterDetail } from "@/ui/frames/master-detail";
 import { Screen } from "@/ui/frames/screen";
+import { LoadState } from "@/ui/controls/load-state";
 import { makeStyles, useTheme } from "@/ui/theme/theme";
 import { cancelTransitionOf } from "./cancel-rules";
 import { useCancelRequest } from "./cancel-sheet";
@@ -47,8 +47,6 @@ const useStyles = makeStyles(({ colors }) => ({
   master: { flex: 1, gap: 12 },
   list: { flex: 1 },
   listContent: { gap: 8, paddingBottom: 24 },
-  pending: { paddingVertical: 24 },
-  failed: { gap: 8 },
   more: { paddingVertical: 12 },
   faint: { color: colors.textFaint },
 }));
@@ -101,15 +99,8 @@ export function RequestsScreen() {
   const empty = REQUEST_GROUPS.find((g) => g.key === group)?.empty ?? "";
 
   let body;
-  if (requests.isLoading) {
-    body = <ActivityIndicator color={colors.accent} style={styles.pending} />;
-  } else if (requests.isError && requests.items.length === 0) {
-    body = (
-      <View style={styles.failed}>
-        <Banner tone="danger">{LIST_FAILED}</Banner>
-        <Button title="Повторить" variant="ghost" onPress={requests.refetch} />
-      </View>
-    );
+  if (requests.isLoading || (requests.isError && requests.items.length === 0)) {
+    body = <LoadState load={requests} failedText={LIST_FAILED} />;
   } else if (requests.items.length === 0) {
     body = <EmptyState title={empty} action={<Button title="Создать заявку" onPress={newRequest} />} />;
   } else {

@@ -1,13 +1,11 @@
 // The client's new-request wizard: branch, direction, description with photos,
 // review; a tenant with one branch skips the first step.
-import { useQueryClient } from "@tanstack/react-query";
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
 
-import { $api } from "@/session/api";
-import { apiClient, randomUUID } from "@/session/http-client";
-import { fieldErrorsOf, isProblem } from "@/session/problems";
+import { randomUUID } from "@/session/http-client";
+import { fieldErrorsOf } from "@/session/problems";
 import { useKeptDraft } from "@/session/use-kept-draft";
 import { AccountLine } from "@/shell/tabs/account-line";
 import { goBack } from "@/shell/go-back";
@@ -46,9 +44,9 @@ import {
 import { PhotoGrid } from "../photos/photo-grid";
 import { usePhotos } from "../photos/photo-path";
 import { isRequestId } from "../request-id";
-import { requestListKeys } from "../request-keys";
+import { usePortalBranches, usePortalDirections } from "../reference-data";
+import { useCreatePortalRequest } from "../request-writes";
 import { PORTAL_LIST, portalRequestRoute } from "../request-routes";
-import type { NamedRef } from "../request-records";
 import { readWizardDraft, restoredStep, WIZARD_DRAFT_SLOT, wizardDraft } from "./wizard-draft";
 
 const useStyles = makeStyles(({ colors }) => ({
@@ -129,49 +127,29 @@ function Question({ step }: { step: WizardStep }) {
   );
 }
 
-function createdId(data: unknown): string | null {
-  if (!data || typeof data !== "object") return null;
-  const id = (data as { id?: unknown }).id;
-  // The id goes into the next route: only one in its documented form.
-  return isRequestId(id) ? id : null;
-}
-
-function namedRefs(data: unknown): NamedRef[] {
-  const items = data && typeof data === "object" ? (data as { items?: unknown }).items : undefined;
-  if (!Array.isArray(items)) return [];
-  return items.filter(
-    (item): item is NamedRef => !!item && typeof item === "object" && typeof item.id === "string" && typeof item.name === "string",
-  );
-}
-
 export function NewRequestScreen() {
   const styles = useStyles();
   const { colors } = useTheme();
   const router = useRouter();
-  const queryClient = useQueryClient();
   const params = useLocalSearchParams<{ branch?: string | string[] }>();
 
   const [asked, setAsked] = useState<WizardStep>(1);
   const [chosenBranch, setChosenBranch] = useState<string | null>(() => routeBranch(single(params.branch), isRequestId));
   const [directionId, setDirectionId] = useState<string | null>(null);
   const [description, setDescription] = useState("");
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const create = useCreatePortalRequest();
+  const sending = create.busy;
+  const sendRuns = create.running;
   const [banner, setBanner] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
   const photos = usePhotos("portal", "request", WIZARD_PHOTO_MAX);
   const keyFor = useRef(createBodyKey(randomUUID)).current;
 
-  const branchQuery = $api.useQuery("get", "/portal/branches");
-  const branches = useMemo(() => namedRefs(branchQuery.data), [branchQuery.data]);
+  const branchQuery = usePortalBranches();
+  const branches = branchQuery.items;
   const branchId = effectiveBranchId(chosenBranch, branches);
-  const directionQuery = $api.useQuery(
-    "get",
-    "/portal/branches/{id}/directions",
-    { params: { path: { id: branchId ?? "" } } },
-    { enabled: branchId !== null },
-  );
-  const directions = useMemo(() => (branchId === null ? [] : namedRefs(directionQuery.data)), [branchId, directionQuery.data]);
+  const directionQuery = usePortalDirections(branchId);
+  const directions = directionQuery.items;
 
   const first = firstStep(branches);
   const step = currentStep(asked, first);
@@ -206,34 +184,28 @@ export function NewRequestScreen() {
   const back = useCallback(() => {
     // The send in flight carries what the review showed; a step back now would let edits
     // be made that the created request never gets.
-    if (sendingRef.current) return;
+    if (sendRuns()) return;
     if (step > first) setAsked((step - 1) as WizardStep);
     else goBack(router, PORTAL_LIST);
-  }, [step, first, router]);
+  }, [step, first, router, sendRuns]);
   // The system back does what the bar's back does: a step back, and leaving only from the first
   // step; while a send runs it is held, so that it neither steps back nor leaves.
   useSystemBack(step > first || sending, back);
 
   const submit = async () => {
-    if (sendingRef.current || branchId === null || directionId === null) return;
-    sendingRef.current = true;
-    setSending(true);
+    if (create.running() || branchId === null || directionId === null) return;
     setBanner(null);
     setFieldErrors({});
     try {
       const body = portalRequestBody(branchId, directionId, description, photos.attachmentIds);
-      const { data, error, response } = await apiClient.POST("/portal/requests", {
-        body,
-        headers: { "Idempotency-Key": keyFor(JSON.stringify(body)) },
-      });
-      const id = response.ok ? createdId(data) : null;
-      if (id !== null) {
-        await Promise.all(requestListKeys("portal").map((queryKey) => queryClient.invalidateQueries({ queryKey }).catch(() => undefined)));
-        router.replace(portalRequestRoute(id));
+      const reply = await create.run({ body, key: keyFor(JSON.stringify(body)) });
+      if (reply === null) return;
+      if (reply.outcome === "created") {
+        router.replace(portalRequestRoute(reply.id));
         return;
       }
-      if (response.status === 422 && isProblem(error)) {
-        const errors = fieldErrorsOf(error);
+      if (reply.outcome === "invalid") {
+        const errors = fieldErrorsOf(reply.problem);
         setFieldErrors(errors);
         const back = stepOfFieldErrors(errors);
         // A refusal that names no field the wizard asks would otherwise end in silence.
@@ -244,9 +216,6 @@ export function NewRequestScreen() {
       }
     } catch {
       setBanner(SEND_FAILED_TEXT);
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
     }
   };
 

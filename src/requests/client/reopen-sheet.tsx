@@ -15,6 +15,7 @@ import { PhotoGrid } from "../photos/photo-grid";
 import type { Transition } from "../request-records";
 import type { TransitionRunner } from "../workflow/use-transition";
 import type { TransitionOutcome } from "../workflow/transition-engine";
+import { settleOutcome } from "../workflow/sheet-outcome";
 
 export const REOPEN_TITLE = "Дополнить заявку";
 export const REOPEN_EXPIRED = "Срок дополнения истёк. Создайте новую заявку.";
@@ -29,20 +30,19 @@ export type ReopenBanner = "expired" | "changed" | "failed";
 
 /** Which banner a reopen outcome shows, "done" when the sheet resets, null when nothing happens. */
 export function reopenResult(outcome: TransitionOutcome): ReopenBanner | "done" | null {
-  switch (outcome.outcome) {
-    case "done":
-      return "done";
-    case "conflict":
-    case "stale":
-      return "changed";
-    case "failed": {
-      const errors = outcome.problem?.errors;
-      const expired = Array.isArray(errors) && errors.some((e) => e !== null && typeof e === "object" && e.code === REOPEN_WINDOW_EXPIRED_CODE);
-      return expired ? "expired" : "failed";
-    }
-    default:
-      return null;
-  }
+  return (
+    settleOutcome<ReopenBanner | "done" | null>(outcome, {
+      done: () => "done",
+      // Whoever took it has it now: the sheet stays as it was.
+      gone: () => null,
+      changed: () => "changed",
+      failed: (problem) => {
+        const errors = problem?.errors;
+        const expired = Array.isArray(errors) && errors.some((e) => e !== null && typeof e === "object" && e.code === REOPEN_WINDOW_EXPIRED_CODE);
+        return expired ? "expired" : "failed";
+      },
+    }) ?? null
+  );
 }
 
 export function reopenBody(text: string, attachmentIds: readonly string[]): ReopenBody {

@@ -3,7 +3,7 @@ import { closeAppHarness, createAppHarness, sessionOf, stub, type AppHarness } f
 import { fireEvent, screen } from "expo-router/testing-library";
 
 import { activeDirections, activeObjects } from "../../../devservice/reference-seed";
-import { tenantOptionsOf } from "./quick-create-lookups";
+import { tenantOptionsOf } from "../staff-lookups";
 import { NewRequestScreen } from "./quick-create-screen";
 
 let h: AppHarness;

@@ -14,7 +14,7 @@ import { makeStyles } from "@/ui/theme/theme";
 import { type } from "@/ui/theme/tokens";
 import { drawingNow } from "../drawing-clock";
 import { type QuickFormAction, type QuickFormState, type QuickPicker } from "./quick-create-form";
-import { TENANT_SEARCH_DELAY_MS, useTenantSearch } from "./quick-create-lookups";
+import { TENANT_SEARCH_DELAY_MS, useTenantSearch } from "../staff-lookups";
 import type { TenantBranch } from "./quick-create-rules";
 import { SCHEDULE_LIMITS, scheduleWindow, type ScheduleUnit } from "./repeat-schedule";
 

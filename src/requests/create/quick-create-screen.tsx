@@ -1,12 +1,10 @@
 // The staff quick-create form: photos, title, details, route, tenant, repeat and
 // taking the request; on success the new request opens on its own route.
-import { useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { ScrollView, Switch, Text, View } from "react-native";
 
-import { apiClient, randomUUID } from "@/session/http-client";
-import { isProblem } from "@/session/problems";
+import { randomUUID } from "@/session/http-client";
 import { useSession } from "@/session/session-provider";
 import { useKeptDraft } from "@/session/use-kept-draft";
 import { goBack } from "@/shell/go-back";
@@ -26,7 +24,7 @@ import { usePhotos } from "../photos/photo-path";
 import { PhotoGrid } from "../photos/photo-grid";
 import { initialQuickForm, quickFormReducer, type QuickPicker } from "./quick-create-form";
 import { QUICK_DRAFT_SLOT, quickDraft, readQuickDraft, untouched } from "./quick-draft";
-import { useTenantLists } from "./quick-create-lookups";
+import { useTenantLists } from "../staff-lookups";
 import { NONE_LABEL, QuickCreatePickerSheet } from "./quick-create-picker-sheet";
 import {
   autofillForTenant,
@@ -42,7 +40,7 @@ import {
 } from "./quick-create-rules";
 import { useCompanyTimeZone, useDirectories } from "../reference-data";
 import { defaultScheduleStart, intervalLabel, scheduleProblem, type ScheduleForm } from "./repeat-schedule";
-import { requestListKeys } from "../request-keys";
+import { useCreateStaffRequest } from "../request-writes";
 import { INBOX_NOTICE } from "../request-routes";
 
 export const QUICK_PHOTO_MAX = 10;
@@ -87,19 +85,9 @@ function SwitchRow({ label, value, onChange }: { label: string; value: boolean; 
   );
 }
 
-type CreatedReply = { id: string; missingFields: boolean };
-
-function createdOf(data: unknown): CreatedReply | null {
-  if (!data || typeof data !== "object") return null;
-  const { id, missing_fields } = data as { id?: unknown; missing_fields?: unknown };
-  if (typeof id !== "string" || id === "") return null;
-  return { id, missingFields: Array.isArray(missing_fields) && missing_fields.length > 0 };
-}
-
 export function NewRequestScreen() {
   const styles = useStyles();
   const router = useRouter();
-  const queryClient = useQueryClient();
   const { session } = useSession();
   const accountId = session?.id ?? "";
   const directories = useDirectories();
@@ -109,8 +97,7 @@ export function NewRequestScreen() {
   );
   const photos = usePhotos("staff", "request", QUICK_PHOTO_MAX);
   const keyFor = useRef(createBodyKey(randomUUID)).current;
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const create = useCreateStaffRequest();
   const [banner, setBanner] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<QuickFieldErrors>({});
 
@@ -155,15 +142,13 @@ export function NewRequestScreen() {
   const close = useCallback(() => goBack(router, "/"), [router]);
 
   const submit = async () => {
-    if (sendingRef.current) return;
+    if (create.running()) return;
     dispatch({ type: "submitted" });
     if (titleError(state.title) !== null || photos.blocked !== null || routeMissing) return;
     if (repeatCounts && problem !== null) {
       dispatch({ type: "schedule-problem-shown" });
       return;
     }
-    sendingRef.current = true;
-    setSending(true);
     setBanner(null);
     setFieldErrors({});
     try {
@@ -179,23 +164,18 @@ export function NewRequestScreen() {
         assignToMe: takeOffered ? state.takeMyself : false,
         schedule: repeatCounts ? state.schedule : null,
       });
-      const { data, error, response } = await apiClient.POST("/staff/requests", {
-        body,
-        headers: { "Idempotency-Key": keyFor(JSON.stringify(body)) },
-      });
-      const created = response.ok ? createdOf(data) : null;
-      if (created) {
-        if (accountId !== "" && effectiveObject !== null) await saveLastObject(accountId, effectiveObject);
-        await Promise.all(
-          requestListKeys("staff").map((queryKey) => queryClient.invalidateQueries({ queryKey }).catch(() => undefined)),
-        );
+      const keep = accountId !== "" && effectiveObject !== null ? () => saveLastObject(accountId, effectiveObject) : undefined;
+      const reply = await create.run({ body, key: keyFor(JSON.stringify(body)), keep });
+      if (reply === null) return;
+      if (reply.outcome === "created") {
+        const created = reply;
         if (router.canDismiss()) router.dismiss();
         const notice = created.missingFields ? { notice: INBOX_NOTICE } : {};
         router.push({ pathname: "/(staff)/requests/[id]", params: { id: created.id, ...notice } });
         return;
       }
-      if (response.status === 422 && isProblem(error)) {
-        const errors = quickFieldErrors(error);
+      if (reply.outcome === "invalid") {
+        const errors = quickFieldErrors(reply.problem);
         setFieldErrors(errors);
         // A refusal that lands under no field the form shows would otherwise end in silence.
         const shown = { description: true, route: true, schedule: repeatCounts, assign_to_me: takeOffered && routeComplete };
@@ -203,9 +183,6 @@ export function NewRequestScreen() {
       } else setBanner(CREATE_FAILED_TEXT);
     } catch {
       setBanner(CREATE_FAILED_TEXT);
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
     }
   };
 
@@ -310,7 +287,7 @@ export function NewRequestScreen() {
         ) : null}
       </ScrollView>
       <View style={styles.footer}>
-        <Button title="Создать" block loading={sending} onPress={() => void submit()} />
+        <Button title="Создать" block loading={create.busy} onPress={() => void submit()} />
       </View>
       <QuickCreatePickerSheet
         state={state}

@@ -2,13 +2,12 @@
 import { useCallback, type ReactNode } from "react";
 import { ActivityIndicator, FlatList, View, type ListRenderItem } from "react-native";
 
-import { Banner } from "@/ui/controls/banner";
-import { Button } from "@/ui/controls/button";
 import type { CursorList } from "@/ui/lists/cursor-list";
 import { DetailPane } from "@/ui/frames/detail-pane";
 import { EmptyState } from "@/ui/controls/empty-state";
 import { MasterDetail } from "@/ui/frames/master-detail";
 import { Screen } from "@/ui/frames/screen";
+import { LoadState } from "@/ui/controls/load-state";
 import { makeStyles, useTheme } from "@/ui/theme/theme";
 import { drawingNow } from "../drawing-clock";
 import { RequestRow } from "./request-row";
@@ -22,7 +21,6 @@ const useStyles = makeStyles(() => ({
   master: { flex: 1, gap: 12 },
   list: { flex: 1 },
   rows: { gap: 8, paddingBottom: 16 },
-  failed: { gap: 8 },
   more: { paddingVertical: 12 },
 }));
 
@@ -50,16 +48,8 @@ export function StaffListBody({ list, selected, onOpen, errorText, emptyText, sh
     ),
     [selected, onOpen, showAssignee, minute],
   );
-  if (list.isLoading) return <ActivityIndicator color={colors.accent} />;
   // With rows already loaded a failed refetch keeps them on screen.
-  if (list.isError && list.items.length === 0) {
-    return (
-      <View style={styles.failed}>
-        <Banner tone="danger">{errorText}</Banner>
-        <Button title="Повторить" variant="ghost" onPress={list.refetch} />
-      </View>
-    );
-  }
+  if (list.isLoading || (list.isError && list.items.length === 0)) return <LoadState load={list} failedText={errorText} />;
   if (list.items.length === 0) return <EmptyState title={emptyText} />;
   return (
     <FlatList

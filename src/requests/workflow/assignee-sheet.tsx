@@ -1,14 +1,16 @@
 import { useState } from "react";
-import { ActivityIndicator, Text } from "react-native";
+import { Text } from "react-native";
 import { fieldErrorsOf } from "@/session/problems";
 import { Banner } from "@/ui/controls/banner";
 import { Button } from "@/ui/controls/button";
 import { OptionList } from "@/ui/controls/option-list";
+import { LoadState } from "@/ui/controls/load-state";
 import { Sheet } from "@/ui/frames/sheet";
-import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { makeStyles } from "@/ui/theme/theme";
 import { type } from "@/ui/theme/tokens";
 import { ASSIGNEE_EMPTY, ASSIGNEE_NOT_SERVING, ASSIGNEE_REFUSED, assignmentRefused } from "./assignee-hint";
 import type { Transition } from "../request-records";
+import { settleOutcome } from "./sheet-outcome";
 import { useAssignees } from "./use-assignees";
 import { SHEET_FAILED } from "./transition-sheet";
 import type { TransitionRunner } from "./use-transition";
@@ -43,7 +45,6 @@ const useStyles = makeStyles(({ colors }) => ({
 
 export function AssigneeSheet({ requestId, current, transition, busy, run, release, onRelease, onClose }: AssigneeSheetProps) {
   const styles = useStyles();
-  const { colors } = useTheme();
   const assignees = useAssignees(requestId);
   const [selected, setSelected] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -58,18 +59,10 @@ export function AssigneeSheet({ requestId, current, transition, busy, run, relea
     if (selected === null || busy || withdrawn) return;
     setError(null);
     setChanged(false);
-    const result = await run(transition, { assignee_id: selected });
-    switch (result.outcome) {
-      case "done":
-      case "gone":
-        onClose();
-        return;
-      case "conflict":
-      case "stale":
-        setChanged(true);
-        return;
-      case "failed": {
-        const problem = result.problem;
+    settleOutcome(await run(transition, { assignee_id: selected }), {
+      done: onClose,
+      changed: () => setChanged(true),
+      failed: (problem) => {
         if (notServing(problem)) {
           setError(ASSIGNEE_NOT_SERVING);
           setSelected(null);
@@ -82,11 +75,8 @@ export function AssigneeSheet({ requestId, current, transition, busy, run, relea
         }
         const first = Object.values(fieldErrorsOf(problem))[0];
         setError(first ?? ASSIGNEE_REFUSED);
-        return;
-      }
-      default:
-        return;
-    }
+      },
+    });
   };
 
   const footer = empty || withdrawn ? undefined : (
@@ -107,13 +97,7 @@ export function AssigneeSheet({ requestId, current, transition, busy, run, relea
         <>
           {changed ? <Banner tone="warning">{ASSIGNEE_CHANGED}</Banner> : null}
           {error ? <Banner tone="danger">{error}</Banner> : null}
-          {assignees.isPending ? <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" /> : null}
-          {assignees.isError ? (
-            <>
-              <Banner tone="danger">Не удалось загрузить исполнителей</Banner>
-              <Button title="Повторить" variant="ghost" onPress={() => void assignees.refetch()} />
-            </>
-          ) : null}
+          {assignees.isPending || assignees.isError ? <LoadState load={assignees} failedText="Не удалось загрузить исполнителей" /> : null}
           {empty ? (
             <>
               <Text style={styles.empty}>

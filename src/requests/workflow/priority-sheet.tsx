@@ -6,6 +6,7 @@ import { Sheet } from "@/ui/frames/sheet";
 import { makeStyles } from "@/ui/theme/theme";
 import { type } from "@/ui/theme/tokens";
 import { EDIT_CONFLICT, useRequestEdit } from "./request-edit";
+import { settleOutcome } from "./sheet-outcome";
 import { PRIORITIES, PRIORITY_LABEL, isRequestPriority, type RequestPriority } from "../request-vocabulary";
 
 export const PRIORITY_FAILED = "Не удалось сменить приоритет";
@@ -37,19 +38,11 @@ export function PrioritySheet({ requestId, version, priority, onClose }: Priorit
       return;
     }
     setNotice(null);
-    const result = await setPriority(id);
-    switch (result.outcome) {
-      case "done":
-        onClose();
-        break;
-      case "conflict":
-        setNotice({ tone: "warning", text: EDIT_CONFLICT });
-        break;
-      case "busy":
-        break;
-      default:
-        setNotice({ tone: "danger", text: PRIORITY_FAILED });
-    }
+    settleOutcome(await setPriority(id), {
+      done: onClose,
+      changed: () => setNotice({ tone: "warning", text: EDIT_CONFLICT }),
+      failed: () => setNotice({ tone: "danger", text: PRIORITY_FAILED }),
+    });
   };
 
   return (

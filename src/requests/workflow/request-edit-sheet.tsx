@@ -1,6 +1,5 @@
 import { useEffect, useState } from "react";
 import { Text, View } from "react-native";
-import { $api } from "@/session/api";
 import { fieldErrorsOf } from "@/session/problems";
 import { Banner } from "@/ui/controls/banner";
 import { Button } from "@/ui/controls/button";
@@ -12,8 +11,9 @@ import { TextField } from "@/ui/controls/text-field";
 import { makeStyles } from "@/ui/theme/theme";
 import { type } from "@/ui/theme/tokens";
 import { useDirectories } from "../reference-data";
-import { entriesOf } from "../reply-entries";
+import { useEditLookups } from "../staff-lookups";
 import { EDIT_CONFLICT, useRequestEdit } from "./request-edit";
+import { settleOutcome } from "./sheet-outcome";
 import { buildPatch, isEmptyPatch, patchValuesOf, type PatchField, type PatchValues } from "./request-patch";
 import type { StaffRequestDetail } from "../request-records";
 import { PRIORITY_LABEL, isRequestPriority } from "../request-vocabulary";
@@ -21,8 +21,6 @@ import { PRIORITY_LABEL, isRequestPriority } from "../request-vocabulary";
 export const EDIT_FAILED = "Не удалось сохранить. Попробуйте ещё раз.";
 
 const SEARCH_DELAY_MS = 300;
-const TENANT_LIMIT = 30;
-const CONTACT_LIMIT = 100;
 
 type EditedRequest = Pick<
   StaffRequestDetail,
@@ -93,57 +91,19 @@ export function RequestEditSheet({ request, onClose }: RequestEditSheetProps) {
   }, [search]);
 
   const tenantId = edits.tenant_id;
-  const tenantsQuery = $api.useQuery(
-    "get",
-    "/staff/tenants",
-    {
-      params: {
-        query: {
-          limit: TENANT_LIMIT,
-          ...(term !== "" ? { q: term } : {}),
-          ...(edits.object_id !== null ? { object_id: edits.object_id } : {}),
-        },
-      },
-    },
-    { enabled: picker === "tenant_id" },
-  );
-  const activeContacts = $api.useQuery(
-    "get",
-    "/staff/contacts",
-    { params: { query: { tenant_id: tenantId ?? "", limit: CONTACT_LIMIT, status: "active" } } },
-    { enabled: tenantId !== null },
-  );
-  const pendingContacts = $api.useQuery(
-    "get",
-    "/staff/contacts",
-    { params: { query: { tenant_id: tenantId ?? "", limit: CONTACT_LIMIT, status: "pending" } } },
-    { enabled: tenantId !== null },
-  );
-  const branchesQuery = $api.useQuery(
-    "get",
-    "/staff/tenants/{id}/branches",
-    { params: { path: { id: tenantId ?? "" } } },
-    { enabled: tenantId !== null },
-  );
+  const lookups = useEditLookups(picker === "tenant_id", term, edits.object_id, tenantId);
 
   const requestTenantId = current.tenant_id;
   const requestTenantName = request.tenant?.name ?? "";
-  const tenantItems = tenantsQuery.data?.items;
-  const answered: OptionItem[] = (Array.isArray(tenantItems) ? tenantItems : []).map((t) => ({ id: t.id, label: t.name }));
+  const answered = lookups.tenants;
   // The request's own tenant stays choosable even when a search answer leaves it out.
   const tenantOptions: OptionItem[] =
     requestTenantId !== null && !answered.some((t) => t.id === requestTenantId)
       ? [{ id: requestTenantId, label: requestTenantName }, ...answered]
       : answered;
 
-  const activeItems = activeContacts.data?.items;
-  const pendingItems = pendingContacts.data?.items;
-  const contactOptions: OptionItem[] = [
-    ...(Array.isArray(activeItems) ? activeItems : []).map((c) => ({ id: c.id, label: c.name })),
-    ...(Array.isArray(pendingItems) ? pendingItems : []).map((c) => ({ id: c.id, label: `${c.name} · Не подтверждён` })),
-  ];
-  const branchItems = branchesQuery.data?.items;
-  const branches = entriesOf(branchItems);
+  const contactOptions = lookups.contacts;
+  const branches = lookups.branches;
   const branchOptions: OptionItem[] = branches.map((b) => ({ id: b.id, label: b.name }));
 
   const optionsOf = (field: PatchField): readonly OptionItem[] => {
@@ -205,23 +165,12 @@ export function RequestEditSheet({ request, onClose }: RequestEditSheetProps) {
     setConflict(false);
     setFailed(false);
     setFieldErrors({});
-    const result = await save(patch);
-    switch (result.outcome) {
-      case "done":
-        onClose();
-        return;
-      case "conflict":
-        setConflict(true);
-        return;
-      case "invalid":
-        setFieldErrors(fieldErrorsOf(result.problem));
-        return;
-      case "failed":
-        setFailed(true);
-        return;
-      default:
-        return;
-    }
+    settleOutcome(await save(patch), {
+      done: onClose,
+      changed: () => setConflict(true),
+      invalid: (problem) => setFieldErrors(fieldErrorsOf(problem)),
+      failed: () => setFailed(true),
+    });
   };
 
   if (picker !== null) {

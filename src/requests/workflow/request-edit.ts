@@ -1,11 +1,12 @@
 // One edit set of the staff card: changes guarded by the request's version, one at a time.
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef } from "react";
 import { apiClient, ifMatchHeader } from "@/session/http-client";
 import type { ProblemReport } from "@/session/problems";
 import { outcomeUnknown } from "@/session/unknown-outcome";
 import { askedChangeStands, type AskedChange } from "./asked-change";
 import { editReplyKind, type EditOutcome } from "./edit-outcome";
 import type { RequestPatch } from "./request-patch";
+import { useOneWrite } from "../one-write";
 import { useInvalidateRequest } from "../request-keys";
 import { useRereadRequest } from "./reread-request";
 import type { RequestPriority } from "../request-vocabulary";
@@ -13,6 +14,8 @@ import type { RequestPriority } from "../request-vocabulary";
 export { EDIT_CONFLICT, type EditOutcome } from "./edit-outcome";
 
 type Reply = { error?: unknown; response: Response };
+
+type Change = { asked: AskedChange; send: (headers: { "If-Match": string }) => Promise<Reply> };
 
 export type RequestEdit = {
   save: (patch: RequestPatch) => Promise<EditOutcome>;
@@ -23,8 +26,6 @@ export type RequestEdit = {
 export function useRequestEdit(id: string, version: number): RequestEdit {
   const invalidate = useInvalidateRequest("staff", id);
   const reread = useRereadRequest(id);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
   // A change made after a refetch must carry the refetched version, not the one of the
   // drawing that made the callback; the layout effect runs before any press can follow.
   const versionRef = useRef(version);
@@ -32,34 +33,32 @@ export function useRequestEdit(id: string, version: number): RequestEdit {
     versionRef.current = version;
   }, [version]);
 
-  const change = useCallback(async (asked: AskedChange, send: (headers: { "If-Match": string }) => Promise<Reply>): Promise<EditOutcome> => {
-    if (running.current) return { outcome: "busy" };
-    running.current = true;
-    setBusy(true);
+  // One change at a time, whichever: a second press while one runs gets "busy" and sends nothing.
+  const write = useOneWrite("request-edit", async ({ asked, send }: Change): Promise<EditOutcome> => {
     // After an answer that never came, or a refusal of a version that the user's own lost
     // change may have moved on, the request as the service now holds it tells what happened.
     const stands = async () => askedChangeStands(asked, await reread());
+    let reply: Reply;
     try {
-      let reply: Reply;
-      try {
-        reply = await send(ifMatchHeader(versionRef.current));
-      } catch {
-        return (await stands()) ? { outcome: "done" } : { outcome: "failed" };
-      }
-      const kind = editReplyKind(reply.response.status, reply.error);
-      if (kind === "done") {
-        void invalidate().catch(() => {});
-        return { outcome: "done" };
-      }
-      if (kind === "conflict") return (await stands()) ? { outcome: "done" } : { outcome: "conflict" };
-      if (kind === "invalid") return { outcome: "invalid", problem: reply.error as ProblemReport };
-      if (outcomeUnknown(reply.response.status) && (await stands())) return { outcome: "done" };
-      return { outcome: "failed" };
-    } finally {
-      running.current = false;
-      setBusy(false);
+      reply = await send(ifMatchHeader(versionRef.current));
+    } catch {
+      return (await stands()) ? { outcome: "done" } : { outcome: "failed" };
     }
-  }, [invalidate, reread]);
+    const kind = editReplyKind(reply.response.status, reply.error);
+    if (kind === "done") {
+      void invalidate().catch(() => {});
+      return { outcome: "done" };
+    }
+    if (kind === "conflict") return (await stands()) ? { outcome: "done" } : { outcome: "conflict" };
+    if (kind === "invalid") return { outcome: "invalid", problem: reply.error as ProblemReport };
+    if (outcomeUnknown(reply.response.status) && (await stands())) return { outcome: "done" };
+    return { outcome: "failed" };
+  });
+  const writeRun = write.run;
+  const change = useCallback(
+    async (asked: AskedChange, send: Change["send"]): Promise<EditOutcome> => (await writeRun({ asked, send })) ?? { outcome: "busy" },
+    [writeRun],
+  );
 
   const save = useCallback(
     (patch: RequestPatch) =>
@@ -80,5 +79,5 @@ export function useRequestEdit(id: string, version: number): RequestEdit {
     [change, id],
   );
 
-  return { save, setPriority, busy };
+  return { save, setPriority, busy: write.busy };
 }

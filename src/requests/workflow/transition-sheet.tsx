@@ -27,6 +27,7 @@ import {
 } from "./postponement-rules";
 import { useCompanyTimeZone } from "../reference-data";
 import type { StaffRequestDetail, Transition, TransitionBody } from "../request-records";
+import { settleOutcome } from "./sheet-outcome";
 import { transitionForm } from "./transition-engine";
 import { transitionWithdrawn, withdrawnText, type OfferingRequest } from "./withdrawn-transition";
 import type { TransitionRunner } from "./use-transition";
@@ -150,26 +151,15 @@ export function TransitionSheet({ request, transition, busy, run, onClose }: Tra
     setChanged(false);
     setFailed(false);
     setFieldTexts({});
-    const result = await run(transition, bodyOf());
-    switch (result.outcome) {
-      case "done":
-      case "gone":
-        onClose();
-        return;
-      case "conflict":
-      case "stale":
-        setChanged(true);
-        return;
-      case "failed": {
-        const problem = result.problem;
+    settleOutcome(await run(transition, bodyOf()), {
+      done: onClose,
+      changed: () => setChanged(true),
+      failed: (problem) => {
         const texts: FieldTexts = problem ? fieldTextsOf(problem, SHEET_FIELDS) : {};
         if (Object.keys(texts).length > 0) setFieldTexts(texts);
         else setFailed(true);
-        return;
-      }
-      default:
-        return;
-    }
+      },
+    });
   };
 
   const window = postponeWindow(now, zone);

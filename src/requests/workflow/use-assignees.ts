@@ -8,6 +8,7 @@ export type Assignees = {
   options: OptionItem[];
   isPending: boolean;
   isError: boolean;
+  isFetching: boolean;
   refetch: () => Promise<unknown>;
 };
 
@@ -24,5 +25,5 @@ export function useAssignees(id: string): Assignees {
       }),
     [items],
   );
-  return { options, isPending: query.isPending, isError: query.isError, refetch: query.refetch };
+  return { options, isPending: query.isPending, isError: query.isError, isFetching: query.isFetching, refetch: query.refetch };
 }

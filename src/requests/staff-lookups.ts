@@ -1,19 +1,23 @@
-// What the quick-create pickers look up: tenants by search, and the chosen
-// tenant's active branches and contacts. Replies are read field by field; an
-// odd item is left out rather than breaking the picker.
+// What the staff pickers look up about tenants: tenants by search, and a tenant's branches
+// and contacts, for quick create and for the edit of a request. Keys are `$api`'s own.
+// Replies are read field by field; an odd item is left out rather than breaking the picker.
 import { useMemo } from "react";
 
 import { $api } from "@/session/api";
 import type { OptionItem } from "@/ui/controls/option-list";
-import type { TenantOption } from "./quick-create-form";
-import type { TenantBranch } from "./quick-create-rules";
+import type { TenantOption } from "./create/quick-create-form";
+import type { TenantBranch } from "./create/quick-create-rules";
 
 export const TENANT_SEARCH_LIMIT = 30;
 export const BRANCH_LIMIT = 100;
 export const CONTACT_LIMIT = 50;
+/** The edit offers every contact of the tenant the service gives on a page, the pending too. */
+export const EDIT_CONTACT_LIMIT = 100;
 /** Below this many characters a search without an object finds nothing. */
 export const TENANT_QUERY_MIN = 2;
 export const TENANT_SEARCH_DELAY_MS = 250;
+
+const PENDING_CONTACT = "Не подтверждён";
 
 type Raw = Record<string, unknown>;
 
@@ -38,6 +42,13 @@ export function tenantOptionsOf(body: unknown): TenantOption[] {
   return out;
 }
 
+/** Every tenant of a search reply, whatever its status, as the edit offers them. */
+function anyTenantOptionsOf(body: unknown): OptionItem[] {
+  return itemsOf(body)
+    .filter((item) => id(item.id) && text(item.name))
+    .map((item) => ({ id: item.id as string, label: item.name as string }));
+}
+
 export function branchesOf(body: unknown): TenantBranch[] {
   return itemsOf(body)
     .filter((item) => id(item.id) && text(item.name))
@@ -53,6 +64,22 @@ export function contactOptionsOf(body: unknown): OptionItem[] {
   return out;
 }
 
+/** The contacts of a reply by name alone, each marked with `mark` when one is given. */
+function namedContactsOf(body: unknown, mark?: string): OptionItem[] {
+  return itemsOf(body)
+    .filter((item) => id(item.id) && text(item.name))
+    .map((item) => ({ id: item.id as string, label: mark ? `${item.name as string} · ${mark}` : (item.name as string) }));
+}
+
+type TenantQuery = { limit: number; q?: string; object_id?: string };
+
+function tenantQuery(queryText: string, objectId: string | null): TenantQuery {
+  const query: TenantQuery = { limit: TENANT_SEARCH_LIMIT };
+  if (queryText !== "") query.q = queryText;
+  if (objectId !== null) query.object_id = objectId;
+  return query;
+}
+
 /** Whether the tenant search runs: an object to list tenants at, or a query text long enough. */
 export function tenantSearchRuns(open: boolean, objectId: string | null, queryText: string): boolean {
   return open && (objectId !== null || queryText.length >= TENANT_QUERY_MIN);
@@ -60,10 +87,7 @@ export function tenantSearchRuns(open: boolean, objectId: string | null, queryTe
 
 export function useTenantSearch(open: boolean, objectId: string | null, queryText: string): TenantOption[] {
   const runs = tenantSearchRuns(open, objectId, queryText);
-  const query: { limit: number; q?: string; object_id?: string } = { limit: TENANT_SEARCH_LIMIT };
-  if (queryText !== "") query.q = queryText;
-  if (objectId !== null) query.object_id = objectId;
-  const { data } = $api.useQuery("get", "/staff/tenants", { params: { query } }, { enabled: runs });
+  const { data } = $api.useQuery("get", "/staff/tenants", { params: { query: tenantQuery(queryText, objectId) } }, { enabled: runs });
   const body = runs ? data : undefined;
   return useMemo(() => tenantOptionsOf(body), [body]);
 }
@@ -79,6 +103,7 @@ export type TenantLists = {
 
 const EMPTY: TenantLists = { branches: [], contacts: [], ready: false, answers: [] };
 
+/** The chosen tenant's active branches and contacts, as quick create offers them. */
 export function useTenantLists(tenantId: string | null): TenantLists {
   const enabled = tenantId !== null;
   const branches = $api.useQuery(
@@ -105,4 +130,37 @@ export function useTenantLists(tenantId: string | null): TenantLists {
       answers: [branchData, contactData],
     };
   }, [enabled, branchData, contactData]);
+}
+
+export type EditLookups = {
+  /** The tenants the search found, of any status. */
+  tenants: OptionItem[];
+  /** The tenant's active contacts, then its pending ones, marked. */
+  contacts: OptionItem[];
+  branches: TenantBranch[];
+};
+
+/**
+ * What the edit of a request looks up: tenants by the settled search term at the chosen
+ * object while the tenant picker is open, and every branch and contact of the chosen tenant.
+ */
+export function useEditLookups(tenantPickerOpen: boolean, term: string, objectId: string | null, tenantId: string | null): EditLookups {
+  const enabled = tenantId !== null;
+  const tenants = $api.useQuery("get", "/staff/tenants", { params: { query: tenantQuery(term, objectId) } }, { enabled: tenantPickerOpen });
+  const contactsOf = (status: "active" | "pending") => ({ params: { query: { tenant_id: tenantId ?? "", limit: EDIT_CONTACT_LIMIT, status } } });
+  const active = $api.useQuery("get", "/staff/contacts", contactsOf("active"), { enabled });
+  const pending = $api.useQuery("get", "/staff/contacts", contactsOf("pending"), { enabled });
+  const branches = $api.useQuery("get", "/staff/tenants/{id}/branches", { params: { path: { id: tenantId ?? "" } } }, { enabled });
+  const tenantData = tenants.data;
+  const activeData = active.data;
+  const pendingData = pending.data;
+  const branchData = branches.data;
+  return useMemo(
+    () => ({
+      tenants: anyTenantOptionsOf(tenantData),
+      contacts: [...namedContactsOf(activeData), ...namedContactsOf(pendingData, PENDING_CONTACT)],
+      branches: branchesOf(branchData),
+    }),
+    [tenantData, activeData, pendingData, branchData],
+  );
 }
