@@ -24,7 +24,8 @@ import { isChatNotFound } from "./chat-error";
 import { chatKeys } from "./chat-keys";
 import { CHAT_FALLBACK_TITLE, chatAvatarOf, chatTitle, unreadOf, type Chat, type ChatSearchHit } from "./chat-records";
 import { chatRoute, newChatRoute } from "./chat-routes";
-import { CHAT_LIST_POLL_MS, useChatsList } from "./chat-sync";
+import { CHAT_LIST_POLL_MS } from "./chat-sync";
+import { useChatsList } from "./chats-data";
 import { CHAT_SEARCH_MAX, SearchField } from "./search-field";
 
 export const SEARCH_MIN = 2;
