@@ -6,13 +6,8 @@ import { fakeVideo } from "@/platform/media/video.fake";
 import { createDownloadCache, resetDownloadCache } from "@/session/downloads";
 import { setBindingSource } from "@/session/http-client";
 import { renderThemed } from "@/ui/theme/test-theme";
-import {
-  attachmentFileName,
-  attachmentFilePath,
-  attachmentFileSource,
-  attachmentView,
-  ChatAttachments,
-} from "./attachment-views";
+import { attachmentFileName, attachmentFilePath, attachmentFileSource, attachmentView } from "./attachment-files";
+import { ChatAttachments } from "./attachment-views";
 import type { ChatAttachment, ChatMessage } from "./chat-records";
 
 const ORIGIN = "https://alfa.tovel.test";

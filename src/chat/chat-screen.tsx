@@ -18,6 +18,7 @@ import { Avatar } from "@/ui/images/avatar";
 import { Button } from "@/ui/controls/button";
 import { EmptyState } from "@/ui/controls/empty-state";
 import { IconButton } from "@/ui/controls/icon-button";
+import { Loading } from "@/ui/controls/load-state";
 import { Screen } from "@/ui/frames/screen";
 import { makeStyles, useTheme } from "@/ui/theme/theme";
 import { ToastRegion } from "@/ui/frames/toast-region";
@@ -29,10 +30,12 @@ import { isChatNotFound } from "./chat-error";
 import { CHAT_FALLBACK_TITLE, chatAvatarOf, chatTitle, isGroup, type ChatMessage } from "./chat-records";
 import { CHATS_TAB, isChatId, requestParamsOf } from "./chat-routes";
 import { fitsViewport, isAtBottom, SCROLL_THROTTLE_MS } from "./chat-scroll";
-import { flatMessages, newestListedId, useChat, useChatMessages, useMarkRead } from "./chat-sync";
+import { flatMessages, newestListedId } from "./chat-sync";
+import { useChat } from "./chats-data";
 import { ChatInfoSheet } from "./group-info-sheet";
 import { MessageActionsSheet } from "./message-actions-sheet";
 import { ChatMessageBubble } from "./message-bubble";
+import { useChatMessages, useMarkRead } from "./messages-data";
 import { RecordSheet } from "./record-sheet";
 import { useFirstPosition } from "./use-first-position";
 import { AttachRequestSheet, type PickedRequest } from "./request-search-sheet";
@@ -274,7 +277,7 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
     if (!loaded) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />
+          <Loading />
         </View>
       );
     }
@@ -283,7 +286,7 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
         <EmptyState icon="message-circle" title="Сообщений пока нет" hint="Напишите первым" />
       </View>
     );
-  }, [windowFailed, loaded, refetchWindow, styles, colors]);
+  }, [windowFailed, loaded, refetchWindow, styles]);
 
   const header = useMemo(
     () =>

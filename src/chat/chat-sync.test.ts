@@ -15,13 +15,12 @@ import {
   newestListedId,
   pollNewer,
   rereadWindow,
-  retryChat,
   startChatSync,
   useChatMessages,
-  useChatsList,
   useMarkRead,
   type ChatWindow,
 } from "./chat-sync";
+import { retryChat, useChatsList } from "./chats-data";
 
 jest.mock("./chat-api", () => ({ listChats: jest.fn(), listMessages: jest.fn(), markRead: jest.fn() }));
 

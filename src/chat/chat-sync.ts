@@ -1,15 +1,15 @@
 // Chat data in the shared query cache, and the loop that keeps an open chat
 // current: the service has no push channel for messages, so an open chat asks
 // for newer ones every few seconds and rereads its whole window now and then.
-import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData, type QueryClient } from "@tanstack/react-query";
+import { useInfiniteQuery, useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { currentAppState, onAppStateChange } from "@/platform/device/app-state";
 import { notificationKeys } from "@/shell/notifications/notification-data";
-import { getChat, listChats, listMessages, markRead } from "./chat-api";
-import { isChatNotFound } from "./chat-error";
+import { listMessages, markRead } from "./chat-api";
+import { retryChat } from "./chats-data";
 import { chatKeys } from "./chat-keys";
-import type { Chat, ChatMessage, ChatMessagePage, ChatPage } from "./chat-records";
+import type { ChatMessage, ChatMessagePage } from "./chat-records";
 import { appendMessages, flatMessages, hasOlderPage, mergeListed, newestListedId, startedFrom, type ChatWindow } from "./chat-window";
 
 export {
@@ -26,38 +26,6 @@ export {
 export const CHAT_POLL_MS = 4000;
 export const CHAT_REREAD_MS = 15000;
 export const CHAT_LIST_POLL_MS = 15000;
-
-const CHAT_RETRIES = 2;
-
-/** A missing chat stays missing; anything else gets two more tries. */
-export function retryChat(failureCount: number, error: unknown): boolean {
-  return failureCount < CHAT_RETRIES && !isChatNotFound(error);
-}
-
-function nextCursor(page: ChatPage): string | undefined {
-  return typeof page.next_cursor === "string" && page.next_cursor !== "" ? page.next_cursor : undefined;
-}
-
-export function useChatsList(account: string, enabled: boolean, refetchInterval?: number | false) {
-  return useInfiniteQuery<ChatPage, Error, InfiniteData<ChatPage, string | null>, readonly unknown[], string | null>({
-    queryKey: chatKeys.chats(account),
-    queryFn: ({ pageParam }) => listChats(pageParam),
-    initialPageParam: null,
-    getNextPageParam: nextCursor,
-    enabled: enabled && account !== "",
-    refetchInterval: refetchInterval || false,
-    retry: retryChat,
-  });
-}
-
-export function useChat(account: string, chatId: string) {
-  return useQuery<Chat, Error>({
-    queryKey: chatKeys.chat(account, chatId),
-    queryFn: () => getChat(chatId),
-    enabled: account !== "" && chatId !== "",
-    retry: retryChat,
-  });
-}
 
 /** Merges one message into the cached window of its chat; no window, no change. */
 export function appendMessage(queryClient: QueryClient, account: string, chatId: string, message: ChatMessage): void {

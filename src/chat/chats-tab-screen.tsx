@@ -1,7 +1,6 @@
-import { useQuery } from "@tanstack/react-query";
 import { useIsFocused, useRouter } from "expo-router";
 import { memo, useCallback, useMemo, useState } from "react";
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { RefreshControl } from "@/platform/refresh-control";
 import { useSession } from "@/session/session-provider";
@@ -14,29 +13,27 @@ import { CountBadge } from "@/ui/controls/count-badge";
 import { EmptyState } from "@/ui/controls/empty-state";
 import { formatDateTime } from "@/ui/dates/format-date";
 import { IconButton } from "@/ui/controls/icon-button";
+import { Loading, LoadState } from "@/ui/controls/load-state";
 import { usePullRefresh } from "@/ui/lists/pull-refresh";
 import { Screen } from "@/ui/frames/screen";
 import { makeStyles, useTheme } from "@/ui/theme/theme";
 import { control, type } from "@/ui/theme/tokens";
-import { searchChats } from "./chat-api";
 import { ChatColumn } from "./chat-column";
 import { isChatNotFound } from "./chat-error";
-import { chatKeys } from "./chat-keys";
 import { CHAT_FALLBACK_TITLE, chatAvatarOf, chatTitle, unreadOf, type Chat, type ChatSearchHit } from "./chat-records";
 import { chatRoute, newChatRoute } from "./chat-routes";
-import { CHAT_LIST_POLL_MS, useChatsList } from "./chat-sync";
+import { CHAT_LIST_POLL_MS } from "./chat-sync";
+import { useChatsList } from "./chats-data";
+import { SEARCH_MIN, useChatSearch } from "./search-data";
 import { CHAT_SEARCH_MAX, SearchField } from "./search-field";
 
-export const SEARCH_MIN = 2;
 export const SEARCH_MAX = CHAT_SEARCH_MAX;
-export const SEARCH_FRESH_MS = 30000;
 
 const useStyles = makeStyles(({ colors }) => ({
   actions: { flexDirection: "row", alignItems: "center" },
   list: { flex: 1 },
   listContent: { flexGrow: 1 },
-  centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
-  footer: { paddingVertical: 16 },
+  loadBox: { flex: 1, justifyContent: "center", padding: 24 },
   row: {
     minHeight: control.h48,
     flexDirection: "row",
@@ -132,29 +129,15 @@ type SearchPanelProps = {
 
 export function SearchPanel({ accountId, meId, q, onChange, onOpen }: SearchPanelProps) {
   const styles = useStyles();
-  const { colors } = useTheme();
   const trimmed = q.trim();
-  const enabled = accountId !== "" && trimmed.length >= SEARCH_MIN;
-  const query = useQuery({
-    queryKey: chatKeys.search(accountId, trimmed),
-    queryFn: () => searchChats(trimmed),
-    enabled,
-    staleTime: SEARCH_FRESH_MS,
-  });
+  const query = useChatSearch(accountId, trimmed);
   let body;
-  if (!enabled) {
+  if (!query.enabled) {
     body = <Text style={styles.hint}>{`Введите от ${SEARCH_MIN} символов`}</Text>;
-  } else if (query.isError && !query.data) {
-    body = (
-      <EmptyState
-        title="Не удалось выполнить поиск"
-        action={<Button title="Повторить" variant="secondary" onPress={() => void query.refetch()} />}
-      />
-    );
   } else if (!query.data) {
     body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />
+      <View style={styles.loadBox}>
+        <LoadState load={query} failedText="Не удалось выполнить поиск" retryVariant="secondary" />
       </View>
     );
   } else if (query.data.chats.length > 0 || query.data.items.length > 0) {
@@ -233,20 +216,13 @@ export function ChatsTab() {
   );
 
   let empty;
-  if (list.isPending && !list.isError) {
-    empty = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />
-      </View>
-    );
-  } else if (switchedOff) {
+  if (switchedOff) {
     empty = <EmptyState icon="message-circle" title="Чат выключен" hint="Чат включает руководитель в настройках компании" />;
-  } else if (list.isError) {
+  } else if (list.isPending || list.isError) {
     empty = (
-      <EmptyState
-        title="Не удалось загрузить чаты"
-        action={<Button title="Повторить" variant="secondary" onPress={() => void list.refetch()} />}
-      />
+      <View style={styles.loadBox}>
+        <LoadState load={list} failedText="Не удалось загрузить чаты" retryVariant="secondary" />
+      </View>
     );
   } else {
     empty = (
@@ -281,11 +257,7 @@ export function ChatsTab() {
             }}
             ListEmptyComponent={empty}
             ListFooterComponent={
-              list.isFetchingNextPage ? (
-                <View style={styles.footer}>
-                  <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />
-                </View>
-              ) : null
+              list.isFetchingNextPage ? <Loading /> : null
             }
             refreshControl={
               <RefreshControl

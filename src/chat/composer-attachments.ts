@@ -5,16 +5,14 @@
 import { useMemo, useSyncExternalStore } from "react";
 
 import { pickDocuments as platformPickDocuments, type PickedDocument } from "@/platform/media/document-picker";
-import { fileTransfer } from "@/platform/files/file-upload";
 import { pickImages as platformPickImages, type GalleryOptions, type PickedImage } from "@/platform/media/image-picker";
 import { ensurePermission } from "@/platform/device/permissions";
 import { compressImage as requestsCompressImage } from "@/requests/photos/compress-image";
-import { randomUUID as sessionUUID } from "@/session/http-client";
-import { putChatMedia, uploadSlot as chatUploadSlot } from "./chat-api";
 import { ChatError } from "./chat-error";
 import type { ChatUploadSlot, ChatUploadSlotRequest } from "./chat-records";
 import { fileSizeOf } from "./recording-device";
 import { uploadThroughSlot } from "./slot-upload";
+import { chatUploadDeps } from "./uploads-data";
 
 export const MAX_PHOTO_BYTES = 20971520;
 export const MAX_FILE_BYTES = 52428800;
@@ -190,14 +188,12 @@ export function createChatAttachments(chatId: string, deps: ChatAttachmentsDeps)
 }
 
 export const defaultAttachmentsDeps: ChatAttachmentsDeps = {
-  uploadSlot: (chatId, slot, key) => chatUploadSlot(chatId, slot, key),
-  putMedia: (slot, fileUri) => putChatMedia(slot, fileUri, (url, uri, headers) => fileTransfer.putFile(url, uri, headers)),
+  ...chatUploadDeps,
   photosAllowed: () => ensurePermission("photos"),
   pickImages: (options) => platformPickImages(options),
   compress: (uri) => requestsCompressImage(uri),
   pickDocuments: () => platformPickDocuments(),
   sizeOf: fileSizeOf,
-  randomUUID: () => sessionUUID(),
 };
 
 export type ChatAttachmentsView = {

@@ -1,19 +1,18 @@
-import { memo, useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { Avatar } from "@/ui/images/avatar";
 import { Button } from "@/ui/controls/button";
 import { Checkbox } from "@/ui/controls/checkbox";
-import { useCursorList } from "@/ui/lists/cursor-list";
-import { decodeContact, decodeEach } from "./chat-decode";
 import { EmptyState } from "@/ui/controls/empty-state";
+import { LoadState } from "@/ui/controls/load-state";
 import { makeStyles, useTheme } from "@/ui/theme/theme";
 import { control, type } from "@/ui/theme/tokens";
 import type { ChatContact } from "./chat-records";
+import { useContacts } from "./chats-data";
 import { CHAT_SEARCH_MAX, SearchField } from "./search-field";
 
 export const CONTACT_SEARCH_MAX = CHAT_SEARCH_MAX;
-export const CONTACTS_PATH = "/chats/contacts";
 
 type SingleProps = {
   mode: "single";
@@ -33,7 +32,6 @@ export type ContactPickerProps = SingleProps | MultiProps;
 
 const useStyles = makeStyles(({ colors }) => ({
   column: { gap: 4 },
-  centre: { alignItems: "center", padding: 24 },
   row: {
     minHeight: control.h48,
     flexDirection: "row",
@@ -106,28 +104,15 @@ const ContactCheckRow = memo(function ContactCheckRow({ contact, checked, onTogg
 /** The colleagues the user can write to, searchable and paged. */
 export function ContactPicker(props: ContactPickerProps) {
   const styles = useStyles();
-  const { colors } = useTheme();
   const [text, setText] = useState("");
   const q = text.trim();
-  const list = useCursorList<unknown>(CONTACTS_PATH, q === "" ? {} : { q });
-  // The shared paged list hands its entries on as the service sent them; rebuilt here before any is read.
-  const contacts = useMemo(() => decodeEach(list.items, decodeContact), [list.items]);
+  const list = useContacts(q);
+  const contacts = list.items;
   const offered = props.exclude ? contacts.filter((c) => !props.exclude?.has(c.id)) : contacts;
 
   let body;
-  if (list.isLoading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />
-      </View>
-    );
-  } else if (list.isError && list.items.length === 0) {
-    body = (
-      <EmptyState
-        title="Не удалось загрузить сотрудников"
-        action={<Button title="Повторить" variant="secondary" onPress={list.refetch} />}
-      />
-    );
+  if (list.isLoading || (list.isError && list.items.length === 0)) {
+    body = <LoadState load={list} failedText="Не удалось загрузить сотрудников" retryVariant="secondary" />;
   } else if (offered.length === 0) {
     body = <EmptyState icon="users" title={q === "" ? "Нет сотрудников для переписки" : "Никого не нашли"} />;
   } else if (props.mode === "single") {

@@ -7,7 +7,7 @@ import { ALFA_CHAT } from "../../devservice/chat-seed";
 import { fakeAlerts } from "@/platform/alerts.fake";
 import { useSession } from "@/session/session-provider";
 import { CHATS_TAB } from "./chat-routes";
-import { useChat } from "./chat-sync";
+import { useChat } from "./chats-data";
 import { ChatInfoSheet } from "./group-info-sheet";
 
 let h: AppHarness;

@@ -1,5 +1,4 @@
-import { useQueryClient } from "@tanstack/react-query";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { showAlert } from "@/platform/alerts";
@@ -10,10 +9,9 @@ import { Sheet } from "@/ui/frames/sheet";
 import { makeStyles } from "@/ui/theme/theme";
 import { TextField } from "@/ui/controls/text-field";
 import { control, type } from "@/ui/theme/tokens";
-import { addMembers, leaveChat, removeMember, renameChat } from "./chat-api";
 import { chatFailureText } from "./chat-error";
-import { chatKeys } from "./chat-keys";
 import { chatMembers, GROUP_TITLE_MAX, isInactive, isOwner, memberLabel, type Chat, type ChatMember } from "./chat-records";
+import { useGroupEdits } from "./chats-data";
 import { ContactPicker } from "./contact-picker";
 import { SheetAction } from "./sheet-action";
 
@@ -55,13 +53,11 @@ function roleText(member: ChatMember, me: boolean): string {
 /** The members of a group and what its owner, or any member, may do with it. */
 export function ChatInfoSheet({ open, chat, accountId, meId, onClose, onLeft }: ChatInfoSheetProps) {
   const styles = useStyles();
-  const queryClient = useQueryClient();
+  const edits = useGroupEdits(accountId, chat.id);
   const members = useMemo(() => chatMembers(chat), [chat]);
   const [titleText, setTitleText] = useState(() => (typeof chat.title === "string" ? chat.title : ""));
   const [adding, setAdding] = useState(false);
   const [selection, setSelection] = useState<readonly string[]>([]);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
 
   const owner = members.some((m) => m.user_id === meId && isOwner(m));
@@ -72,42 +68,21 @@ export function ChatInfoSheet({ open, chat, accountId, meId, onClose, onLeft }: 
   const currentTitle = typeof chat.title === "string" ? chat.title : "";
   const trimmed = titleText.trim();
 
-  const run = async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  const busy = edits.pending;
+
+  // An edit refused while another runs changes nothing, not even the error shown.
+  const run = (started: Promise<unknown> | null, then?: () => void) => {
+    if (!started) return;
     setError(null);
-    try {
-      await action();
-    } catch (err) {
-      setError(chatFailureText(err));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    void started.then(then, (err: unknown) => setError(chatFailureText(err)));
   };
 
-  const refresh = (returned?: Chat) => {
-    if (returned) queryClient.setQueryData(chatKeys.chat(accountId, chat.id), returned);
-    else void queryClient.invalidateQueries({ queryKey: chatKeys.chat(accountId, chat.id) });
-    void queryClient.invalidateQueries({ queryKey: chatKeys.chats(accountId) });
-  };
+  const rename = () => run(edits.rename(trimmed));
 
-  const rename = () =>
-    void run(async () => {
-      refresh(await renameChat(chat.id, trimmed));
-    });
-
-  const remove = (member: ChatMember) =>
-    void run(async () => {
-      await removeMember(chat.id, member.user_id);
-      refresh();
-    });
+  const remove = (member: ChatMember) => run(edits.remove(member.user_id));
 
   const add = () =>
-    void run(async () => {
-      const updated = await addMembers(chat.id, selection);
-      refresh(updated);
+    run(edits.add(selection), () => {
       setSelection([]);
       setAdding(false);
     });
@@ -115,16 +90,7 @@ export function ChatInfoSheet({ open, chat, accountId, meId, onClose, onLeft }: 
   const leave = () =>
     showAlert("Выйти из группы?", "Переписка пропадёт из списка; вернуть может только владелец.", [
       { text: "Остаться", style: "cancel" },
-      {
-        text: "Выйти",
-        style: "destructive",
-        onPress: () =>
-          void run(async () => {
-            await leaveChat(chat.id);
-            void queryClient.invalidateQueries({ queryKey: chatKeys.chats(accountId) });
-            onLeft();
-          }),
-      },
+      { text: "Выйти", style: "destructive", onPress: () => run(edits.leave(), onLeft) },
     ]);
 
   const onToggle = useCallback(

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { AppBar, AppBarFrame } from "@/ui/frames/app-bar";
@@ -10,11 +10,11 @@ import { SegmentedTabs } from "@/ui/controls/segmented-tabs";
 import { makeStyles } from "@/ui/theme/theme";
 import { TextField } from "@/ui/controls/text-field";
 import { ToastRegion } from "@/ui/frames/toast-region";
-import { createChat } from "./chat-api";
 import { ChatColumn } from "./chat-column";
 import { chatFailureText } from "./chat-error";
 import { GROUP_MEMBERS_MAX, GROUP_TITLE_MAX, type ChatContact, type ChatCreateBody } from "./chat-records";
 import { CHATS_TAB, chatRoute, requestParamsOf } from "./chat-routes";
+import { useCreateChat } from "./chats-data";
 import { ContactPicker } from "./contact-picker";
 
 export { GROUP_MEMBERS_MAX, GROUP_TITLE_MAX } from "./chat-records";
@@ -58,8 +58,7 @@ export function NewChatScreen() {
   const [mode, setMode] = useState<Mode>("direct");
   const [title, setTitle] = useState("");
   const [selection, setSelection] = useState<readonly string[]>([]);
-  const [busyKey, setBusyKey] = useState<string | null>(null);
-  const busyRef = useRef<string | null>(null);
+  const creating = useCreateChat();
   const [toast, setToast] = useState<string | null>(null);
 
   const back = () => {
@@ -67,26 +66,22 @@ export function NewChatScreen() {
     else router.replace(CHATS_TAB);
   };
 
+  const { run: create } = creating;
   const run = useCallback(
-    async (key: string, body: ChatCreateBody) => {
-      if (busyRef.current !== null) return;
-      busyRef.current = key;
-      setBusyKey(key);
-      try {
-        const chat = await createChat(body);
-        router.replace(chatRoute(chat.id, request));
-      } catch (err) {
-        setToast(chatFailureText(err));
-      } finally {
-        busyRef.current = null;
-        setBusyKey(null);
-      }
+    (body: ChatCreateBody) => {
+      void create(body)?.then(
+        (chat) => router.replace(chatRoute(chat.id, request)),
+        (err: unknown) => setToast(chatFailureText(err)),
+      );
     },
-    [router, request],
+    [create, router, request],
   );
+  // Which press is being created: a colleague's row, or the group's button.
+  const running = creating.pending ? creating.variables : undefined;
+  const busyKey = running === undefined ? null : running.kind === "direct" ? running.peer_id : GROUP_BUSY;
 
   const pickDirect = useCallback(
-    (contact: ChatContact) => void run(contact.id, { kind: "direct", peer_id: contact.id }),
+    (contact: ChatContact) => run({ kind: "direct", peer_id: contact.id }),
     [run],
   );
   const toggle = useCallback(
@@ -96,8 +91,7 @@ export function NewChatScreen() {
   const selected = new Set(selection);
   const trimmed = title.trim();
   const canCreate = trimmed !== "" && selection.length > 0 && busyKey === null;
-  const createGroup = () =>
-    void run(GROUP_BUSY, { kind: "group", title: trimmed, member_ids: [...selection] });
+  const createGroup = () => run({ kind: "group", title: trimmed, member_ids: [...selection] });
 
   return (
     <Screen scroll={false} keyboard flush>

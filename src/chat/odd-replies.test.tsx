@@ -13,7 +13,7 @@ import { setTransport } from "@/session/http-client";
 import { useSession } from "@/session/session-provider";
 import { ChatScreen } from "./chat-screen";
 import { CHATS_TAB } from "./chat-routes";
-import { useChat } from "./chat-sync";
+import { useChat } from "./chats-data";
 import { ChatsTab } from "./chats-tab-screen";
 import { ChatInfoSheet } from "./group-info-sheet";
 

@@ -1,16 +1,15 @@
 import { useState } from "react";
-import { ActivityIndicator, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
-import type { StaffRequestItem } from "@/requests/lists/staff-request-item";
-import { useCursorList } from "@/ui/lists/cursor-list";
 import { EmptyState } from "@/ui/controls/empty-state";
+import { LoadState } from "@/ui/controls/load-state";
 import { Sheet } from "@/ui/frames/sheet";
-import { makeStyles, useTheme } from "@/ui/theme/theme";
+import { makeStyles } from "@/ui/theme/theme";
 import { type } from "@/ui/theme/tokens";
+import { searchable, useRequestSearch } from "./search-data";
 import { CHAT_SEARCH_MAX, SearchField } from "./search-field";
 import { SheetRow } from "./sheet-action";
 
-export const REQUEST_SEARCH_MIN = 2;
 export const REQUEST_SEARCH_MAX = CHAT_SEARCH_MAX;
 
 export type PickedRequest = { id: string; number: string };
@@ -25,7 +24,6 @@ type RequestResultsProps = { q: string; onPick: (request: PickedRequest) => void
 
 const useStyles = makeStyles(({ colors }) => ({
   note: { ...type.small, color: colors.textMuted },
-  centre: { alignItems: "center", paddingVertical: 16 },
   number: { ...type.mono, color: colors.ink2 },
   title: { ...type.bodyMobile, flex: 1, color: colors.ink },
 }));
@@ -33,16 +31,8 @@ const useStyles = makeStyles(({ colors }) => ({
 /** The first page of the staff requests that match the text. */
 export function RequestResults({ q, onPick }: RequestResultsProps) {
   const styles = useStyles();
-  const { colors } = useTheme();
-  const list = useCursorList<StaffRequestItem>("/staff/requests", { q });
-  if (list.isError) return <EmptyState title="Не удалось найти заявки" icon="search" />;
-  if (list.isLoading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.accent} accessibilityLabel="Загрузка" />
-      </View>
-    );
-  }
+  const list = useRequestSearch(q);
+  if (list.isError || list.isLoading) return <LoadState load={list} failedText="Не удалось найти заявки" />;
   if (list.items.length === 0) return <EmptyState title="Заявок не нашли" icon="search" />;
   return (
     <View>
@@ -76,7 +66,7 @@ export function AttachRequestSheet({ open, onClose, onPick }: AttachRequestSheet
         label="Номер или текст заявки"
         autoCapitalize="characters"
       />
-      {open && q.length >= REQUEST_SEARCH_MIN ? (
+      {open && searchable(q) ? (
         <RequestResults q={q} onPick={onPick} />
       ) : (
         <Text style={styles.note}>Введите от 2 символов номера или текста</Text>

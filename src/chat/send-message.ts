@@ -1,13 +1,10 @@
 // Sends the typed messages of a chat, one at a time. A failed message is kept
 // with its key, so that a retry the service already received is not doubled.
-import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useRef, useState } from "react";
 
 import { randomUUID } from "@/session/http-client";
-import { sendMessage } from "./chat-api";
-import { chatKeys } from "./chat-keys";
 import type { ChatMessageInput } from "./chat-records";
-import { appendMessage } from "./chat-sync";
+import { useSendMessage } from "./messages-data";
 
 export type ComposerState = {
   body: string;
@@ -40,11 +37,9 @@ export type ChatSend = {
 };
 
 export function useChatSend(account: string, chatId: string, newKey: () => string = randomUUID): ChatSend {
-  const queryClient = useQueryClient();
-  const inFlight = useRef(false);
+  const sending = useSendMessage(account, chatId);
   // Read without waiting for a render, so a press right after a failure sees it.
   const held = useRef<FailedSend | null>(null);
-  const [pending, setPending] = useState(false);
   const [failed, setFailed] = useState<FailedSend | null>(null);
 
   const keep = useCallback((entry: FailedSend | null) => {
@@ -52,35 +47,27 @@ export function useChatSend(account: string, chatId: string, newKey: () => strin
     setFailed(entry);
   }, []);
 
+  const { run } = sending;
+  /** False when a send still runs: the press is ignored. */
   const deliver = useCallback(
     (entry: FailedSend) => {
-      if (inFlight.current) return;
-      inFlight.current = true;
-      setPending(true);
-      void (async () => {
-        try {
-          const message = await sendMessage(chatId, entry.input, entry.key);
-          appendMessage(queryClient, account, chatId, message);
-          void queryClient.invalidateQueries({ queryKey: chatKeys.chats(account) });
-          keep(null);
-        } catch {
-          keep(entry);
-        } finally {
-          inFlight.current = false;
-          setPending(false);
-        }
-      })();
+      const started = run({ input: entry.input, key: entry.key });
+      if (!started) return false;
+      void started.then(
+        () => keep(null),
+        () => keep(entry),
+      );
+      return true;
     },
-    [queryClient, account, chatId, keep],
+    [run, keep],
   );
 
   const send = useCallback(
     (state: ComposerState) => {
       const input = sendInputOf(state);
       if (!input) return false;
-      if (inFlight.current || held.current) return false;
-      deliver({ body: input.body ?? "", key: newKey(), input });
-      return true;
+      if (held.current) return false;
+      return deliver({ body: input.body ?? "", key: newKey(), input });
     },
     [deliver, newKey],
   );
@@ -93,5 +80,6 @@ export function useChatSend(account: string, chatId: string, newKey: () => strin
     if (held.current) keep(null);
   }, [keep]);
 
+  const { pending } = sending;
   return { send, retry, discard, pending, failed, blocked: pending || failed !== null };
 }

@@ -1,16 +1,13 @@
 // The composer's state on the chat screen: the text, the reply or edit under way, the
 // request to attach, the open sheet and the recording, and what each message action does.
-import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { showAlert } from "@/platform/alerts";
-import { deleteMessage, editMessage } from "./chat-api";
 import { chatFailureText } from "./chat-error";
-import { chatKeys } from "./chat-keys";
 import type { ChatMessage } from "./chat-records";
-import { appendMessage, tombstone, type ChatWindow } from "./chat-sync";
 import { useChatAttachments, type ChatAttachmentsView } from "./composer-attachments";
 import { sendEnabled } from "./composer-rules";
+import { useDeleteMessage, useEditMessage } from "./messages-data";
 import type { RecordKind } from "./recording-rules";
 import type { PickedRequest } from "./request-search-sheet";
 import { useChatSend, type ChatSend } from "./send-message";
@@ -63,15 +60,14 @@ export type ChatComposerController = {
 };
 
 export function useChatComposer({ accountId, chatId, initialRequest, onSendStarted }: Options): ChatComposerController {
-  const queryClient = useQueryClient();
   const attachments = useChatAttachments(chatId);
   const send = useChatSend(accountId, chatId);
   const [text, setText] = useState("");
   const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
   const [editTarget, setEditTarget] = useState<ChatMessage | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const deletingRef = useRef(false);
+  const editing = useEditMessage(accountId, chatId);
+  const deleting = useDeleteMessage(accountId, chatId);
+  const saving = editing.pending;
   const [request, setRequest] = useState<PickedRequest | null>(initialRequest);
   const [actionsMessage, setActionsMessage] = useState<ChatMessage | null>(null);
   const [openSheet, setOpenSheet] = useState<OpenSheet>(null);
@@ -100,9 +96,8 @@ export function useChatComposer({ accountId, chatId, initialRequest, onSendStart
   useEffect(() => {
     editRef.current = editTarget;
   }, [editTarget]);
-  const editing = editTarget !== null;
   const canSend = sendEnabled({
-    editing,
+    editing: editTarget !== null,
     saving,
     text,
     sendBlocked: send.blocked,
@@ -110,24 +105,21 @@ export function useChatComposer({ accountId, chatId, initialRequest, onSendStart
     readyAttachments: attachments.attachmentIds.length,
   });
 
+  const { run: runEdit } = editing;
   const saveEdit = useCallback(async () => {
     const target = editTarget;
     const body = text.trim();
-    if (!target || body === "" || savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
+    if (!target || body === "") return;
+    const started = runEdit({ messageId: target.id, body });
+    if (!started) return;
     try {
-      const message = await editMessage(chatId, target.id, body);
-      appendMessage(queryClient, accountId, chatId, message);
+      await started;
       setEditTarget(null);
       setText("");
     } catch (error) {
       setToast(chatFailureText(error));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
     }
-  }, [editTarget, text, chatId, accountId, queryClient]);
+  }, [editTarget, text, runEdit]);
 
   const submit = useCallback(() => {
     if (editTarget) {
@@ -166,14 +158,13 @@ export function useChatComposer({ accountId, chatId, initialRequest, onSendStart
     setText(typeof message.body === "string" ? message.body : "");
   }, []);
 
+  const { run: runDeleteOf } = deleting;
   const runDelete = useCallback(
     async (message: ChatMessage) => {
-      if (deletingRef.current) return;
-      deletingRef.current = true;
+      const started = runDeleteOf(message.id);
+      if (!started) return;
       try {
-        await deleteMessage(chatId, message.id);
-        queryClient.setQueryData<ChatWindow>(chatKeys.messages(accountId, chatId), (window) => tombstone(window, message.id) ?? undefined);
-        void queryClient.invalidateQueries({ queryKey: chatKeys.chats(accountId) });
+        await started;
         // Nothing is left of a deleted message to save an edit into.
         if (editRef.current?.id === message.id) {
           setEditTarget(null);
@@ -181,11 +172,9 @@ export function useChatComposer({ accountId, chatId, initialRequest, onSendStart
         }
       } catch (error) {
         setToast(chatFailureText(error));
-      } finally {
-        deletingRef.current = false;
       }
     },
-    [chatId, accountId, queryClient],
+    [runDeleteOf],
   );
 
   const remove = useCallback(

@@ -1,4 +1,6 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react-native";
+import { createElement, type ReactNode } from "react";
 
 import { createChat } from "./chat-api";
 import { ChatError } from "./chat-error";
@@ -11,7 +13,11 @@ jest.mock("./chat-api", () => ({ createChat: jest.fn() }));
 const create = createChat as jest.MockedFunction<typeof createChat>;
 const CHAT_ID = "a3000000-0000-4000-8000-000000000009";
 
+let client: QueryClient;
+const wrapper = ({ children }: { children: ReactNode }) => createElement(QueryClientProvider, { client }, children);
+
 beforeEach(() => {
+  client = new QueryClient({ defaultOptions: { mutations: { gcTime: Infinity } } });
   mockPush.mockReset();
   create.mockReset();
 });
@@ -19,7 +25,7 @@ beforeEach(() => {
 test("one start at a time; the chat opens on top of the caller", async () => {
   let reply!: (chat: { id: string; kind: string }) => void;
   create.mockImplementation(() => new Promise((resolve) => (reply = resolve)));
-  const { result } = renderHook(() => useStartDirectChat());
+  const { result } = renderHook(() => useStartDirectChat(), { wrapper });
   let first!: Promise<void>;
   act(() => {
     first = result.current.start("u1");
@@ -41,7 +47,7 @@ test.each([
   ["any other failure", new TypeError("Network request failed"), "Не удалось. Проверьте соединение и попробуйте ещё раз."],
 ])("%s becomes the error text until cleared, and the next start may run", async (_name, error, text) => {
   create.mockRejectedValueOnce(error);
-  const { result } = renderHook(() => useStartDirectChat());
+  const { result } = renderHook(() => useStartDirectChat(), { wrapper });
   await act(() => result.current.start("u1"));
   expect(result.current).toMatchObject({ pendingId: null, error: text });
   expect(mockPush).not.toHaveBeenCalled();

@@ -1,9 +1,9 @@
 import { useRouter } from "expo-router";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 
-import { createChat } from "./chat-api";
 import { chatFailureText } from "./chat-error";
 import { chatRoute } from "./chat-routes";
+import { useCreateChat } from "./chats-data";
 
 export type StartDirectChat = {
   start: (peerId: string) => Promise<void>;
@@ -15,29 +15,26 @@ export type StartDirectChat = {
 /** One press starts a direct chat with a colleague and opens it on top of the caller. */
 export function useStartDirectChat(): StartDirectChat {
   const router = useRouter();
-  const running = useRef<string | null>(null);
-  const [pendingId, setPendingId] = useState<string | null>(null);
+  const creating = useCreateChat();
   const [error, setError] = useState<string | null>(null);
+  const { run } = creating;
 
   const start = useCallback(
     async (peerId: string) => {
-      if (running.current !== null) return;
-      running.current = peerId;
-      setPendingId(peerId);
+      const started = run({ kind: "direct", peer_id: peerId });
+      if (!started) return;
       setError(null);
       try {
-        const chat = await createChat({ kind: "direct", peer_id: peerId });
+        const chat = await started;
         router.push(chatRoute(chat.id));
       } catch (err) {
         setError(chatFailureText(err));
-      } finally {
-        running.current = null;
-        setPendingId(null);
       }
     },
-    [router],
+    [run, router],
   );
 
   const clearError = useCallback(() => setError(null), []);
+  const pendingId = creating.pending && creating.variables?.kind === "direct" ? creating.variables.peer_id : null;
   return { start, pendingId, error, clearError };
 }
