@@ -10,7 +10,7 @@ import { decodeContact } from "./chat-decode";
 import { isChatNotFound } from "./chat-error";
 import { chatKeys } from "./chat-keys";
 import type { Chat, ChatContact, ChatCreateBody, ChatPage } from "./chat-records";
-import { useSingleWrite } from "./single-write";
+import { useSingleWrite } from "@/session/single-write";
 
 export const CONTACTS_PATH = "/chats/contacts";
 
@@ -56,7 +56,7 @@ export function useContacts(q: string) {
  * opens the new chat, and the list rereads itself when it is shown again.
  */
 export function useCreateChat() {
-  return useSingleWrite<Chat, ChatCreateBody>(["chats", "create"], { mutationFn: createChat });
+  return useSingleWrite<Chat, ChatCreateBody>(["chats", "create"], { mutationFn: createChat }, { shared: true });
 }
 
 type GroupEdit =
@@ -94,7 +94,7 @@ export function useGroupEdits(account: string, chatId: string) {
       }
       void queryClient.invalidateQueries({ queryKey: chatKeys.chats(account) });
     },
-  });
+  }, { shared: true });
   const { run } = write;
   const rename = useCallback((title: string) => run({ kind: "rename", title }), [run]);
   const add = useCallback((userIds: readonly string[]) => run({ kind: "add", userIds }), [run]);

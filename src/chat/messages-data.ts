@@ -8,7 +8,7 @@ import { deleteMessage, editMessage, sendMessage } from "./chat-api";
 import { chatKeys } from "./chat-keys";
 import type { ChatMessage, ChatMessageInput } from "./chat-records";
 import { appendMessage, tombstone, type ChatWindow } from "./chat-sync";
-import { useSingleWrite } from "./single-write";
+import { useSingleWrite } from "@/session/single-write";
 
 export { useChatMessages, useMarkRead } from "./chat-sync";
 
@@ -26,7 +26,7 @@ export function useSendMessage(account: string, chatId: string) {
   return useSingleWrite<ChatMessage, OutgoingMessage>(["chats", account, "send", chatId], {
     mutationFn: ({ input, key }) => sendMessage(chatId, input, key),
     onSuccess: (message) => messageSent(queryClient, account, chatId, message),
-  });
+  }, { shared: true });
 }
 
 /** Saves an edit; the reply takes the message's place in the window. The list is left: its order stays. */
@@ -35,7 +35,7 @@ export function useEditMessage(account: string, chatId: string) {
   return useSingleWrite<ChatMessage, { messageId: string; body: string }>(["chats", account, "edit", chatId], {
     mutationFn: ({ messageId, body }) => editMessage(chatId, messageId, body),
     onSuccess: (message) => appendMessage(queryClient, account, chatId, message),
-  });
+  }, { shared: true });
 }
 
 /** Deletes a message: the window keeps its place as a tombstone, and the list is reread. */
@@ -47,5 +47,5 @@ export function useDeleteMessage(account: string, chatId: string) {
       queryClient.setQueryData<ChatWindow>(chatKeys.messages(account, chatId), (window) => tombstone(window, messageId) ?? undefined);
       void queryClient.invalidateQueries({ queryKey: chatKeys.chats(account) });
     },
-  });
+  }, { shared: true });
 }

@@ -77,7 +77,7 @@ export function NewChatScreen() {
     [create, router, request],
   );
   // Which press is being created: a colleague's row, or the group's button.
-  const running = creating.pending ? creating.variables : undefined;
+  const running = creating.pending ? creating.pendingVariables : undefined;
   const busyKey = running === undefined ? null : running.kind === "direct" ? running.peer_id : GROUP_BUSY;
 
   const pickDirect = useCallback(

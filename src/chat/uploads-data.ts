@@ -11,7 +11,7 @@ import { messageSent } from "./messages-data";
 import { fileSizeOf } from "./recording-device";
 import { messageFor, posterSlotFor, slotFor, type Recording } from "./recording-rules";
 import { uploadThroughSlot, type SlotUploadDeps } from "./slot-upload";
-import { useSingleWrite } from "./single-write";
+import { useSingleWrite } from "@/session/single-write";
 
 const upload = (url: string, fileUri: string, headers: Record<string, string>) => fileTransfer.putFile(url, fileUri, headers);
 
@@ -91,5 +91,5 @@ export function useSendRecording(account: string, chatId: string) {
       await upload.sent();
       return message;
     },
-  });
+  }, { shared: true });
 }

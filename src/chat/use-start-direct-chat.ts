@@ -35,6 +35,6 @@ export function useStartDirectChat(): StartDirectChat {
   );
 
   const clearError = useCallback(() => setError(null), []);
-  const pendingId = creating.pending && creating.variables?.kind === "direct" ? creating.variables.peer_id : null;
+  const pendingId = creating.pending && creating.pendingVariables?.kind === "direct" ? creating.pendingVariables.peer_id : null;
   return { start, pendingId, error, clearError };
 }

@@ -8,7 +8,7 @@ import { isProblem, type ProblemReport } from "@/session/problems";
 import type { PortalRequestBody } from "./client/new-request-wizard-rules";
 import type { QuickRequestBody } from "./create/quick-create-rules";
 import { deleteStaffRequest, type DeleteOutcome } from "./forget-request";
-import { useOneWrite, type OneWrite } from "./one-write";
+import { useSingleWrite, type SingleWrite } from "@/session/single-write";
 import { isRequestId } from "./request-id";
 import { requestListKeys, requestOptions } from "./request-keys";
 import type { RequestSpace } from "./request-records";
@@ -69,18 +69,16 @@ async function created(
   return { outcome: "failed" };
 }
 
-export function useCreateStaffRequest(): OneWrite<CreateSend<QuickRequestBody>, CreateReply> {
+export function useCreateStaffRequest(): SingleWrite<CreateReply, CreateSend<QuickRequestBody>> {
   const queryClient = useQueryClient();
-  return useOneWrite("create-staff-request", ({ body, key, keep }: CreateSend<QuickRequestBody>) =>
-    created(queryClient, "staff", () => apiClient.POST("/staff/requests", { body, headers: { "Idempotency-Key": key } }), readStaffCreated, keep),
-  );
+  return useSingleWrite("create-staff-request", { mutationFn: ({ body, key, keep }: CreateSend<QuickRequestBody>) =>
+    created(queryClient, "staff", () => apiClient.POST("/staff/requests", { body, headers: { "Idempotency-Key": key } }), readStaffCreated, keep) });
 }
 
-export function useCreatePortalRequest(): OneWrite<CreateSend<PortalRequestBody>, CreateReply> {
+export function useCreatePortalRequest(): SingleWrite<CreateReply, CreateSend<PortalRequestBody>> {
   const queryClient = useQueryClient();
-  return useOneWrite("create-portal-request", ({ body, key, keep }: CreateSend<PortalRequestBody>) =>
-    created(queryClient, "portal", () => apiClient.POST("/portal/requests", { body, headers: { "Idempotency-Key": key } }), readPortalCreated, keep),
-  );
+  return useSingleWrite("create-portal-request", { mutationFn: ({ body, key, keep }: CreateSend<PortalRequestBody>) =>
+    created(queryClient, "portal", () => apiClient.POST("/portal/requests", { body, headers: { "Idempotency-Key": key } }), readPortalCreated, keep) });
 }
 
 /**
@@ -88,9 +86,9 @@ export function useCreatePortalRequest(): OneWrite<CreateSend<PortalRequestBody>
  * again; lists and counters stay as they are. A refusal or a lost connection leaves the
  * schedule and the button for another try.
  */
-export function useStopRepeat(id: string): OneWrite<void, void> {
+export function useStopRepeat(id: string): SingleWrite<void, void> {
   const queryClient = useQueryClient();
-  return useOneWrite("stop-repeat", async () => {
+  return useSingleWrite("stop-repeat", { mutationFn: async () => {
     try {
       const reply = await apiClient.DELETE("/staff/requests/{id}/schedule", { params: { path: { id } } });
       if (reply.response.ok && !reply.error) {
@@ -99,11 +97,11 @@ export function useStopRepeat(id: string): OneWrite<void, void> {
     } catch {
       // Nothing to show: the button stays for another try.
     }
-  });
+  } });
 }
 
 /** Deletes a staff request; see `deleteStaffRequest` for what leaves the cache and when. */
-export function useDeleteStaffRequest(id: string, beforeForget?: () => void): OneWrite<void, DeleteOutcome> {
+export function useDeleteStaffRequest(id: string, beforeForget?: () => void): SingleWrite<DeleteOutcome, void> {
   const queryClient = useQueryClient();
-  return useOneWrite("delete-staff-request", () => deleteStaffRequest(queryClient, id, beforeForget));
+  return useSingleWrite("delete-staff-request", { mutationFn: () => deleteStaffRequest(queryClient, id, beforeForget) });
 }

@@ -171,7 +171,7 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
       {
         text: "Остановить",
         style: "destructive",
-        onPress: () => void stopping.run().catch(() => undefined),
+        onPress: () => void stopping.run()?.catch(() => undefined),
       },
     ]);
   };
@@ -188,7 +188,7 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
           onPress: () =>
             void deleting
               .run()
-              .then((outcome) => {
+              ?.then((outcome) => {
                 // Null: a delete of this card already runs, and it answers for itself.
                 if (outcome === "offline") showAlert(DELETE_FAILED, DELETE_OFFLINE);
                 else if (outcome !== null && outcome !== "done") showAlert(DELETE_FAILED, outcome === "refused" ? DELETE_REFUSED : DELETE_RETRY);
@@ -213,12 +213,12 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
   }
   if (detail.can_stop_schedule) {
     manageButtons.push(
-      <Button key="stop" title="Остановить повтор" variant="secondary" style={styles.wrapButton} loading={stopping.busy} onPress={stopRepeat} />,
+      <Button key="stop" title="Остановить повтор" variant="secondary" style={styles.wrapButton} loading={stopping.pending} onPress={stopRepeat} />,
     );
   }
   if (detail.can_delete) {
     manageButtons.push(
-      <Button key="delete" title="Удалить заявку" variant="danger" style={styles.wrapButton} loading={deleting.busy} onPress={remove} />,
+      <Button key="delete" title="Удалить заявку" variant="danger" style={styles.wrapButton} loading={deleting.pending} onPress={remove} />,
     );
   }
 

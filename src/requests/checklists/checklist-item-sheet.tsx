@@ -52,7 +52,7 @@ export function ChecklistItemSheet({ requestId, checklistId, item, canReopen, on
     parameterId: photoParameter.id,
   });
   const write = useChecklistItemWrite({ requestId, checklistId, itemId: item.id });
-  const busy = write.busy;
+  const busy = write.pending;
 
   const run = async (asked: ItemWrite, after: () => void) => {
     if (write.running()) return;

@@ -5,7 +5,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 
 import { apiKey } from "@/session/api";
 import { apiClient } from "@/session/http-client";
-import { useOneWrite, type OneWrite } from "../one-write";
+import { useSingleWrite, type SingleWrite } from "@/session/single-write";
 import { problemText, type Checklist, type ChecklistCompletion } from "./checklist-rules";
 
 export type ChecklistCallOutcome = { ok: true } | { ok: false; text: string };
@@ -85,11 +85,11 @@ export type ItemWrite = { action: "complete"; body: ChecklistCompletion } | { ac
  * Completes an item or undoes it, one at a time for the sheet; after a success the list is
  * asked again, not waited for.
  */
-export function useChecklistItemWrite(target: ItemTarget): OneWrite<ItemWrite, ChecklistCallOutcome> {
+export function useChecklistItemWrite(target: ItemTarget): SingleWrite<ChecklistCallOutcome, ItemWrite> {
   const client = useQueryClient();
-  return useOneWrite("checklist-item", async (write: ItemWrite) => {
+  return useSingleWrite("checklist-item", { mutationFn: async (write: ItemWrite) => {
     const outcome = write.action === "complete" ? await completeChecklistItem(target, write.body) : await reopenChecklistItem(target);
     if (outcome.ok) void client.invalidateQueries({ queryKey: checklistsKey(target.requestId) });
     return outcome;
-  });
+  } });
 }

@@ -138,7 +138,7 @@ export function NewRequestScreen() {
   const [directionId, setDirectionId] = useState<string | null>(null);
   const [description, setDescription] = useState("");
   const create = useCreatePortalRequest();
-  const sending = create.busy;
+  const sending = create.pending;
   const sendRuns = create.running;
   const [banner, setBanner] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});

@@ -287,7 +287,7 @@ export function NewRequestScreen() {
         ) : null}
       </ScrollView>
       <View style={styles.footer}>
-        <Button title="Создать" block loading={create.busy} onPress={() => void submit()} />
+        <Button title="Создать" block loading={create.pending} onPress={() => void submit()} />
       </View>
       <QuickCreatePickerSheet
         state={state}

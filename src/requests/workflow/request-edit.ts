@@ -6,7 +6,7 @@ import { outcomeUnknown } from "@/session/unknown-outcome";
 import { askedChangeStands, type AskedChange } from "./asked-change";
 import { editReplyKind, type EditOutcome } from "./edit-outcome";
 import type { RequestPatch } from "./request-patch";
-import { useOneWrite } from "../one-write";
+import { useSingleWrite } from "@/session/single-write";
 import { useInvalidateRequest } from "../request-keys";
 import { useRereadRequest } from "./reread-request";
 import type { RequestPriority } from "../request-vocabulary";
@@ -34,7 +34,7 @@ export function useRequestEdit(id: string, version: number): RequestEdit {
   }, [version]);
 
   // One change at a time, whichever: a second press while one runs gets "busy" and sends nothing.
-  const write = useOneWrite("request-edit", async ({ asked, send }: Change): Promise<EditOutcome> => {
+  const write = useSingleWrite("request-edit", { mutationFn: async ({ asked, send }: Change): Promise<EditOutcome> => {
     // After an answer that never came, or a refusal of a version that the user's own lost
     // change may have moved on, the request as the service now holds it tells what happened.
     const stands = async () => askedChangeStands(asked, await reread());
@@ -53,7 +53,7 @@ export function useRequestEdit(id: string, version: number): RequestEdit {
     if (kind === "invalid") return { outcome: "invalid", problem: reply.error as ProblemReport };
     if (outcomeUnknown(reply.response.status) && (await stands())) return { outcome: "done" };
     return { outcome: "failed" };
-  });
+  } });
   const writeRun = write.run;
   const change = useCallback(
     async (asked: AskedChange, send: Change["send"]): Promise<EditOutcome> => (await writeRun({ asked, send })) ?? { outcome: "busy" },
@@ -79,5 +79,5 @@ export function useRequestEdit(id: string, version: number): RequestEdit {
     [change, id],
   );
 
-  return { save, setPriority, busy: write.busy };
+  return { save, setPriority, busy: write.pending };
 }
