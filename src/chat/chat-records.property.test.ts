@@ -5,8 +5,8 @@ import { anyText, anyValue, checkReaders, expectThat, fc, isoTime, nearList, nea
 import { decodeChat, decodeChatPage, decodeMessagePage, decodeSearchReply } from "./chat-decode";
 import { chatErrorText, codeOf } from "./chat-error";
 import { chatAvatarOf, chatTitle, memberLabel, unreadOf, type Chat, type ChatMessage } from "./chat-records";
-import { appendMessages, flatMessages, hasOlderPage, tombstone, type ChatWindow } from "./chat-window";
-import { canModify, messageTime, readersOf, readMark } from "./message-rules";
+import { appendMessages, flatMessages, hasOlderPage, tombstone, type ChatWindow } from "./conversation/chat-window";
+import { canModify, messageTime, readersOf, readMark } from "./conversation/message-rules";
 
 const id = fc.oneof(fc.constantFrom("u1", "u2", "m1", "m2", "m3"), fc.uuid(), anyValue);
 const member = nearRecord({ user_id: id, name: anyText, status: fc.constantFrom("active", "inactive"), role: fc.constantFrom("owner", "member"), avatar_url: fc.option(anyText) });

@@ -4,10 +4,10 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { recordingSupport } from "@/platform/media/recording-support";
 import { renderThemed } from "@/ui/theme/test-theme";
-import { AttachSheet } from "./attach-sheet";
+import { AttachSheet } from "./composer/attach-sheet";
 import type { Chat, ChatMessage } from "./chat-records";
-import { MessageActionsSheet } from "./message-actions-sheet";
-import { AttachRequestSheet } from "./request-search-sheet";
+import { MessageActionsSheet } from "./conversation/message-actions-sheet";
+import { AttachRequestSheet } from "./composer/request-search-sheet";
 
 // Mutable here, so that a test can play a device that cannot record.
 jest.mock("@/platform/media/recording-support", () => ({ recordingSupport: { voice: true, video: true } }));

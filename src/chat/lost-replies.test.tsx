@@ -21,8 +21,8 @@ import { revocationQueue } from "@/session/revocation-queue";
 import { fakeDocumentPicker } from "@/platform/media/document-picker.fake";
 import { fakeFileTransfer } from "@/platform/files/file-upload.fake";
 import { listMessages, uploadSlot } from "./chat-api";
-import { createChatAttachments, defaultAttachmentsDeps } from "./composer-attachments";
-import { useChatSend } from "./send-message";
+import { createChatAttachments, defaultAttachmentsDeps } from "./attachments/composer-attachments";
+import { useChatSend } from "./composer/send-message";
 
 let h: AppHarness;
 beforeEach(() => {

@@ -7,10 +7,10 @@ import { useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { deleteMessage, editMessage, sendMessage } from "./chat-api";
 import { chatKeys } from "./chat-keys";
 import type { ChatMessage, ChatMessageInput } from "./chat-records";
-import { appendMessage, tombstone, type ChatWindow } from "./chat-sync";
+import { appendMessage, tombstone, type ChatWindow } from "./conversation/chat-sync";
 import { useSingleWrite } from "@/session/single-write";
 
-export { useChatMessages, useMarkRead } from "./chat-sync";
+export { useChatMessages, useMarkRead } from "./conversation/chat-sync";
 
 /** What follows every message the service took from the user, whichever way it was sent. */
 export function messageSent(queryClient: QueryClient, account: string, chatId: string, message: ChatMessage): void {

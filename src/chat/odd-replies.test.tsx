@@ -11,11 +11,11 @@ import { ALFA_CHAT } from "../../devservice/chat-seed";
 import { anyText, anyValue, fc, isoTime, nearList, nearRecord } from "@/session/outside-input.testing";
 import { setTransport } from "@/session/http-client";
 import { useSession } from "@/session/session-provider";
-import { ChatScreen } from "./chat-screen";
+import { ChatScreen } from "./conversation/chat-screen";
 import { CHATS_TAB } from "./chat-routes";
 import { useChat } from "./chats-data";
-import { ChatsTab } from "./chats-tab-screen";
-import { ChatInfoSheet } from "./group-info-sheet";
+import { ChatsTab } from "./list/chats-tab-screen";
+import { ChatInfoSheet } from "./conversation/group-info-sheet";
 
 const CHAT = ALFA_CHAT(1);
 const id = fc.oneof(fc.constantFrom("u1", "m1", "m2"), fc.uuid(), anyValue);

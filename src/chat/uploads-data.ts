@@ -8,9 +8,9 @@ import { randomUUID } from "@/session/http-client";
 import { putChatMedia, sendMessage, uploadSlot } from "./chat-api";
 import type { ChatMessage } from "./chat-records";
 import { messageSent } from "./messages-data";
-import { fileSizeOf } from "./recording-device";
-import { messageFor, posterSlotFor, slotFor, type Recording } from "./recording-rules";
-import { uploadThroughSlot, type SlotUploadDeps } from "./slot-upload";
+import { fileSizeOf } from "./recordings/recording-device";
+import { messageFor, posterSlotFor, slotFor, type Recording } from "./recordings/recording-rules";
+import { uploadThroughSlot, type SlotUploadDeps } from "./attachments/slot-upload";
 import { useSingleWrite } from "@/session/single-write";
 
 const upload = (url: string, fileUri: string, headers: Record<string, string>) => fileTransfer.putFile(url, fileUri, headers);

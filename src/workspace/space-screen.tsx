@@ -17,9 +17,9 @@ type PropsOf<Screen> = Screen extends (props: infer P) => unknown ? (P extends o
 // build's piece is fetched only then (see space-screen.web.tsx). Keep in step with
 // space-screens.ts: the type checker holds both to the same names.
 export const SCREENS: { [Name in SpaceScreenName]: () => (typeof Screens)[Name] } = {
-  ChatScreen: () => require("@/chat/chat-screen").ChatScreen,
-  ChatsTab: () => require("@/chat/chats-tab-screen").ChatsTab,
-  NewChatScreen: () => require("@/chat/new-chat-screen").NewChatScreen,
+  ChatScreen: () => require("@/chat/conversation/chat-screen").ChatScreen,
+  ChatsTab: () => require("@/chat/list/chats-tab-screen").ChatsTab,
+  NewChatScreen: () => require("@/chat/list/new-chat-screen").NewChatScreen,
   RequestScreen: () => require("@/requests/client/client-request-screen").RequestScreen,
   ClientRequestsScreen: () => require("@/requests/client/client-request-list").RequestsScreen,
   ClientNewRequestScreen: () => require("@/requests/client/new-request-wizard").NewRequestScreen,
@@ -33,7 +33,7 @@ export const SCREENS: { [Name in SpaceScreenName]: () => (typeof Screens)[Name] 
   StaffNotifications: () => require("./notifications/notification-screens").StaffNotifications,
   TenantNotifications: () => require("./notifications/notification-screens").TenantNotifications,
   PoolScreen: () => require("./tasks/pool-screen").PoolScreen,
-  RequestChatsButton: () => require("@/chat/request-chats-button").RequestChatsButton,
+  RequestChatsButton: () => require("@/chat/list/request-chats-button").RequestChatsButton,
   StaffProfileScreen: () => require("./profile/staff-profile-screen").StaffProfileScreen,
   SummaryScreen: () => require("./dashboard/summary-screen").SummaryScreen,
   TasksScreen: () => require("./tasks/tasks-screen").TasksScreen,

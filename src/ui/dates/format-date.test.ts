@@ -61,7 +61,7 @@ test.each([["not a date"], [Number.NaN], [""]])("a value that is no date-time (%
 describe("on a platform whose ICU writes midnight as 24 and joins date and time its own way", () => {
   type Modules = {
     dates: typeof import("./format-date");
-    chat: typeof import("@/chat/message-rules");
+    chat: typeof import("@/chat/conversation/message-rules");
     devices: typeof import("@/workspace/profile/active-devices-lines");
     approval: typeof import("@/shell/sign-in/approve-web-screen");
   };
@@ -98,7 +98,7 @@ describe("on a platform whose ICU writes midnight as 24 and joins date and time 
     jest.isolateModules(() => {
       modules = {
         dates: jest.requireActual("./format-date"),
-        chat: jest.requireActual("@/chat/message-rules"),
+        chat: jest.requireActual("@/chat/conversation/message-rules"),
         devices: jest.requireActual("@/workspace/profile/active-devices-lines"),
         approval: jest.requireActual("@/shell/sign-in/approve-web-screen"),
       };

@@ -2,7 +2,7 @@ import { useRouter } from "expo-router";
 import { memo, useCallback, useMemo } from "react";
 import { FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
 
-import { useStartDirectChat, type StartDirectChat } from "@/chat/use-start-direct-chat";
+import { useStartDirectChat, type StartDirectChat } from "@/chat/list/use-start-direct-chat";
 
 import { RefreshControl } from "@/platform/refresh-control";
 import { useSession } from "@/session/session-provider";
