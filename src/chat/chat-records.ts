@@ -19,8 +19,6 @@ export type ChatContact = Schemas["ChatContact"];
 export type ChatPage = Schemas["ChatPage"];
 export type ChatCreateBody = Schemas["ChatCreateBody"];
 export type ChatMessageKind = Schemas["ChatMessageBody"]["kind"];
-export type ChatAttachmentKind = Schemas["ChatUploadSlotRequest"]["kind"];
-
 /** What a caller gives `sendMessage`; the wire body is built from it field by field. */
 export type ChatMessageInput = {
   kind?: ChatMessageKind;

@@ -21,7 +21,6 @@ export function isMessageId(value: unknown): value is string {
 }
 
 /** Request ids are UUIDs too; the requests' own check serves. */
-export { isRequestId } from "@/requests/request-id";
 
 export function chatRoute(chatId: string, request?: RequestParams | null, m?: string | null): Href {
   const params = {

@@ -11,7 +11,6 @@ export type SlaStage = Schemas["SlaStage"];
 export type RequestSchedule = Schemas["RequestSchedule"];
 
 export type Transition = Schemas["Transition"];
-export type TransitionReason = Schemas["TransitionReason"];
 /** The JSON body of a transition; which members count depends on the transition's input. */
 export type TransitionBody = Schemas["TransitionInput"];
 

@@ -10,17 +10,7 @@ import { isRequestId } from "./request-id";
 
 export { isRequestId } from "./request-id";
 
-export { useSelectedRequest, type SelectedRequest } from "./lists/use-selected-request";
-
-/** The data keys of a push notification; a value that fails its check counts as absent. */
-export type PushPayload = {
-  principal_kind?: unknown;
-  principal_id?: unknown;
-  company_slug?: unknown;
-  chat_id?: unknown;
-  request_id?: unknown;
-  [key: string]: unknown;
-};
+export { useSelectedRequest } from "./lists/use-selected-request";
 
 export type PushPrincipal = { kind: PrincipalKind; id: string };
 

@@ -7,10 +7,8 @@ import { Sheet } from "@/ui/frames/sheet";
 import { makeStyles } from "@/ui/theme/theme";
 import { type } from "@/ui/theme/tokens";
 import { searchable, useRequestSearch } from "../search-data";
-import { CHAT_SEARCH_MAX, SearchField } from "../list/search-field";
+import { SearchField } from "../list/search-field";
 import { SheetRow } from "../sheet-action";
-
-export const REQUEST_SEARCH_MAX = CHAT_SEARCH_MAX;
 
 export type PickedRequest = { id: string; number: string };
 

@@ -13,13 +13,9 @@ import type { ChatMessage, ChatMessagePage } from "../chat-records";
 import { appendMessages, flatMessages, hasOlderPage, mergeListed, newestListedId, startedFrom, type ChatWindow } from "./chat-window";
 
 export {
-  appendMessages,
   flatMessages,
-  hasOlderPage,
-  mergeListed,
   newestListedId,
   tombstone,
-  tombstoneOf,
   type ChatWindow,
 } from "./chat-window";
 

@@ -15,7 +15,6 @@ import { useGroupEdits } from "../chats-data";
 import { ContactPicker } from "../list/contact-picker";
 import { SheetAction } from "../sheet-action";
 
-export { GROUP_TITLE_MAX, memberLabel } from "../chat-records";
 
 type ChatInfoSheetProps = {
   open: boolean;

@@ -25,9 +25,7 @@ import { chatRoute, newChatRoute } from "../chat-routes";
 import { CHAT_LIST_POLL_MS } from "../conversation/chat-sync";
 import { useChatsList } from "../chats-data";
 import { SEARCH_MIN, useChatSearch } from "../search-data";
-import { CHAT_SEARCH_MAX, SearchField } from "./search-field";
-
-export const SEARCH_MAX = CHAT_SEARCH_MAX;
+import { SearchField } from "./search-field";
 
 const useStyles = makeStyles(({ colors }) => ({
   actions: { flexDirection: "row", alignItems: "center" },

@@ -10,9 +10,7 @@ import { makeStyles, useTheme } from "@/ui/theme/theme";
 import { control, type } from "@/ui/theme/tokens";
 import type { ChatContact } from "../chat-records";
 import { useContacts } from "../chats-data";
-import { CHAT_SEARCH_MAX, SearchField } from "./search-field";
-
-export const CONTACT_SEARCH_MAX = CHAT_SEARCH_MAX;
+import { SearchField } from "./search-field";
 
 type SingleProps = {
   mode: "single";

@@ -17,7 +17,7 @@ import { CHATS_TAB, chatRoute, requestParamsOf } from "../chat-routes";
 import { useCreateChat } from "../chats-data";
 import { ContactPicker } from "./contact-picker";
 
-export { GROUP_MEMBERS_MAX, GROUP_TITLE_MAX } from "../chat-records";
+export { GROUP_MEMBERS_MAX } from "../chat-records";
 
 type Mode = "direct" | "group";
 const GROUP_BUSY = "group";

@@ -1,6 +1,6 @@
 // The client's request records: a row of the list, the card's detail, and what
 // the cancel sheet acts on.
-import type { PortalRequestDetail, PortalRequestItem, Transition } from "../request-records";
+import type { Transition } from "../request-records";
 
 export type { PortalRequestDetail, PortalRequestEvent, PortalRequestItem, PortalRequestMessage } from "../request-records";
 
@@ -15,9 +15,6 @@ export type CancelTarget = {
   /** Called when the sheet closes; the list closes the swiped row with it. */
   onDismiss?: () => void;
 };
-
-/** What both the row and the card hand to a cancel target. */
-export type Cancellable = Pick<PortalRequestItem | PortalRequestDetail, "id" | "display_number" | "version">;
 
 /** The name of an object, branch or executor; a missing or malformed one reads as empty. */
 export function refName(ref: { name?: unknown } | null | undefined): string {

@@ -24,12 +24,6 @@ export type DayWindow = { today: DayKey; min: DayKey; max: DayKey };
 export const SCHEDULE_MODES: readonly ScheduleMode[] = Object.freeze(["once", "interval"]);
 export const SCHEDULE_UNITS: readonly ScheduleUnit[] = Object.freeze(["day", "week", "month"]);
 
-export const SCHEDULE_UNIT_LABEL: Readonly<Record<ScheduleUnit, string>> = Object.freeze({
-  day: "дни",
-  week: "недели",
-  month: "месяцы",
-});
-
 export const SCHEDULE_LIMITS: Readonly<Record<ScheduleUnit, number>> = Object.freeze({
   day: 365,
   week: 52,

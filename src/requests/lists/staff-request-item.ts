@@ -2,7 +2,6 @@
 import type { components } from "@/session/api-schema";
 
 /** `{ id, name }` of an object, branch, direction, tenant or contact. */
-export type { NamedRef } from "../request-records";
 
 /** One item of the list pages of GET /staff/requests. */
 export type StaffRequestItem = components["schemas"]["StaffRequestItem"];

@@ -28,13 +28,10 @@ import {
   type TabChoices,
   type TabParams,
 } from "./requests-tab-choices";
-import { StaffListBody, StaffListLayout, STAFF_LIST_POLL_MS } from "./staff-list-layout";
+import { StaffListBody, StaffListLayout } from "./staff-list-layout";
 import { useStaffRequestList } from "./use-staff-request-list";
 import { staffRequestQuery } from "./staff-request-query";
 import { DONE_RANGE_TITLE, STATE_FILTERS, STATE_LABEL, stateRangeLabel } from "./state-filters";
-
-/** The list and the counters are fetched again this often while shown. */
-export const REQUESTS_POLL_MS = STAFF_LIST_POLL_MS;
 
 const COUNTER_OF: Partial<Record<RequestSlice["key"], keyof StaffCounters>> = {
   mine: "assigned_to_me",

@@ -8,9 +8,8 @@ import { compressImage } from "./compress-image";
 import { photosBlocked, readyAttachmentIds, type PhotoItem } from "./photo-items";
 import { uploadPhoto, type UploadRole } from "./upload-photo";
 
-export type { PhotoItem, PhotoState } from "./photo-items";
-export { PHOTOS_FAILED, PHOTOS_UPLOADING, photosBlocked, readyAttachmentIds, storedPhotoItems } from "./photo-items";
-export { uploadPhoto, UploadError, type UploadRole } from "./upload-photo";
+export type { PhotoItem } from "./photo-items";
+export type { UploadRole } from "./upload-photo";
 
 export type PhotoSet = {
   items: PhotoItem[];

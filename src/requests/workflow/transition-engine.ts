@@ -5,7 +5,7 @@ import { ownValue } from "@/session/own-value";
 import type { ProblemReport } from "@/session/problems";
 import type { Transition } from "../request-records";
 
-export type { Transition, TransitionReason } from "../request-records";
+export type { Transition } from "../request-records";
 
 export const TRANSITION_STYLES = ["primary", "secondary", "danger"] as const;
 export const TRANSITION_INPUTS = ["none", "reason", "completion", "comment", "assignee", "postpone"] as const;
@@ -47,10 +47,6 @@ export function transitionForm(t: Pick<Transition, "input" | "confirm">): Transi
 
 export function isTakeTransition(t: Pick<Transition, "code">): boolean {
   return t.code === "take";
-}
-
-export function isReleaseTransition(t: Pick<Transition, "code">): boolean {
-  return t.code === "release";
 }
 
 export function isReopenTransition(t: Pick<Transition, "code">): boolean {

@@ -1,4 +1,4 @@
-import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData } from "@tanstack/react-query";
+import { useInfiniteQuery, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect } from "react";
 
 import { onAppStateChange } from "@/platform/device/app-state";
@@ -55,8 +55,6 @@ export function useNotificationCounts(accountId: string, space: NotificationSpac
     refetchInterval: NOTIFICATIONS_POLL_MS,
   });
 }
-
-export type NotificationFeedData = InfiniteData<NotificationFeedPage | null, string | undefined>;
 
 export function useNotificationFeed(accountId: string, space: NotificationSpace, tab: FeedTab, enabled: boolean) {
   return useInfiniteQuery({

@@ -10,9 +10,6 @@ import { asProfile, readPortalMe, type Profile, type ProfileSpace } from "./prof
 
 export const profileKey = (space: ProfileSpace) => apiKey(profilePath(space));
 
-/** The key the request actions of the client's space refresh together with their lists. */
-export const portalMeKey = () => apiKey("/portal/me");
-
 export function useProfile(space: ProfileSpace) {
   // both paths give the same record, so one of them stands for the type
   return useDecodedQuery(profilePath(space), undefined, asProfile);

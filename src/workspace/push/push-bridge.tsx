@@ -20,7 +20,6 @@ import { useLayout } from "@/ui/frames/use-layout";
 import { companySlugOf, principalOf, pushTargetOf } from "@/requests/request-routes";
 import { usePushRefresh } from "./push-refresh";
 
-export { DEFAULT_PUSH_ACTION } from "@/platform/device/push";
 
 /** A switched tap waits this long for the new account's space to show before it lapses. */
 export const PENDING_OPEN_MS = 5000;
