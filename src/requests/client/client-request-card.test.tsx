@@ -105,6 +105,14 @@ test("a failed load shows the banner with a retry", async () => {
   expect(await screen.findByText("A-1003")).toBeTruthy();
 });
 
+test("a request the service no longer has says so, with no retry", async () => {
+  h.service.fault({ method: "GET", path: `/portal/requests/${LOCK}`, status: 404, times: 5 });
+  await open(LOCK);
+  expect(await screen.findByText("Заявка не найдена")).toBeTruthy();
+  expect(screen.queryByText("Не удалось загрузить заявку")).toBeNull();
+  expect(screen.queryByRole("button", { name: "Повторить" })).toBeNull();
+});
+
 test("a reopen within its window: a changed request keeps the key for the next send, which reopens it", async () => {
   // the master finishes the lock today, so the client may still add to it
   await h.service.fetch(`http://alfa.${SEED.baseDomain}/api/v1/staff/requests/${LOCK}/transitions/complete`, {

@@ -22,7 +22,7 @@ import { MessageThread, type ThreadItem } from "../card/message-thread";
 import { PhotoGrid } from "../photos/photo-grid";
 import { usePhotos, type PhotoItem } from "../photos/photo-path";
 import { ReopenSheet, REOPEN_TITLE } from "./reopen-sheet";
-import { usePortalRequestCard } from "../card/request-card-data";
+import { BAD_REQUEST_ID_TEXT, requestGone, usePortalRequestCard } from "../card/request-card-data";
 import type { RequestAttachment, Transition } from "../request-records";
 import { phaseTone } from "../request-vocabulary";
 import { StatusPill } from "../card/status-pill";
@@ -118,7 +118,12 @@ export function PortalRequestCard({ id, onBack, onProfile }: PortalRequestCardPr
       <View style={styles.fill}>
         <Bar title={CARD_TITLE} onBack={onBack} />
         <View style={styles.pending}>
-          <LoadState load={data.card} failedText={CARD_FAILED} />
+          {requestGone(data.card.error) ? (
+            // Gone for good (removed by the service, or an address that names none): a retry could not help.
+            <Banner tone="neutral">{BAD_REQUEST_ID_TEXT}</Banner>
+          ) : (
+            <LoadState load={data.card} failedText={CARD_FAILED} />
+          )}
         </View>
       </View>
     );
