@@ -62,6 +62,7 @@ describe("a deleted request leaves the lists and counts at once", () => {
     const pool = url.includes("requests") ? poolCount(await screen.findByText(/^Пул · \d+$/)) : 0;
     if (openRow) fireEvent.press(screen.getByRole("button", { name: ROW }));
     const countersBefore = h.calls("/staff/counters").length;
+    const bellBefore = h.calls("/staff/me/notifications/counts").length;
 
     await deleteOpenCard();
 
@@ -70,6 +71,7 @@ describe("a deleted request leaves the lists and counts at once", () => {
       expect(pool).toBeGreaterThan(0);
       expect(await screen.findByRole("button", { name: `Пул · ${pool - 1}` })).toBeTruthy();
       expect(h.calls("/staff/counters").length).toBeGreaterThan(countersBefore);
+      await waitFor(() => expect(h.calls("/staff/me/notifications/counts").length).toBeGreaterThan(bellBefore));
     }
     if (gonePane) expect(await screen.findByText("Заявка не найдена")).toBeTruthy();
     else expect(cachedAboutRequest()).toEqual([]);

@@ -5,12 +5,15 @@
 import type { InfiniteData, Query, QueryClient } from "@tanstack/react-query";
 
 import { apiClient } from "@/session/http-client";
+import { notificationKeys } from "@/shell/notifications/notification-data";
 import { recordOf } from "@/session/reply-fields";
 import { requestListKeys, requestPaths } from "./request-keys";
 import type { RequestSpace } from "./request-records";
 
 /** Counts beside the request lists that a request also moves. */
 const STAFF_COUNTS = [["get", "/staff/team/workload"], ["get", "/staff/dashboard/objects"]] as const;
+// The bell and the feed may name the request too: the service says what they hold now.
+const NOTIFICATIONS = [notificationKeys.all()] as const;
 
 /** Any query of one request: a path below the space's request path keyed with that id. */
 function aboutRequest(space: RequestSpace, id: string) {
@@ -57,7 +60,7 @@ export async function forgetRequest(queryClient: QueryClient, space: RequestSpac
   const lists = requestListKeys(space);
   const list = requestPaths(space).list;
   queryClient.setQueriesData({ queryKey: ["get", list] }, withoutEntry(id));
-  const keys: readonly (readonly unknown[])[] = space === "staff" ? [...lists, ...STAFF_COUNTS] : lists;
+  const keys: readonly (readonly unknown[])[] = space === "staff" ? [...lists, ...STAFF_COUNTS, ...NOTIFICATIONS] : [...lists, ...NOTIFICATIONS];
   for (const queryKey of keys) void queryClient.invalidateQueries({ queryKey: [...queryKey] }).catch(() => undefined);
 }
 
