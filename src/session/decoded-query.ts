@@ -19,25 +19,33 @@ export type DecodedQueryOptions = {
 type BaseQueryFn = (context: QueryFunctionContext) => Promise<unknown>;
 
 /**
- * `read` gives the record or null; null (a body that is no such record) fails
- * the query as a failed load, so the screen shows its failure state.
+ * The key and fetch of a GET whose reply `read` turns into the record, or null (a body
+ * that is no such record), which fails the query as a failed load. Every way into the
+ * cache (a screen's query, a one-off fetch) goes through it, so the key never holds a
+ * raw body.
  */
+export function decodedQueryOptions<T>(path: ApiGetPath, init: object | undefined, read: (body: unknown) => T | null) {
+  const base = $api.queryOptions("get", path as never, init as never) as unknown as { queryKey: readonly unknown[]; queryFn: BaseQueryFn };
+  return {
+    queryKey: base.queryKey,
+    queryFn: async (context: QueryFunctionContext): Promise<T> => {
+      const value = read(await base.queryFn(context));
+      if (value === null) throw new Error(ODD_REPLY_TEXT);
+      return value;
+    },
+  };
+}
+
 export function useDecodedQuery<T>(
   path: ApiGetPath,
   init: object | undefined,
   read: (body: unknown) => T | null,
   { refuse, ...options }: DecodedQueryOptions = {},
 ): UseQueryResult<T, unknown> {
-  const base = $api.queryOptions("get", path as never, init as never) as unknown as { queryKey: readonly unknown[]; queryFn: BaseQueryFn };
+  const decoded = decodedQueryOptions(path, init, read);
   return useQuery<T, unknown, T, readonly unknown[]>({
-    queryKey: base.queryKey,
-    queryFn: refuse
-      ? () => Promise.reject(refuse)
-      : async (context) => {
-          const value = read(await base.queryFn(context as QueryFunctionContext));
-          if (value === null) throw new Error(ODD_REPLY_TEXT);
-          return value;
-        },
+    queryKey: decoded.queryKey,
+    queryFn: refuse ? () => Promise.reject(refuse) : decoded.queryFn,
     ...options,
     ...(refuse ? { retry: false } : {}),
   });

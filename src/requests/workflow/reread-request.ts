@@ -2,7 +2,9 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback } from "react";
 
-import { $api, apiKey } from "@/session/api";
+import { apiKey } from "@/session/api";
+import { decodedQueryOptions } from "@/session/decoded-query";
+import { readStaffRequestDetail } from "../request-readers";
 import { requestOptions, useInvalidateRequest } from "../request-keys";
 
 /**
@@ -18,9 +20,10 @@ export function useRereadRequest(id: string): () => Promise<unknown> {
     await invalidate();
     const state = queryClient.getQueryState(apiKey("/staff/requests/{id}", requestOptions(id)));
     if (state?.status === "success" && !state.isInvalidated && state.dataUpdatedAt >= startedAt) return state.data;
-    // No card on screen keeps the detail (or its refetch failed): one fetch of its own.
+    // No card on screen keeps the detail (or its refetch failed): one fetch of its own, read
+    // as the card reads it, since it lands under the card's key.
     try {
-      return await queryClient.fetchQuery({ ...$api.queryOptions("get", "/staff/requests/{id}", requestOptions(id)), retry: false });
+      return await queryClient.fetchQuery({ ...decodedQueryOptions("/staff/requests/{id}", requestOptions(id), readStaffRequestDetail), retry: false });
     } catch {
       return null;
     }
