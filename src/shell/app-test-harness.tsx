@@ -100,6 +100,13 @@ export function sessionOf(accounts: Account[], active: Account | null): SessionC
   };
 }
 
+/** The query cache alone, for a hook drawn by itself, as the root layout gives it to every route. */
+export function queryCacheOf(queryClient: QueryClient) {
+  return function QueryCache({ children }: { children: ReactNode }) {
+    return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+  };
+}
+
 /** The providers a screen expects from the root layout: theme, safe area, query cache, session. */
 export function providers(queryClient: QueryClient, session: SessionContextValue) {
   return function Providers({ children }: { children: ReactNode }) {

@@ -1,4 +1,4 @@
-import { closeAppHarness, createAppHarness, type AppHarness } from "../app-test-harness";
+import { closeAppHarness, createAppHarness, queryCacheOf, type AppHarness } from "../app-test-harness";
 
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 
@@ -30,7 +30,10 @@ afterEach(() => {
 function mount(overrides: Partial<LoginFlowOptions> = {}) {
   const onSignedIn = jest.fn();
   const options: LoginFlowOptions = { host: HOST, app: "field" as AppKind, onSignedIn, ...overrides };
-  const hook = renderHook((props: LoginFlowOptions) => useLoginFlow(props), { initialProps: options });
+  const hook = renderHook((props: LoginFlowOptions) => useLoginFlow(props), {
+    initialProps: options,
+    wrapper: queryCacheOf(h.queryClient),
+  });
   return { ...hook, onSignedIn };
 }
 
@@ -211,6 +214,51 @@ describe("the mail request's order of checks", () => {
     });
     expect(authCalls("/auth/magic-link")).toHaveLength(1);
   });
+});
+
+describe("one call of the flow at a time", () => {
+  const link = { token: "T".repeat(43), app: "field" as AppKind, host: HOST };
+  const starts = {
+    "/auth/magic-link": (flow: ReturnType<typeof useLoginFlow>) => flow.requestLink(),
+    "/auth/magic-link/code": (flow: ReturnType<typeof useLoginFlow>) => flow.submitCode(),
+    "/auth/magic-link/consume": (flow: ReturnType<typeof useLoginFlow>) => flow.consumeLink(link),
+  };
+
+  test.each(Object.keys(starts) as (keyof typeof starts)[])(
+    "while %s runs, no action sends, a link that comes in the same frame or later included",
+    async (held) => {
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const paths: string[] = [];
+      setTransport(async (request) => {
+        const path = new URL(request.url).pathname.replace("/api/v1", "");
+        paths.push(path);
+        if (path === held) await gate;
+        return dev.fetch(request);
+      });
+      const { result } = mount();
+      act(() => {
+        result.current.setEmail(STAFF);
+        result.current.setCode("123456");
+      });
+      const sent = () => paths.filter((path) => path.startsWith("/auth/magic-link"));
+      let first: Promise<void> = Promise.resolve();
+      await act(async () => {
+        first = starts[held](result.current);
+        await Promise.all(Object.values(starts).map((start) => start(result.current)));
+      });
+      expect(result.current.pending).toBe(true);
+      await act(() => result.current.consumeLink(link));
+      expect(sent()).toEqual([held]);
+      await act(async () => {
+        release();
+        await first;
+      });
+      expect(result.current.pending).toBe(false);
+      await act(() => result.current.consumeLink(link));
+      expect(sent()).toEqual([held, "/auth/magic-link/consume"]);
+    },
+  );
 });
 
 describe("the cooldown", () => {

@@ -2,12 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 
 import { ACCOUNT_LIMIT_TEXT, type AppKind } from "@/session/accounts";
 import { companyOrigin } from "@/session/hosts";
-import { clientFor } from "@/session/http-client";
-import { isProblem } from "@/session/problems";
-import type { LoginLink } from "./login-link";
 import type { SignInResult } from "@/session/account-store";
-import { checkNewToken, tokenOf } from "../start/new-token-check";
-import { rateLimitMessage } from "./rate-limit";
+import { useLoginWrite, type LoginCall, type LoginOutcome } from "./login-data";
+import type { LoginLink } from "./login-link";
 import { cooldownLeft as cooldownOf } from "./resend-cooldown";
 
 export const LOGIN_MESSAGES = {
@@ -26,7 +23,6 @@ export type LoginFlowState = {
   step: LoginStep;
   email: string;
   code: string;
-  pending: boolean;
   emailError: string | null;
   codeError: string | null;
   formError: string | null;
@@ -36,6 +32,8 @@ export type LoginFlowState = {
 };
 
 export type LoginFlow = Omit<LoginFlowState, "sentAt" | "clock"> & {
+  /** True while a service call of the flow runs. */
+  pending: boolean;
   cooldownLeft: number;
   setEmail: (text: string) => void;
   setCode: (text: string) => void;
@@ -52,24 +50,12 @@ export type LoginFlowOptions = {
   blocked?: (email: string) => boolean;
 };
 
-/** The message of the first field error whose pointer is exactly the given one. */
-function fieldError(report: unknown, pointer: string): string | null {
-  if (!isProblem(report) || !Array.isArray(report.errors)) return null;
-  for (const entry of report.errors) {
-    if (entry && entry.pointer === pointer && typeof entry.message === "string") return entry.message;
-  }
-  return null;
-}
-
-const TRANSPORT = "token";
-
 function initialState(): LoginFlowState {
   const now = Date.now();
   return {
     step: "email",
     email: "",
     code: "",
-    pending: false,
     emailError: null,
     codeError: null,
     formError: null,
@@ -78,6 +64,13 @@ function initialState(): LoginFlowState {
     clock: now,
   };
 }
+
+/** The form's texts for a refusal and a failure, by the call they answer. */
+const TEXTS: Record<LoginCall["kind"], { refused: string; failed: string }> = {
+  mail: { refused: LOGIN_MESSAGES.sendFailed, failed: LOGIN_MESSAGES.sendFailed },
+  code: { refused: LOGIN_MESSAGES.codeInvalid, failed: LOGIN_MESSAGES.codeFailed },
+  link: { refused: LOGIN_MESSAGES.linkInvalid, failed: LOGIN_MESSAGES.codeFailed },
+};
 
 export function useLoginFlow({ host, app, onSignedIn, blocked }: LoginFlowOptions): LoginFlow {
   const [state, setState] = useState<LoginFlowState>(initialState);
@@ -89,41 +82,57 @@ export function useLoginFlow({ host, app, onSignedIn, blocked }: LoginFlowOption
   useLayoutEffect(() => {
     opts.current = { host, app, onSignedIn, blocked };
   });
-  const pendingRef = useRef(false);
+  const write = useLoginWrite();
+  const { run, running } = write;
 
   const patch = useCallback((change: Partial<LoginFlowState>) => {
     stateRef.current = { ...stateRef.current, ...change };
     setState(stateRef.current);
   }, []);
 
-  const begin = useCallback((): boolean => {
-    if (pendingRef.current) return false;
-    pendingRef.current = true;
-    patch({ pending: true });
-    return true;
-  }, [patch]);
-
-  const end = useCallback(() => {
-    pendingRef.current = false;
-    patch({ pending: false });
-  }, [patch]);
-
-  /** The session check of a new token; the flow keeps no token after it. */
-  const finish = useCallback(
-    async (tokenHost: string, token: string, tokenApp: AppKind, email: string | null, failText: string) => {
-      const check = await checkNewToken(tokenHost, token);
-      if (!check.ok) {
-        patch({ formError: check.reason === "foreign" ? LOGIN_MESSAGES.foreign : failText });
+  /** Sends the call unless one of the flow's calls still runs, and shows what it came to. */
+  const send = useCallback(
+    async (call: LoginCall) => {
+      const texts = TEXTS[call.kind];
+      let outcome: LoginOutcome;
+      try {
+        const sent = run(call);
+        if (sent === null) return;
+        outcome = await sent;
+      } catch {
+        patch({ formError: texts.failed });
         return;
       }
-      const replyEmail = typeof check.user.email === "string" ? check.user.email : "";
-      opts.current.onSignedIn({ host: tokenHost, token, app: tokenApp, email: email ?? replyEmail, user: check.user });
+      switch (outcome.kind) {
+        case "sent": {
+          const now = Date.now();
+          if (call.kind === "mail") patch({ email: call.email, sentAt: now, clock: now, code: "", step: "sent" });
+          return;
+        }
+        case "signedIn":
+          opts.current.onSignedIn(outcome.result);
+          return;
+        case "limited":
+          patch({ limitNote: outcome.note });
+          return;
+        case "fieldError":
+          patch(outcome.field === "email" ? { emailError: outcome.message } : { codeError: outcome.message });
+          return;
+        case "refused":
+          patch({ formError: texts.refused });
+          return;
+        case "foreign":
+          patch({ formError: LOGIN_MESSAGES.foreign });
+          return;
+        case "failed":
+          patch({ formError: texts.failed });
+      }
     },
-    [patch],
+    [run, patch],
   );
 
   const requestLink = useCallback(async () => {
-    if (pendingRef.current) return;
+    if (running()) return;
     const email = stateRef.current.email.trim();
     const { host: flowHost, app: flowApp, blocked: isBlocked } = opts.current;
     const origin = flowHost ? companyOrigin(flowHost) : null;
@@ -140,68 +149,11 @@ export function useLoginFlow({ host, app, onSignedIn, blocked }: LoginFlowOption
       patch({ emailError: LOGIN_MESSAGES.emailRequired });
       return;
     }
-    if (!begin()) return;
-    try {
-      const { response, error } = await clientFor({ origin, token: null }).POST("/auth/magic-link", {
-        body: { email, app: flowApp, transport: TRANSPORT },
-        // The acceptance carries nothing, but its (empty) body is still read to the end:
-        // a body left unread is cut off by the browser and logged as an aborted call.
-        parseAs: "text",
-      });
-      if (response.status === 202) {
-        const now = Date.now();
-        patch({ email, sentAt: now, clock: now, code: "", step: "sent" });
-      } else if (response.status === 429) {
-        patch({ limitNote: rateLimitMessage(response) });
-      } else if (response.status === 422 && isProblem(error)) {
-        const message = fieldError(error, "/email");
-        patch(message !== null ? { emailError: message } : { formError: LOGIN_MESSAGES.sendFailed });
-      } else {
-        patch({ formError: LOGIN_MESSAGES.sendFailed });
-      }
-    } catch {
-      patch({ formError: LOGIN_MESSAGES.sendFailed });
-    } finally {
-      end();
-    }
-  }, [begin, end, patch]);
-
-  /**
-   * Trades a code or a link for a token, then checks the token. A success without
-   * a usable token is a failure; 429 only shows the note; `refused` names the
-   * message of any other refusal, and anything it leaves open is `codeFailed`.
-   */
-  const trade = useCallback(
-    async (
-      send: () => Promise<{ data?: unknown; error?: unknown; response: Response }>,
-      tokenHost: string,
-      tokenApp: AppKind,
-      email: string | null,
-      refused: (status: number, error: unknown) => Partial<LoginFlowState> | null,
-    ) => {
-      if (!begin()) return;
-      try {
-        const { data, error, response } = await send();
-        if (response.status === 200 && data !== undefined && data !== null) {
-          const token = tokenOf(data);
-          if (token === null) patch({ formError: LOGIN_MESSAGES.codeFailed });
-          else await finish(tokenHost, token, tokenApp, email, LOGIN_MESSAGES.codeFailed);
-        } else if (response.status === 429) {
-          patch({ limitNote: rateLimitMessage(response) });
-        } else {
-          patch(refused(response.status, error) ?? { formError: LOGIN_MESSAGES.codeFailed });
-        }
-      } catch {
-        patch({ formError: LOGIN_MESSAGES.codeFailed });
-      } finally {
-        end();
-      }
-    },
-    [begin, end, finish, patch],
-  );
+    await send({ kind: "mail", origin, email, app: flowApp });
+  }, [running, patch, send]);
 
   const submitCode = useCallback(async () => {
-    if (pendingRef.current) return;
+    if (running()) return;
     patch({ codeError: null, formError: null, limitNote: null });
     const { host: flowHost, app: flowApp } = opts.current;
     const origin = flowHost ? companyOrigin(flowHost) : null;
@@ -210,26 +162,12 @@ export function useLoginFlow({ host, app, onSignedIn, blocked }: LoginFlowOption
       return;
     }
     const { email, code } = stateRef.current;
-    await trade(
-      () =>
-        clientFor({ origin, token: null }).POST("/auth/magic-link/code", {
-          body: { email, code, app: flowApp, transport: TRANSPORT },
-        }),
-      flowHost,
-      flowApp,
-      email,
-      (status, error) => {
-        if (status === 401) return { formError: LOGIN_MESSAGES.codeInvalid };
-        if (status !== 422 || !isProblem(error)) return null;
-        const message = fieldError(error, "/code");
-        return message !== null ? { codeError: message } : { formError: LOGIN_MESSAGES.codeInvalid };
-      },
-    );
-  }, [patch, trade]);
+    await send({ kind: "code", origin, host: flowHost, email, code, app: flowApp });
+  }, [running, patch, send]);
 
   const consumeLink = useCallback(
     async (link: LoginLink) => {
-      if (pendingRef.current) return;
+      if (running()) return;
       patch({ formError: null, limitNote: null });
       const linkHost = link.host ?? opts.current.host;
       const origin = linkHost ? companyOrigin(linkHost) : null;
@@ -237,18 +175,9 @@ export function useLoginFlow({ host, app, onSignedIn, blocked }: LoginFlowOption
         patch({ formError: LOGIN_MESSAGES.linkInvalid });
         return;
       }
-      await trade(
-        () =>
-          clientFor({ origin, token: null }).POST("/auth/magic-link/consume", {
-            body: { token: link.token, app: link.app, transport: TRANSPORT },
-          }),
-        linkHost,
-        link.app,
-        null,
-        (status) => (status === 401 ? { formError: LOGIN_MESSAGES.linkInvalid } : null),
-      );
+      await send({ kind: "link", origin, host: linkHost, token: link.token, app: link.app });
     },
-    [patch, trade],
+    [running, patch, send],
   );
 
   const backToEmail = useCallback(() => {
@@ -272,7 +201,7 @@ export function useLoginFlow({ host, app, onSignedIn, blocked }: LoginFlowOption
       step: state.step,
       email: state.email,
       code: state.code,
-      pending: state.pending,
+      pending: write.pending,
       emailError: state.emailError,
       codeError: state.codeError,
       formError: state.formError,
@@ -285,6 +214,6 @@ export function useLoginFlow({ host, app, onSignedIn, blocked }: LoginFlowOption
       consumeLink,
       backToEmail,
     }),
-    [state, left, setEmail, setCode, requestLink, submitCode, consumeLink, backToEmail],
+    [state, write.pending, left, setEmail, setCode, requestLink, submitCode, consumeLink, backToEmail],
   );
 }
