@@ -112,6 +112,34 @@ test("a refused redeem keeps the preview and the number, and the number can be s
   await waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
 });
 
+test("two presses of Войти in one frame redeem once, and the screen stays busy until the sign-in ends", async () => {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const redeems: string[] = [];
+  setTransport(async (request) => {
+    if (request.url.endsWith("/auth/qr/grants/redeem")) {
+      redeems.push(request.url);
+      await gate;
+    }
+    return dev.fetch(request);
+  });
+  const { signIn } = await open();
+  const secret = dev.createQrGrant("alfa", "head@alfa.test");
+  await scan(printed(`t=${secret}`));
+  await screen.findByText(/войти\?$/);
+  fireEvent.changeText(screen.getByLabelText("Число с экрана веба"), dev.qrNumber(secret)!);
+  await act(async () => {
+    const button = screen.getByRole("button", { name: "Войти" });
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  expect(redeems).toHaveLength(1);
+  expect(screen.getByRole("button", { name: "Сканировать другой QR" })).toBeDisabled();
+  await act(async () => release());
+  await waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
+  expect(redeems).toHaveLength(1);
+});
+
 test("a session reply of another company revokes the new token and shows foreign", async () => {
   setTransport(async (request) => {
     const reply = await dev.fetch(request);
