@@ -3,6 +3,11 @@ export type KeyValueStore = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * The value at once, where the storage can answer without waiting (the browser's own);
+   * absent where every read waits for the device.
+   */
+  readNow?(key: string): string | null;
 };
 
 // Loaded on first use: the native module refuses to load where it is not linked (tests,

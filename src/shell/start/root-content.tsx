@@ -11,7 +11,7 @@ import { deviceId, ensureFreshInstall } from "@/session/device-id";
 import { createQueryClient, followNetwork } from "@/session/query-client";
 import { drainRevokeQueue, pendingRevokeTokens } from "@/session/revocation-queue";
 import { installRevokePrincipalTest, SessionProvider } from "@/session/session-provider";
-import { loadFaces, useFaces } from "@/ui/faces/faces";
+import { useFaces } from "@/ui/faces/faces";
 import { makeStyles, useTheme } from "@/ui/theme/theme";
 import { TopBarClearance } from "@/ui/frames/top-bar-clearance";
 import { canRevokeBeforeReset, resetDeviceAccounts } from "./device-reset";
@@ -27,11 +27,10 @@ const useStyles = makeStyles(({ colors }) => ({
   root: { flex: 1, backgroundColor: colors.canvas },
 }));
 
-// The faces start loading as this code is read, not after the first drawing; a failure is
-// the root's to see through useFaces. The launch screen stays up meanwhile, so the blank
-// root of the wait is never shown: it goes once the root has drawn in its place.
+// The faces are already loading (the app's entry starts them). The launch screen stays up
+// meanwhile, so the blank root of the wait is never shown: it goes once the root has drawn
+// in its place.
 holdLaunchScreen();
-loadFaces().catch(() => undefined);
 
 const EMPTY_SNAPSHOT: SessionSnapshot = { accounts: [], activeId: null };
 

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { Modal, Text, View } from "react-native";
 
 import { openExternalUrl } from "@/platform/external-links";
+import { useSession } from "@/session/session-provider";
 import { Button } from "@/ui/controls/button";
 import { Icon } from "@/ui/faces/icon";
 import { ORIENTATIONS } from "@/ui/frames/layout";
@@ -103,8 +104,16 @@ export function AppUpdateNotice({ state, current, latest, url, onUpdate, onDismi
 
 /** Mounted once above every screen; a dismissed notice stays hidden until the process ends. */
 export function AppUpdateGate() {
-  const { state, current, latest, url } = useAppUpdate();
+  const { session } = useSession();
+  // Kept here, above the account's own gate, so a dismissal lasts as long as the process.
   const [dismissed, setDismissed] = useState<string | null>(null);
+  // Without an active account there is no policy to read, and no service client is needed
+  // before the role choice is drawn.
+  return session ? <PolicyNotice dismissed={dismissed} onDismiss={setDismissed} /> : null;
+}
+
+function PolicyNotice({ dismissed, onDismiss }: { dismissed: string | null; onDismiss: (key: string) => void }) {
+  const { state, current, latest, url } = useAppUpdate();
   const key = noticeKeyOf(state, latest, current);
   if (key === null || key === dismissed) return null;
   const update = () => {
@@ -118,7 +127,7 @@ export function AppUpdateGate() {
       latest={latest}
       url={url}
       onUpdate={update}
-      onDismiss={() => setDismissed(key)}
+      onDismiss={() => onDismiss(key)}
     />
   );
 }

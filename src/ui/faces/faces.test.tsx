@@ -36,3 +36,13 @@ test("after a failure the app goes on, and the faces come in on the next return 
   expect(load).toHaveBeenCalledTimes(2);
   expect(fakeAppState.listenerCount()).toBe(0);
 });
+
+test("a root drawn after the faces are in has them at its first drawing", async () => {
+  load.mockResolvedValue(undefined);
+  await loadFaces();
+  const drawn: boolean[] = [];
+  renderHook(() => drawn.push(useFaces()[0]));
+  expect(drawn[0]).toBe(true);
+  await act(async () => {});
+  expect(drawn.every(Boolean)).toBe(true);
+});

@@ -1,10 +1,12 @@
-import { loadAsync } from "expo-font";
 import { useLayoutEffect, useState } from "react";
 
 import { onAppStateChange } from "@/platform/device/app-state";
-import { fontMap } from "./font-map";
+import { loadFontFiles } from "./font-files";
 
 let faces: Promise<void> | null = null;
+// Whether the load `faces` holds has ended well: a root drawn after that needs no second
+// drawing to learn it.
+let facesIn = false;
 
 /**
  * Starts loading the four faces, once; later calls share the same load. The Android package
@@ -15,35 +17,44 @@ let faces: Promise<void> | null = null;
  */
 export function loadFaces(): Promise<void> {
   if (faces) return faces;
-  const load = loadAsync(fontMap);
+  const load = loadFontFiles();
   faces = load;
-  load.catch(() => {
-    if (faces === load) faces = null;
-  });
+  load.then(
+    () => {
+      if (faces === load) facesIn = true;
+    },
+    () => {
+      if (faces === load) faces = null;
+    },
+  );
   return load;
 }
 
 /** Forgets the load, as a new process would; for tests. */
 export function resetFaces(): void {
   faces = null;
+  facesIn = false;
 }
 
 export type FacesState = readonly [loaded: boolean, error: Error | null];
 
 /**
- * Whether the faces are in, or failed, on the load `loadFaces` began: the root starts it
- * as its code is read, so the files are on their way before the first drawing. Unlike
+ * Whether the faces are in, or failed, on the load `loadFaces` began: the app's entry starts
+ * it before the rest of the code is read, so the files are usually in by the first drawing. Unlike
  * expo-font's hook it does not count a face as loaded once its rule is written (as the
  * browser build does), only once the file itself is in. After a failure the app goes on
  * with the system's faces, and each return to the foreground tries the load again.
  */
+const LOADED: FacesState = [true, null];
+const keepLoaded = (current: FacesState): FacesState => (current[0] && current[1] === null ? current : LOADED);
+
 export function useFaces(): FacesState {
-  const [state, setState] = useState<FacesState>([false, null]);
+  const [state, setState] = useState<FacesState>(() => (facesIn ? LOADED : [false, null]));
   const failed = state[1] !== null;
   useLayoutEffect(() => {
     let live = true;
     loadFaces().then(
-      () => live && setState([true, null]),
+      () => live && setState(keepLoaded),
       (error: unknown) => live && setState([false, error instanceof Error ? error : new Error(String(error))]),
     );
     return () => {
@@ -56,7 +67,7 @@ export function useFaces(): FacesState {
     const stop = onAppStateChange((appState) => {
       if (appState !== "active") return;
       loadFaces().then(
-        () => live && setState([true, null]),
+        () => live && setState(keepLoaded),
         () => undefined,
       );
     });

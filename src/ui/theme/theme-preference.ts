@@ -23,6 +23,16 @@ export async function loadPreference(store: KeyValueStore): Promise<ThemePrefere
   }
 }
 
+/** The stored choice where the storage answers at once; null where it must be waited for. */
+export function readPreferenceNow(store: KeyValueStore): ThemePreference | null {
+  if (!store.readNow) return null;
+  try {
+    return parseThemePreference(store.readNow(THEME_STORAGE_KEY));
+  } catch {
+    return null;
+  }
+}
+
 export async function savePreference(store: KeyValueStore, preference: ThemePreference): Promise<void> {
   try {
     await store.setItem(THEME_STORAGE_KEY, preference);

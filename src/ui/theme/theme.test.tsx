@@ -44,6 +44,35 @@ beforeEach(() => {
 });
 
 describe("ThemeProvider", () => {
+  test.each([
+    ["answers at once", () => "dark", "dark/dark"],
+    ["answers at once with nothing stored", () => null, "system/light"],
+  ])("a storage that %s gives the choice to the very first drawing, with no read to wait for", (_, readNow, shown) => {
+    const store = createFakeKeyValueStore();
+    store.getItem = () => new Promise(() => {});
+    store.readNow = readNow;
+    render(
+      <ThemeProvider store={store} system={createFakeSystemUi()}>
+        <Probe />
+      </ThemeProvider>,
+    );
+    expect(screen.getByText(new RegExp(`^${shown}/`))).toBeTruthy();
+  });
+
+  test("a storage whose quick read fails is read the usual way", async () => {
+    const store = createFakeKeyValueStore({ "tovel.theme": "dark" });
+    store.readNow = () => {
+      throw new Error("storage refused");
+    };
+    render(
+      <ThemeProvider store={store} system={createFakeSystemUi()}>
+        <Probe />
+      </ThemeProvider>,
+    );
+    expect(screen.queryByText(/\//)).toBeNull();
+    expect(await screen.findByText(/^dark\/dark\//)).toBeTruthy();
+  });
+
   test("draws nothing until the stored choice is read, then writes nothing when none was stored", async () => {
     const store = createFakeKeyValueStore();
     let release: (v: string | null) => void = () => {};

@@ -14,6 +14,7 @@ import { keyValueStore, type KeyValueStore } from "@/platform/storage/key-value-
 import { systemUi, type SystemUi } from "@/platform/device/system-ui";
 import {
   loadPreference as loadFrom,
+  readPreferenceNow,
   resolveTheme,
   savePreference as saveTo,
   type ThemePreference,
@@ -62,13 +63,15 @@ type ThemeProviderProps = {
 };
 
 export function ThemeProvider({ children, store = keyValueStore, system = systemUi }: ThemeProviderProps) {
-  const [preference, setPreferenceState] = useState<ThemePreference | null>(null);
-  const scheme = useColorScheme();
   // The ports are fixed for the provider's life, so that setPreference keeps one identity.
-  const [ports] = useState(() => ({ store, system }));
+  // A storage that answers at once gives the choice to the very first drawing.
+  const [ports] = useState(() => ({ store, system, known: readPreferenceNow(store) }));
+  const [preference, setPreferenceState] = useState<ThemePreference | null>(ports.known);
+  const scheme = useColorScheme();
 
   // read as soon as the provider is committed, not a frame later: everything waits for it
   useLayoutEffect(() => {
+    if (ports.known !== null) return undefined;
     let alive = true;
     void loadFrom(ports.store).then((loaded) => {
       // A choice made while the read ran wins over what storage held.

@@ -1,0 +1,27 @@
+import { loadAsync } from "expo-font";
+
+import { fontMap, WEB_FONT_FILES } from "./font-map.web";
+
+/**
+ * Loads the four faces' files and ends once every one of them is in. The page's own font
+ * loading registers each face and says when its file is decoded, with no polling for it to
+ * take effect; the files are the ones the page already asked for beside the bundle. A face
+ * that failed is taken out again, so a later load starts clean. Where the browser lacks it,
+ * expo-font's loader does the same job.
+ */
+export function loadFontFiles(): Promise<void> {
+  if (typeof FontFace !== "function" || typeof document === "undefined" || document.fonts === undefined) {
+    return loadAsync(fontMap);
+  }
+  const faces = Object.entries(WEB_FONT_FILES).map(async ([family, uri]) => {
+    const face = new FontFace(family, `url(${JSON.stringify(uri)})`);
+    document.fonts.add(face);
+    try {
+      await face.load();
+    } catch (error) {
+      document.fonts.delete(face);
+      throw error;
+    }
+  });
+  return Promise.all(faces).then(() => undefined);
+}
