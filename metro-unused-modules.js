@@ -10,9 +10,10 @@ const COMPOSE_STAND_IN = require.resolve("./metro-compose-stand-in");
  *
  * On Android the router's toolbar and its native tabs draw with Jetpack Compose through
  * @expo/ui, which brings worklets, and their icons come in the Material Symbols font
- * (about a megabyte). The app draws neither: its stack has no header and its tab bar is
- * its own. Some of the toolbar's modules build Compose modifiers as they load, so the
- * router gets a stand-in that answers every name with nothing rather than an empty module.
+ * (about a megabyte) named through expo-symbols' table of every symbol (80 KB of JSON).
+ * The app draws neither: its stack has no header and its tab bar is its own. Some of the
+ * toolbar's modules build Compose modifiers as they load, so the router gets a stand-in
+ * that answers every name with nothing rather than an empty module.
  * @param {string} moduleName
  * @param {string} originModulePath
  * @param {string | null} platform
@@ -20,7 +21,7 @@ const COMPOSE_STAND_IN = require.resolve("./metro-compose-stand-in");
  */
 function replacementOf(moduleName, originModulePath, platform) {
   if (platform !== "android") return null;
-  if (moduleName === "@expo/ui" || moduleName.startsWith("@expo/ui/")) {
+  if (moduleName === "@expo/ui" || moduleName.startsWith("@expo/ui/") || moduleName === "expo-symbols") {
     return IN_ROUTER.test(originModulePath) ? COMPOSE_STAND_IN : null;
   }
   return moduleName.startsWith("@expo-google-fonts/material-symbols") ? "empty" : null;
@@ -30,6 +31,7 @@ function replacementOf(moduleName, originModulePath, platform) {
 const ANDROID_REPLACEMENTS = [
   ["@expo/ui/jetpack-compose", COMPOSE_STAND_IN],
   ["@expo/ui/jetpack-compose/modifiers", COMPOSE_STAND_IN],
+  ["expo-symbols", COMPOSE_STAND_IN],
   ["@expo-google-fonts/material-symbols/400Regular", "empty"],
 ];
 
