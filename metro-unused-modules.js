@@ -2,6 +2,7 @@
 // draws with them. Metro resolves each to nothing or to a stand-in (metro.config.js), and the
 // router's smoke test renders its screens with them so (src/shell/router-smoke.test.tsx).
 const IN_ROUTER = /[\\/]node_modules[\\/]expo-router[\\/]/;
+const ROUTER_INDEX = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]exports\.js$/;
 const COMPOSE_STAND_IN = require.resolve("./metro-compose-stand-in");
 
 /**
@@ -14,6 +15,10 @@ const COMPOSE_STAND_IN = require.resolve("./metro-compose-stand-in");
  * The app draws neither: its stack has no header and its tab bar is its own. Some of the
  * toolbar's modules build Compose modifiers as they load, so the router gets a stand-in
  * that answers every name with nothing rather than an empty module.
+ *
+ * The router's index also names its experimental stack, a second stack navigator over the
+ * screens library's newer native stack. The app's layouts use the router's plain Stack, and
+ * the linter keeps the name out of its imports.
  * @param {string} moduleName
  * @param {string} originModulePath
  * @param {string | null} platform
@@ -24,6 +29,7 @@ function replacementOf(moduleName, originModulePath, platform) {
   if (moduleName === "@expo/ui" || moduleName.startsWith("@expo/ui/") || moduleName === "expo-symbols") {
     return IN_ROUTER.test(originModulePath) ? COMPOSE_STAND_IN : null;
   }
+  if (moduleName === "./layouts/experimental-stack" && ROUTER_INDEX.test(originModulePath)) return "empty";
   return moduleName.startsWith("@expo-google-fonts/material-symbols") ? "empty" : null;
 }
 
@@ -33,6 +39,7 @@ const ANDROID_REPLACEMENTS = [
   ["@expo/ui/jetpack-compose/modifiers", COMPOSE_STAND_IN],
   ["expo-symbols", COMPOSE_STAND_IN],
   ["@expo-google-fonts/material-symbols/400Regular", "empty"],
+  ["expo-router/build/layouts/experimental-stack", "empty"],
 ];
 
 module.exports = { replacementOf, ANDROID_REPLACEMENTS };
