@@ -80,7 +80,15 @@ module.exports = defineConfig([
       "no-restricted-imports": [
         "error",
         {
-          paths: DEVICE_MODULES.map((name) => ({ name, message: "Device modules are reached through their port in src/platform/." })),
+          paths: [
+            ...DEVICE_MODULES.map((name) => ({ name, message: "Device modules are reached through their port in src/platform/." })),
+            { name: "expo-router", importNames: ["ExperimentalStack"], message: "The Android bundle leaves the router's experimental stack out (metro-unused-modules.js): use Stack." },
+            {
+              name: "react-native",
+              importNames: ["ActionSheetIOS", "InputAccessoryView", "PushNotificationIOS", "Settings"],
+              message: "For iOS alone: the Android bundle leaves it out (metro-unused-modules.js).",
+            },
+          ],
           patterns: DEVICE_MODULES.map((name) => ({ group: [`${name}/*`], message: "Device modules are reached through their port in src/platform/." })),
         },
       ],

@@ -15,6 +15,7 @@
 //   BENCH_RUNS=9 npm run bench        (default 7 runs of each)
 //   BENCH_FLOOR=/path/to/floor        (default ../shared/bench/floor beside the project)
 //   BENCH_ANDROID=0                   (browser figures only, while working on them)
+//   BENCH_BROWSER=0                   (Android figures only, while working on them)
 import { execFileSync } from "node:child_process";
 import {
   chmodSync,
@@ -339,18 +340,20 @@ async function main() {
   /** @type {import("./harness.mjs").WebBuild | null} */
   let tovelBuild = null;
   try {
-    console.log(`bench: building the web versions of Tovel and of the empty app (${FLOOR_SOURCE}) …`);
-    const port = await freePort();
-    [tovelBuild] = await Promise.all([buildWeb({ port, log: () => {} }), expoExport(floorDir, "web", floorWeb)]);
-    const tovelServer = await startServer({ port: tovelBuild.port, webDir: tovelBuild.dir });
-    servers.push(tovelServer);
-    const floorServer = await startServer({ port: await freePort(), webDir: floorWeb });
-    servers.push(floorServer);
-
     let browser = null;
-    if (chromium) browser = await measureBrowser(chromium, { server: tovelServer }, floorServer);
-    else console.log("bench: no Chromium on PATH or in CHROMIUM_PATH: browser figures skipped");
-    for (const server of servers.splice(0)) await server.close();
+    if (process.env.BENCH_BROWSER !== "0") {
+      console.log(`bench: building the web versions of Tovel and of the empty app (${FLOOR_SOURCE}) …`);
+      const port = await freePort();
+      [tovelBuild] = await Promise.all([buildWeb({ port, log: () => {} }), expoExport(floorDir, "web", floorWeb)]);
+      const tovelServer = await startServer({ port: tovelBuild.port, webDir: tovelBuild.dir });
+      servers.push(tovelServer);
+      const floorServer = await startServer({ port: await freePort(), webDir: floorWeb });
+      servers.push(floorServer);
+
+      if (chromium) browser = await measureBrowser(chromium, { server: tovelServer }, floorServer);
+      else console.log("bench: no Chromium on PATH or in CHROMIUM_PATH: browser figures skipped");
+      for (const server of servers.splice(0)) await server.close();
+    }
 
     const android = process.env.BENCH_ANDROID !== "0";
     if (android) console.log("bench: exporting both for Android …");

@@ -9,7 +9,8 @@ import { readdirSync } from "fs";
 // list what they export.
 jest.mock("expo-audio", () => ({ RecordingPresets: {} }));
 jest.mock("expo-video", () => ({}));
-jest.mock("expo-notifications", () => ({}));
+jest.mock("expo-notifications/build/setNotificationChannelAsync", () => ({}));
+jest.mock("expo-notifications/build/getExpoPushTokenAsync", () => ({}));
 
 const FAKE = /\.fake\.tsx?$/;
 const ports = (readdirSync(__dirname, { recursive: true }) as string[])

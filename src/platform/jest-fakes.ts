@@ -6,6 +6,7 @@
 jest.mock("./alerts", () => jest.requireActual("./alerts.fake"));
 jest.mock("./device/app-info", () => jest.requireActual("./device/app-info.fake"));
 jest.mock("./device/app-state", () => jest.requireActual("./device/app-state.fake"));
+jest.mock("./digest", () => jest.requireActual("./digest.fake"));
 jest.mock("./camera/camera", () => jest.requireActual("./camera/camera.fake"));
 jest.mock("./camera/camera-recorder", () => jest.requireActual("./camera/camera-recorder.fake"));
 jest.mock("./external-links", () => jest.requireActual("./external-links.fake"));

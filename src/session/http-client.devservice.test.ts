@@ -18,7 +18,7 @@ describe("against the devservice", () => {
     expect(session.data).toMatchObject({ kind: "staff", company: { slug: "alfa" } });
     const received = service.received[service.received.length - 1];
     expect(received!.headers["authorization"]).toBe(`Bearer ${token}`);
-    expect(received!.headers["x-device-id"]).toBe(derivedDeviceId("device-1", "alfa.tovel.localhost"));
+    expect(received!.headers["x-device-id"]).toBe(await derivedDeviceId("device-1", "alfa.tovel.localhost"));
 
     service.revokeToken(token);
     const refused = jest.fn();

@@ -61,7 +61,7 @@ describe("request hook", () => {
     });
     const headers = sent[0]!.headers;
     expect(headers.get("authorization")).toBe("Bearer alfa-token");
-    expect(headers.get("x-device-id")).toBe(derivedDeviceId("device-1", "alfa.tovel.localhost"));
+    expect(headers.get("x-device-id")).toBe(await derivedDeviceId("device-1", "alfa.tovel.localhost"));
     expect(headers.get("x-requested-with")).toBe("tovel-mobile");
     expect(headers.get("user-agent")).toBe("tovel-mobile/1 (android)");
     expect(sent[0]!.url).toBe("http://alfa.tovel.localhost/api/v1/staff/requests");

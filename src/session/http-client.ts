@@ -3,7 +3,7 @@ import createClient, { type Client, type Middleware } from "openapi-fetch";
 import { random as platformRandom, type RandomSource } from "@/platform/random";
 import type { paths } from "./api-schema";
 import { API_PATH } from "./build-config";
-import { loadDeviceDigest } from "./device-digest-source";
+import { derivedDeviceId } from "./device-digest";
 import { randomUUID as uuidFrom } from "./device-identity";
 import { companyOrigin } from "./hosts";
 
@@ -201,7 +201,7 @@ export function createHttpClients({ random, transport = null }: HttpClientsDeps)
         if (ownOrigin !== null && originOf(request.url) === ownOrigin) {
           if (binding.token) headers.set("Authorization", `Bearer ${binding.token}`);
           const device = deviceIdSource();
-          if (device) headers.set("X-Device-Id", (await loadDeviceDigest()).derivedDeviceId(device, ownHost));
+          if (device) headers.set("X-Device-Id", await derivedDeviceId(device, ownHost));
         }
         const method = request.method.toUpperCase();
         if (method === "GET" || method === "HEAD" || method === "OPTIONS") return undefined;

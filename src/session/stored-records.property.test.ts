@@ -142,7 +142,7 @@ const asyncReaders: AsyncReader<any>[] = [
       const identity = createDeviceIdentity({ store: createFakeSecureStore({ [DEVICE_ID_KEY]: raw }), files: createFakeFiles(), random: createFakeRandom() });
       const id = await identity.deviceId();
       expectThat(typeof id === "string" && id !== "", () => `device id ${show(id)}`);
-      expectThat(isUUIDv4(derivedDeviceId(id as string, host)), () => "the id sent to a company is no UUID");
+      expectThat(isUUIDv4(await derivedDeviceId(id as string, host)), () => "the id sent to a company is no UUID");
     },
   },
 ];

@@ -1,5 +1,6 @@
-// The Android bundle gives the router a stand-in for its Compose toolbar and nothing for the
-// Material Symbols font (metro-unused-modules.js). The router's stack and tabs must still draw
+// The Android bundle gives the router a stand-in for its Compose toolbar and its symbol table,
+// and nothing for the Material Symbols font, the router's experimental stack and React Native's
+// parts for iOS alone (metro-unused-modules.js). The router's stack and tabs must still draw
 // with them so: the whole app under its real root layout, the staff tab set and a screen
 // pushed onto the stack.
 /* eslint-disable @typescript-eslint/no-require-imports -- the replacements go in before anything of the router loads */

@@ -1,4 +1,8 @@
-import * as Notifications from "expo-notifications";
+import * as Token from "expo-notifications/build/getExpoPushTokenAsync";
+import * as Permissions from "expo-notifications/build/NotificationPermissions";
+import * as Emitter from "expo-notifications/build/NotificationsEmitter";
+import * as Handler from "expo-notifications/build/NotificationsHandler";
+import * as Channel from "expo-notifications/build/setNotificationChannelAsync";
 
 import {
   DEFAULT_PUSH_ACTION,
@@ -13,23 +17,23 @@ import {
   setPushChannel,
 } from "./push";
 
-// the real wrapper, over the stubbed Expo module
+// the real wrapper, over the stubbed files of the Expo module it reads
 jest.unmock("./push");
 
-jest.mock("expo-notifications", () => ({
+jest.mock("expo-notifications/build/NotificationChannelManager.types", () => ({ AndroidImportance: { DEFAULT: 3, HIGH: 4 } }));
+jest.mock("expo-notifications/build/NotificationPermissions", () => ({ getPermissionsAsync: jest.fn(), requestPermissionsAsync: jest.fn() }));
+jest.mock("expo-notifications/build/getExpoPushTokenAsync", () => ({ getExpoPushTokenAsync: jest.fn() }));
+jest.mock("expo-notifications/build/setNotificationChannelAsync", () => ({ setNotificationChannelAsync: jest.fn() }));
+jest.mock("expo-notifications/build/NotificationsHandler", () => ({ setNotificationHandler: jest.fn() }));
+jest.mock("expo-notifications/build/NotificationsEmitter", () => ({
   DEFAULT_ACTION_IDENTIFIER: "expo.modules.notifications.actions.DEFAULT",
-  AndroidImportance: { DEFAULT: 3, HIGH: 4 },
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-  getExpoPushTokenAsync: jest.fn(),
-  setNotificationChannelAsync: jest.fn(),
-  setNotificationHandler: jest.fn(),
   addNotificationReceivedListener: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
   getLastNotificationResponse: jest.fn(),
   clearLastNotificationResponse: jest.fn(),
 }));
 
+const Notifications = { ...Token, ...Permissions, ...Emitter, ...Handler, ...Channel };
 const mocked = (fn: unknown) => fn as jest.Mock;
 
 beforeEach(() => jest.clearAllMocks());
