@@ -4,6 +4,7 @@ import { useCallback } from "react";
 import { accountKey, type Account } from "@/session/accounts";
 import { drainRevokeQueue, queueRevoke, revokeDirect, type RevocationEntry } from "@/session/revocation-queue";
 import { useSession } from "@/session/session-provider";
+import { useSingleWrite } from "@/session/single-write";
 import { pushEndpoint, resolvePushToken } from "@/shell/notifications/push-registration";
 import { resetToEntry, type EntryRouter } from "@/shell/reset-to-entry";
 
@@ -86,12 +87,18 @@ export async function logoutAccount(context: LogoutContext, id?: string, deps: L
   return true;
 }
 
-/** The one sign-out of both profile screens: an account id, or none for the active account. */
+/**
+ * The one sign-out of both profile screens: an account id, or none for the active account.
+ * One sign-out runs at a time on the whole device; a press while one runs sends nothing and
+ * says nothing failed, since the running one tells its own outcome.
+ */
 export function useLogout(deps: LogoutDeps = DEFAULT_DEPS): (id?: string) => Promise<boolean> {
   const router = useRouter();
   const { session, accounts, signOut } = useSession();
-  return useCallback(
-    (id?: string) => logoutAccount({ session, accounts, signOut, router }, id, deps),
-    [session, accounts, signOut, router, deps],
+  const { run } = useSingleWrite<boolean, string | undefined>(
+    "sign-out",
+    { mutationFn: (id) => logoutAccount({ session, accounts, signOut, router }, id, deps) },
+    { shared: true },
   );
+  return useCallback((id?: string) => run(id) ?? Promise.resolve(true), [run]);
 }
