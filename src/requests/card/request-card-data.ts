@@ -79,7 +79,9 @@ function useMessageSender(
 ): Sender {
   const key = useRef<string | null>(null);
   const fingerprint = useRef<string | null>(null);
-  const mutationKey = ["request-message", space, id, useId()];
+  // The sends of this card alone: another card of the same request counts its own.
+  const card = useId();
+  const mutationKey = ["request-message", space, id, card];
   const { mutateAsync } = useMutation<void, unknown, MessageSend>({
     mutationKey,
     // A send is tried while the device seems offline too: its failure is the composer's answer.
