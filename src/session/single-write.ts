@@ -38,11 +38,9 @@ export function useSingleWrite<TData, TVariables = void>(
   },
   { shared = false }: SingleWriteGuard = {},
 ): SingleWrite<TData, TVariables> {
-  const qc = useQueryClient();
   const id = useId();
   const named: MutationKey = typeof name === "string" ? [name] : name;
   const mutationKey: MutationKey = shared ? named : [...named, id];
-  const keyText = hashKey(mutationKey);
   // The write is sent even while the device seems offline: its failure is the caller's
   // answer, where a paused write would leave the button busy until the network returns.
   // The write is handed its variables alone, never the cache's context beside them: a
@@ -55,9 +53,25 @@ export function useSingleWrite<TData, TVariables = void>(
     mutationFn: (variables) => mutationFn(variables),
     mutationKey,
   });
+  const { running, pending, pendingVariables } = useRunningWrite<TVariables>(mutationKey);
+  const { mutateAsync } = mutation;
+  const run = useCallback((variables: TVariables) => (running() ? null : mutateAsync(variables)), [running, mutateAsync]);
+  return Object.assign(mutation, { run, running, pending, pendingVariables });
+}
+
+type RunningWrite<TVariables> = Pick<SingleWrite<unknown, TVariables>, "running" | "pending" | "pendingVariables">;
+
+/**
+ * The cache's record of the writes under one key: whether one runs, read at once for a
+ * guard and subscribed for drawing. Writes that may overlap read it as well: it is true
+ * while any of them runs.
+ */
+export function useRunningWrite<TVariables = unknown>(mutationKey: MutationKey): RunningWrite<TVariables> {
+  const qc = useQueryClient();
+  const keyText = hashKey(mutationKey);
   const current = useCallback(
     () =>
-      qc.getMutationCache().find<TData, unknown, TVariables>({
+      qc.getMutationCache().find<unknown, unknown, TVariables>({
         status: "pending",
         predicate: (m) => m.options.mutationKey !== undefined && hashKey(m.options.mutationKey) === keyText,
       }),
@@ -66,12 +80,5 @@ export function useSingleWrite<TData, TVariables = void>(
   const subscribe = useCallback((onChange: () => void) => qc.getMutationCache().subscribe(onChange), [qc]);
   const runningWrite = useSyncExternalStore(subscribe, current, current);
   const running = useCallback(() => current() !== undefined, [current]);
-  const { mutateAsync } = mutation;
-  const run = useCallback((variables: TVariables) => (running() ? null : mutateAsync(variables)), [running, mutateAsync]);
-  return Object.assign(mutation, {
-    run,
-    running,
-    pending: runningWrite !== undefined,
-    pendingVariables: runningWrite?.state.variables,
-  });
+  return { running, pending: runningWrite !== undefined, pendingVariables: runningWrite?.state.variables };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { Pressable, Text, TextInput, View } from "react-native";
 import { useKeptDraft } from "@/session/use-kept-draft";
 import { Icon } from "@/ui/faces/icon";
@@ -17,6 +17,11 @@ export const RESEND_LABEL = "Повторить";
 type ComposerProps = {
   label: string;
   busy: boolean;
+  /**
+   * Whether a send of the card runs now, read at once: `busy` arrives a redraw later, and a
+   * second tap in between must not send twice. Without it only `busy` holds a send back.
+   */
+  sendingNow?: () => boolean;
   photos?: PhotoSet | null;
   /** Completes once the message is accepted; a rejection leaves the composer as it was. */
   onSend: (body: string, attachmentIds: string[]) => Promise<unknown>;
@@ -57,7 +62,7 @@ const useStyles = makeStyles(({ colors }) => ({
   },
 }));
 
-export function Composer({ label, busy, photos, onSend, draftSlot = null }: ComposerProps) {
+export function Composer({ label, busy, sendingNow, photos, onSend, draftSlot = null }: ComposerProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const [text, setText] = useState("");
@@ -69,8 +74,6 @@ export function Composer({ label, busy, photos, onSend, draftSlot = null }: Comp
     if (kept !== null) setText((typed) => (typed === "" ? kept : typed));
   }, []);
   useKeptDraft(draftSlot, messageDraft(text), restore);
-  // `busy` arrives from the card a redraw later; a second tap in between must not send twice.
-  const sending = useRef(false);
 
   const trimmed = text.trim();
   const attachmentIds = photos ? [...photos.attachmentIds] : [];
@@ -79,8 +82,7 @@ export function Composer({ label, busy, photos, onSend, draftSlot = null }: Comp
   const showGrid = photos != null && (gridOpen || photos.items.length > 0);
 
   const send = async () => {
-    if (disabled || sending.current) return;
-    sending.current = true;
+    if (disabled || sendingNow?.()) return;
     setFailed(false);
     try {
       await onSend(trimmed === "" ? PHOTO_CAPTION : trimmed, attachmentIds);
@@ -90,8 +92,6 @@ export function Composer({ label, busy, photos, onSend, draftSlot = null }: Comp
     } catch {
       // The text and photos stay for another try; the card's operation keeps its key for it.
       setFailed(true);
-    } finally {
-      sending.current = false;
     }
   };
 

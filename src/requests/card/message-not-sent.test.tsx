@@ -52,3 +52,16 @@ describe.each(["staff", "portal"] as const)("a message of the %s card that does 
     expect(await screen.findAllByText("Буду в 15:00")).toHaveLength(1);
   });
 });
+
+test.each(["staff", "portal"] as const)("two taps on send of the %s card in one frame send the message once", async (space) => {
+  await open(space);
+  fireEvent.changeText(screen.getByPlaceholderText("Сообщение"), "Еду");
+  act(() => {
+    // both before any redraw: the second tap still finds the button enabled
+    const send = screen.getByRole("button", { name: "Отправить" });
+    fireEvent.press(send);
+    fireEvent.press(send);
+  });
+  await waitFor(() => expect(screen.getByPlaceholderText("Сообщение").props.value).toBe(""));
+  expect(posts(space)).toHaveLength(1);
+});

@@ -61,6 +61,24 @@ test("two successful sends of the same text are two messages with two keys", asy
   await waitFor(() => expect(result.current.messages.data?.items.filter((m) => m.body === "Ок")).toHaveLength(2));
 });
 
+test("sends may overlap: the same text goes twice under one key, and the card is sending while they run", async () => {
+  const { result } = mount("portal");
+  await waitFor(() => expect(result.current.card.data).toBeTruthy());
+  h.service.fault({ method: "POST", path: path("portal"), delayMs: 50, times: 2 });
+  let both: Promise<unknown> = Promise.resolve();
+  act(() => {
+    both = Promise.all([result.current.sendMessage("Жду"), result.current.sendMessage("Жду")]);
+  });
+  expect(result.current.sending).toBe(true);
+  await waitFor(() => expect(sent("portal")).toHaveLength(2));
+  await act(async () => {
+    await both;
+  });
+  const [a, b] = keys("portal");
+  expect(b).toBe(a);
+  expect(result.current.sending).toBe(false);
+});
+
 test("the bodies of each space: staff always public, the client without visibility, photo ids only when there are some", async () => {
   const staff = mount("staff");
   await waitFor(() => expect(staff.result.current.card.data).toBeTruthy());

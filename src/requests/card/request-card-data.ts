@@ -1,12 +1,13 @@
 // What a request card loads and sends: the detail, history and thread of one
 // request in one space, and messages to its thread.
-import type { UseQueryResult } from "@tanstack/react-query";
-import { useCallback, useRef, useState } from "react";
+import { useMutation, type UseQueryResult } from "@tanstack/react-query";
+import { useCallback, useId, useRef } from "react";
 
 import { ReplyError } from "@/session/api";
 import { useDecodedQuery } from "@/session/decoded-query";
 import { apiClient, randomUUID } from "@/session/http-client";
 import { isProblem } from "@/session/problems";
+import { useRunningWrite } from "@/session/single-write";
 import { requestOptions, useInvalidateRequest } from "../request-keys";
 import { isRequestId } from "../request-id";
 import {
@@ -23,6 +24,7 @@ import type {
   PortalRequestMessage,
   RequestEvent,
   RequestMessage,
+  RequestSpace,
   StaffRequestDetail,
 } from "../request-records";
 
@@ -36,6 +38,8 @@ export type RequestCardData<Detail, Event, Message> = {
   /** Completes once the message is accepted; fails with `MESSAGE_NOT_SENT` otherwise. */
   sendMessage: (body: string, attachmentIds?: readonly string[]) => Promise<void>;
   sending: boolean;
+  /** The same, read at once: a second press before the next draw already sees the first send. */
+  sendingNow: () => boolean;
   invalidate: () => Promise<void>;
 };
 
@@ -56,21 +60,49 @@ export function requestGone(error: unknown): boolean {
   return (isProblem(error) || error instanceof ReplyError) && error.status === 404;
 }
 
-type Sender = Pick<RequestCardData<unknown, unknown, unknown>, "sendMessage" | "sending">;
+type Sender = Pick<RequestCardData<unknown, unknown, unknown>, "sendMessage" | "sending" | "sendingNow">;
+
+type MessageSend = { body: string; ids: readonly string[]; key: string };
 
 /**
  * One idempotency key per mounted card: kept while the same text and photos
  * are sent again after a failure, so that the service can tell a repeat; new
  * after a success or when a failed attempt is followed by a different one.
+ * Sends may overlap: a second one does not wait for the first, and the card
+ * counts as sending while any of them runs.
  */
 function useMessageSender(
+  space: RequestSpace,
+  id: string,
   post: (body: string, ids: readonly string[], key: string) => Promise<boolean>,
   invalidate: () => Promise<void>,
 ): Sender {
   const key = useRef<string | null>(null);
   const fingerprint = useRef<string | null>(null);
-  const running = useRef(0);
-  const [sending, setSending] = useState(false);
+  // The sends of this card alone: another card of the same request counts its own.
+  const card = useId();
+  const mutationKey = ["request-message", space, id, card];
+  const { mutateAsync } = useMutation<void, unknown, MessageSend>({
+    mutationKey,
+    // A send is tried while the device seems offline too: its failure is the composer's answer.
+    networkMode: "always",
+    retry: false,
+    mutationFn: async ({ body, ids, key: sentKey }) => {
+      let ok = false;
+      try {
+        ok = await post(body, ids, sentKey);
+      } catch {
+        ok = false;
+      }
+      if (!ok) throw new Error(MESSAGE_NOT_SENT);
+    },
+    onSuccess: () => {
+      key.current = randomUUID();
+      fingerprint.current = null;
+      void invalidate();
+    },
+  });
+  const { running, pending } = useRunningWrite(mutationKey);
 
   const sendMessage = useCallback(
     async (body: string, attachmentIds: readonly string[] = []) => {
@@ -78,27 +110,11 @@ function useMessageSender(
       const attempt = JSON.stringify([body, attachmentIds]);
       if (fingerprint.current !== null && fingerprint.current !== attempt) key.current = randomUUID();
       fingerprint.current = attempt;
-      running.current += 1;
-      setSending(true);
-      try {
-        let ok = false;
-        try {
-          ok = await post(body, attachmentIds, key.current);
-        } catch {
-          ok = false;
-        }
-        if (!ok) throw new Error(MESSAGE_NOT_SENT);
-        key.current = randomUUID();
-        fingerprint.current = null;
-        void invalidate();
-      } finally {
-        running.current -= 1;
-        if (running.current === 0) setSending(false);
-      }
+      await mutateAsync({ body, ids: attachmentIds, key: key.current });
     },
-    [post, invalidate],
+    [mutateAsync],
   );
-  return { sendMessage, sending };
+  return { sendMessage, sending: pending, sendingNow: running };
 }
 
 export function useStaffRequestCard(id: string): StaffRequestCardData {
@@ -119,7 +135,7 @@ export function useStaffRequestCard(id: string): StaffRequestCardData {
     },
     [id],
   );
-  const sender = useMessageSender(post, invalidate);
+  const sender = useMessageSender("staff", id, post, invalidate);
   return { card, events, messages, invalidate, ...sender };
 }
 
@@ -141,6 +157,6 @@ export function usePortalRequestCard(id: string): PortalRequestCardData {
     },
     [id],
   );
-  const sender = useMessageSender(post, invalidate);
+  const sender = useMessageSender("portal", id, post, invalidate);
   return { card, events, messages, invalidate, ...sender };
 }

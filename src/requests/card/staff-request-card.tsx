@@ -338,6 +338,7 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
       <Composer
         label="Сообщение"
         busy={data.sending}
+        sendingNow={data.sendingNow}
         photos={photos}
         onSend={(body, ids) => data.sendMessage(body, ids)}
         draftSlot={messageDraftSlot(detail.id)}

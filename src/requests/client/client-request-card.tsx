@@ -182,6 +182,7 @@ export function PortalRequestCard({ id, onBack, onProfile }: PortalRequestCardPr
         <Composer
           label="Сообщение"
           busy={data.sending}
+          sendingNow={data.sendingNow}
           photos={composerPhotos}
           onSend={data.sendMessage}
           draftSlot={messageDraftSlot(id)}

@@ -1,4 +1,6 @@
+import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react-native";
+import type { ReactNode } from "react";
 
 import { createDevService, type DevService } from "../../../devservice";
 import { fakeFileTransfer } from "@/platform/files/file-upload.fake";
@@ -6,11 +8,15 @@ import { fakeImageManipulator } from "@/platform/media/image-manipulator.fake";
 import { fakeImage, fakeImagePicker } from "@/platform/media/image-picker.fake";
 import { fakePermissions } from "@/platform/device/permissions.fake";
 import { resetHttpClients, setBindingSource, setTransport } from "@/session/http-client";
+import { createQueryClient } from "@/session/query-client";
 import { usePhotos, type PhotoSet } from "./photo-path";
 import { uploadPhoto, uploadRequest, UploadError } from "./upload-photo";
 
 const REQUEST = "a2000000-0000-4000-8000-000000000001";
 let service: DevService;
+let queryClient: QueryClient;
+/** The photo list uploads through the query cache's writes. */
+const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 
 const violations = () => service.violations;
 const slotCalls = (space = "staff") => service.received.filter((r) => r.path === `/${space}/uploads`);
@@ -21,12 +27,16 @@ beforeEach(() => {
   fakePermissions.reset();
   fakeFileTransfer.reset();
   resetHttpClients();
+  queryClient = createQueryClient();
   service = createDevService({ log: () => undefined });
   setTransport((request) => service.fetch(request));
   const token = service.issueToken("alfa", "master@alfa.test");
   setBindingSource(() => ({ origin: "http://alfa.tovel.localhost", token }));
   fakeFileTransfer.forwardTo((url, init) => service.fetch(url, init));
 });
+
+// the cache keeps ended writes on a timer, which would hold the test run open
+afterEach(() => queryClient.clear());
 
 describe("uploadPhoto", () => {
   test("slot, PUT with exactly the slot's headers and no credentials, then completion", async () => {
@@ -94,7 +104,7 @@ describe("uploadPhoto", () => {
 });
 
 function renderPhotos(max = 10, requestId?: string, extra = {}) {
-  return renderHook(() => usePhotos("staff", "work_result", max, requestId, extra));
+  return renderHook(() => usePhotos("staff", "work_result", max, requestId, extra), { wrapper });
 }
 
 async function run(hook: { result: { current: PhotoSet } }, action: (set: PhotoSet) => Promise<void> | void) {
@@ -198,7 +208,7 @@ describe("usePhotos", () => {
   });
 
   test("a photo of a form without a request carries no request id", async () => {
-    const hook = renderHook(() => usePhotos("portal", "request", 10));
+    const hook = renderHook(() => usePhotos("portal", "request", 10), { wrapper });
     const client = service.issueToken("alfa", "client@alfa.test");
     setBindingSource(() => ({ origin: "http://alfa.tovel.localhost", token: client }));
     await run(hook, (set) => set.addFromCamera());

@@ -6,7 +6,7 @@ import { pickImages, takePhoto } from "@/platform/media/image-picker";
 import { ensurePermission } from "@/platform/device/permissions";
 import { compressImage } from "./compress-image";
 import { photosBlocked, readyAttachmentIds, type PhotoItem } from "./photo-items";
-import { uploadPhoto, type UploadRole } from "./upload-photo";
+import { usePhotoUpload, type UploadRole } from "./upload-photo";
 
 export type { PhotoItem } from "./photo-items";
 export type { UploadRole } from "./upload-photo";
@@ -42,6 +42,7 @@ export function usePhotos(
   const alive = useRef(true);
   const target = useRef({ space, role, requestId, extra });
   const { checklistItemId, parameterId } = extra;
+  const { mutateAsync: upload } = usePhotoUpload();
   useEffect(() => {
     target.current = { space, role, requestId, extra: { checklistItemId, parameterId } };
   }, [space, role, requestId, checklistItemId, parameterId]);
@@ -81,20 +82,24 @@ export function usePhotos(
       update(localId, { previewUri: compressed.uri, state: "uploading" });
       const { space: where, role: purpose, requestId: request, extra: more } = target.current;
       try {
-        const attachment = await uploadPhoto(where, compressed.uri, {
-          role: purpose,
-          requestId: request,
-          checklistItemId: more.checklistItemId,
-          parameterId: more.parameterId,
-          capturedAt,
-          stamp: true,
+        const attachment = await upload({
+          space: where,
+          uri: compressed.uri,
+          options: {
+            role: purpose,
+            requestId: request,
+            checklistItemId: more.checklistItemId,
+            parameterId: more.parameterId,
+            capturedAt,
+            stamp: true,
+          },
         });
         update(localId, { state: "ready", attachmentId: attachment.id });
       } catch {
         update(localId, { state: "error" });
       }
     },
-    [update],
+    [update, upload],
   );
 
   const addOne = useCallback(

@@ -1,5 +1,8 @@
 // The service's three steps of one photo upload: a slot, the PUT of the bytes to the
-// slot's address, and the completion that gives the attachment.
+// slot's address, and the completion that gives the attachment; and the write of the
+// query cache that runs them for a form.
+import { useMutation, type UseMutationResult } from "@tanstack/react-query";
+
 import { fileTransfer } from "@/platform/files/file-upload";
 import type { components } from "@/session/api-schema";
 import { apiClient } from "@/session/http-client";
@@ -107,4 +110,21 @@ export async function uploadPhoto(space: string, uri: string, options: UploadOpt
   const attachment = doneReply.data as PhotoAttachment | undefined;
   if (!attachment || typeof attachment.id !== "string" || attachment.id === "") throw failure("complete", doneReply);
   return attachment;
+}
+
+export type PhotoUpload = { space: string; uri: string; options: UploadOptions };
+
+/**
+ * The upload of a form's photos as a write of the query cache. Each photo is a write of its
+ * own, and they may run at once: a camera shot beside a gallery sequence, a retry beside both.
+ * A failure rejects with the failure of `uploadPhoto`; nothing is retried on its own.
+ */
+export function usePhotoUpload(): UseMutationResult<PhotoAttachment, unknown, PhotoUpload> {
+  return useMutation<PhotoAttachment, unknown, PhotoUpload>({
+    mutationKey: ["photo-upload"],
+    // Sent while the device seems offline too: the photo's error state is the answer.
+    networkMode: "always",
+    retry: false,
+    mutationFn: ({ space, uri, options }) => uploadPhoto(space, uri, options),
+  });
 }

@@ -8,6 +8,7 @@ import { showAlert } from "@/platform/alerts";
 import { apiClient, ifMatchHeader } from "@/session/http-client";
 import { isProblem } from "@/session/problems";
 import { useSession } from "@/session/session-provider";
+import { useSingleWrite } from "@/session/single-write";
 import { outcomeUnknown } from "@/session/unknown-outcome";
 import { isRequestId } from "../request-id";
 import { useInvalidateRequest } from "../request-keys";
@@ -57,6 +58,17 @@ async function post(space: RequestSpace, target: TransitionTarget, t: Transition
   return { status: response.status, error };
 }
 
+type Drawn = {
+  space: RequestSpace;
+  target: TransitionTarget;
+  invalidate: () => Promise<void>;
+  reread: () => Promise<unknown>;
+  userId: string | null;
+  router: ReturnType<typeof useRouter>;
+};
+
+type Run = { t: Transition; body: TransitionBody | undefined; key: string | undefined; drawn: Drawn };
+
 /**
  * The runner of one card or sheet. One run at a time: a second press while a
  * run waits gets "busy" and sends nothing. A run uses the target of the latest
@@ -67,38 +79,31 @@ export function useTransition(space: RequestSpace, target: TransitionTarget): Tr
   const invalidate = useInvalidateRequest(space, target.id);
   const reread = useRereadRequest(target.id);
   const userId = useSession().session?.user.id ?? null;
-  const latest = useRef({ space, target, invalidate, reread, userId, router });
+  const latest = useRef<Drawn>({ space, target, invalidate, reread, userId, router });
   // Before any press can reach `run`, so that a run after a refresh carries the refreshed version.
   useLayoutEffect(() => {
     latest.current = { space, target, invalidate, reread, userId, router };
   });
 
-  const inFlight = useRef(false);
-  const [busy, setBusy] = useState(false);
   const [conflict, setConflict] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
 
-  const unavailable = useCallback((): TransitionOutcome => {
-    setNotice(UNAVAILABLE_NOTICE);
-    return { outcome: "failed" };
-  }, []);
-
-  const run = useCallback(async (t: Transition, body?: TransitionBody, options?: RunOptions): Promise<TransitionOutcome> => {
-    if (inFlight.current) return { outcome: "busy" };
-    inFlight.current = true;
-    setBusy(true);
-    setNotice(null);
-    const { space: s, target: tg, invalidate: refresh, reread, userId, router: r } = latest.current;
-    // Staff transitions go under a fresh key each, so a repeat of one that the service did
-    // carry out meets a 412; the request as re-read tells whether it stands.
-    const stands = async (): Promise<boolean> =>
-      s === "staff" && askedChangeStands({ kind: "transition", code: t.code, body, userId }, await reread());
-    try {
+  const write = useSingleWrite(["request-transition", target.id], {
+    mutationFn: async ({ t, body, key, drawn }: Run): Promise<TransitionOutcome> => {
+      const { space: s, target: tg, invalidate: refresh, reread: readAgain, userId: user, router: r } = drawn;
+      const unavailable = (): TransitionOutcome => {
+        setNotice(UNAVAILABLE_NOTICE);
+        return { outcome: "failed" };
+      };
+      // Staff transitions go under a fresh key each, so a repeat of one that the service did
+      // carry out meets a 412; the request as re-read tells whether it stands.
+      const stands = async (): Promise<boolean> =>
+        s === "staff" && askedChangeStands({ kind: "transition", code: t.code, body, userId: user }, await readAgain());
       let reply: Reply;
       try {
         // An id from a route or a link that is not in UUID form never reaches a path.
         if (!isRequestId(tg.id)) return unavailable();
-        reply = await post(s, tg, t, body, options?.idempotencyKey);
+        reply = await post(s, tg, t, body, key);
       } catch {
         if (await stands()) return { outcome: "done" };
         return unavailable();
@@ -137,13 +142,22 @@ export function useTransition(space: RequestSpace, target: TransitionTarget): Tr
           setNotice(UNAVAILABLE_NOTICE);
           return isProblem(reply.error) ? { outcome: "failed", problem: reply.error } : { outcome: "failed" };
       }
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
-  }, [unavailable]);
+    },
+  });
+
+  const start = write.run;
+  const run = useCallback(
+    async (t: Transition, body?: TransitionBody, options?: RunOptions): Promise<TransitionOutcome> => {
+      // The target is the one drawn when the press came, not one drawn while the write starts.
+      const started = start({ t, body, key: options?.idempotencyKey, drawn: latest.current });
+      if (started === null) return { outcome: "busy" };
+      setNotice(null);
+      return started;
+    },
+    [start],
+  );
 
   const clearNotice = useCallback(() => setNotice(null), []);
 
-  return { run, busy, conflict, notice, clearNotice };
+  return { run, busy: write.pending, conflict, notice, clearNotice };
 }
