@@ -1,12 +1,12 @@
 // Uploads of a chat: a slot under an idempotency key, then the file's bytes to the
 // slot's address, wired to the device's file transfer once for every caller; and the
 // send of a recording, which uploads its file and poster before its message.
-import { useQueryClient } from "@tanstack/react-query";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
 
 import { fileTransfer } from "@/platform/files/file-upload";
 import { randomUUID } from "@/session/http-client";
 import { putChatMedia, sendMessage, uploadSlot } from "./chat-api";
-import type { ChatMessage } from "./chat-records";
+import type { ChatMessage, ChatUploadSlot, ChatUploadSlotRequest } from "./chat-records";
 import { messageSent } from "./messages-data";
 import { fileSizeOf } from "./recordings/recording-device";
 import { messageFor, posterSlotFor, slotFor, type Recording } from "./recordings/recording-rules";
@@ -92,4 +92,27 @@ export function useSendRecording(account: string, chatId: string) {
       return message;
     },
   }, { shared: true });
+}
+
+/** One file of the composer: its slot request, the key it goes under, and who hears a renewed key. */
+export type SlotJob = {
+  request: ChatUploadSlotRequest;
+  key: string;
+  fileUri: string;
+  renewed: (key: string) => void;
+};
+
+/**
+ * The upload of one composer file of a chat, a write through the query cache. The files
+ * of one message go up side by side, so this is no one-at-a-time write; the composer keeps
+ * each file's own state.
+ */
+export function useSlotUpload(chatId: string, deps: SlotUploadDeps): (job: SlotJob) => Promise<ChatUploadSlot> {
+  const { mutateAsync } = useMutation<ChatUploadSlot, unknown, SlotJob>({
+    mutationKey: ["chats", "upload", chatId],
+    networkMode: "always",
+    retry: false,
+    mutationFn: ({ request, key, fileUri, renewed }) => uploadThroughSlot(deps, chatId, request, key, fileUri, renewed),
+  });
+  return mutateAsync;
 }

@@ -1,7 +1,9 @@
+import { QueryClient } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react-native";
 
 import type { PickedDocument } from "@/platform/media/document-picker";
 import type { PickedImage } from "@/platform/media/image-picker";
+import { queryCacheOf } from "@/shell/app-test-harness";
 import { ChatError } from "../chat-error";
 import type { ChatUploadSlotRequest } from "../chat-records";
 import { createChatAttachments, MAX_ATTACHMENTS, useChatAttachments, type ChatAttachmentsDeps } from "./composer-attachments";
@@ -188,7 +190,7 @@ test("the hook lists only ready ids in order and blocks while anything uploads o
   const r = rig();
   r.failSlots(undefined, new ChatError("size_limit", 413));
   r.withDocuments([doc("a"), doc("b"), doc("c")]);
-  const { result } = renderHook(() => useChatAttachments("c1", r.deps));
+  const { result } = renderHook(() => useChatAttachments("c1", r.deps), { wrapper: queryCacheOf(new QueryClient()) });
   await act(async () => {
     await result.current.addFiles();
   });

@@ -12,7 +12,7 @@ import { ChatError } from "../chat-error";
 import type { ChatUploadSlot, ChatUploadSlotRequest } from "../chat-records";
 import { fileSizeOf } from "../recordings/recording-device";
 import { uploadThroughSlot } from "./slot-upload";
-import { chatUploadDeps } from "../uploads-data";
+import { chatUploadDeps, useSlotUpload, type SlotJob } from "../uploads-data";
 
 export const MAX_PHOTO_BYTES = 20971520;
 export const MAX_FILE_BYTES = 52428800;
@@ -75,7 +75,12 @@ function failureCode(error: unknown): string {
   return error instanceof ChatError && typeof error.code === "string" && error.code !== "" ? error.code : "upload_failed";
 }
 
-export function createChatAttachments(chatId: string, deps: ChatAttachmentsDeps): ChatAttachmentsStore {
+export function createChatAttachments(
+  chatId: string,
+  deps: ChatAttachmentsDeps,
+  send: (job: SlotJob) => Promise<ChatUploadSlot> = ({ request, key, fileUri, renewed }) =>
+    uploadThroughSlot(deps, chatId, request, key, fileUri, renewed),
+): ChatAttachmentsStore {
   let counter = 0;
   let items: readonly ComposerAttachment[] = NO_ITEMS;
   const sources = new Map<string, { source: AttachmentSource; slotKey: string }>();
@@ -102,9 +107,14 @@ export function createChatAttachments(chatId: string, deps: ChatAttachmentsDeps)
     }
     update(localId, { state: "uploading" });
     try {
-      const slot = await uploadThroughSlot(deps, chatId, slotOfSource(source), slotKey, source.uri, (key) => {
+      const slot = await send({
+        request: slotOfSource(source),
+        key: slotKey,
+        fileUri: source.uri,
         // A slot refused at its address is replaced under a new key, which later retries keep.
-        if (sources.has(localId)) sources.set(localId, { source, slotKey: key });
+        renewed: (key) => {
+          if (sources.has(localId)) sources.set(localId, { source, slotKey: key });
+        },
       });
       update(localId, { state: "ready", attachmentId: slot.attachment_id });
     } catch (error) {
@@ -210,7 +220,8 @@ export type ChatAttachmentsView = {
 
 /** The composer's attachments of one chat, for as long as its screen lives. */
 export function useChatAttachments(chatId: string, deps: ChatAttachmentsDeps = defaultAttachmentsDeps): ChatAttachmentsView {
-  const store = useMemo(() => createChatAttachments(chatId, deps), [chatId, deps]);
+  const send = useSlotUpload(chatId, deps);
+  const store = useMemo(() => createChatAttachments(chatId, deps, send), [chatId, deps, send]);
   const items = useSyncExternalStore(store.subscribe, store.getItems, store.getItems);
   return useMemo(() => {
     const attachmentIds: string[] = [];
