@@ -6,6 +6,7 @@ import { schemeSetting } from "./src/session/build-config";
 import { parseAppVersion } from "./src/shell/start/update-policy";
 import { version as packageVersion } from "./package.json";
 import { darkColors, fonts, lightColors } from "./src/ui/theme/tokens";
+import { GLYPH_FACES } from "./src/ui/faces/glyph-faces";
 
 const SETTINGS = [
   "EXPO_PUBLIC_TOVEL_BASE_DOMAIN",
@@ -104,10 +105,10 @@ describe("the version name", () => {
   );
 });
 
-test("the faces embedded in the Android package are the four the type styles name, from the app's cuts", () => {
+test("the fonts embedded in the Android package are the four faces the type styles name and the two glyph fonts, from the app's cuts", () => {
   const entry = configWith({}).plugins?.find((p) => Array.isArray(p) && p[0] === "expo-font") as [string, { android: { fonts: unknown[] } }];
   const faces = entry[1].android.fonts as { fontFamily: string; fontDefinitions: { path: string }[] }[];
-  expect(faces.map((f) => f.fontFamily).sort()).toEqual(Object.values(fonts).sort());
+  expect(faces.map((f) => f.fontFamily).sort()).toEqual([...Object.values(fonts), ...Object.values(GLYPH_FACES)].sort());
   for (const face of faces) for (const { path } of face.fontDefinitions) expect(existsSync(join(__dirname, path))).toBe(true);
 });
 

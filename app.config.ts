@@ -71,6 +71,12 @@ const FACES = [
   ["IBMPlexSans_600SemiBold", "tovel-sans-600", 600],
   ["IBMPlexMono_400Regular", "tovel-mono-400", 400],
 ] as const;
+// The glyph fonts of the icons and the role cards' pictures, registered the same way, so a
+// glyph draws at once instead of after a load of its own.
+const GLYPH_FONTS = [
+  ["tovel-icons", "icons", 400],
+  ["tovel-role-glyphs", "role-glyphs", 400],
+] as const;
 
 const config: ExpoConfig = {
   name: "Tovel",
@@ -124,7 +130,7 @@ const config: ExpoConfig = {
       "expo-font",
       {
         android: {
-          fonts: FACES.map(([fontFamily, file, weight]) => ({
+          fonts: [...FACES, ...GLYPH_FONTS].map(([fontFamily, file, weight]) => ({
             fontFamily,
             fontDefinitions: [{ path: `./assets/fonts/${file}.ttf`, weight }],
           })),

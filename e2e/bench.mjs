@@ -183,7 +183,9 @@ async function androidExport(cwd) {
 const WATCH_SCRIPT = ({ role, text }) => {
   const page = /** @type {BenchWindow} */ (window);
   /** @param {HTMLElement} el */
-  const matches = (el) => (el.innerText ?? el.textContent ?? "").trim().startsWith(text);
+  // A control is known by its accessible name where it has one (the role card's text begins
+  // with its picture), else by its text.
+  const matches = (el) => (el.getAttribute("aria-label") ?? el.innerText ?? el.textContent ?? "").trim().startsWith(text);
   const find = () => {
     const candidates = role ? document.querySelectorAll(`[role="${role}"]`) : document.querySelectorAll("div,span,button");
     /** @type {HTMLElement | null} */

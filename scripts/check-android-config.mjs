@@ -28,7 +28,14 @@ const PACKAGE_VERSION = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf
 const ACCENT = "#1f5f8b";
 const ACCENT_DARK = "#5aa2d1";
 const NOT_LINKED = ["react-native-gesture-handler", "react-native-reanimated", "react-native-worklets"];
-const FACE_FAMILIES = ["IBMPlexSans_400Regular", "IBMPlexSans_500Medium", "IBMPlexSans_600SemiBold", "IBMPlexMono_400Regular"];
+const FACE_FAMILIES = [
+  "IBMPlexSans_400Regular",
+  "IBMPlexSans_500Medium",
+  "IBMPlexSans_600SemiBold",
+  "IBMPlexMono_400Regular",
+  "tovel-icons",
+  "tovel-role-glyphs",
+];
 // What the release asks for: the camera, the microphone, notifications (posting them and,
 // on older systems, their vibration), the network and the audio mode of recordings.
 const APP_PERMISSIONS = [
@@ -306,8 +313,8 @@ async function checkBuild(label, messagingFile, upload, libraries) {
       "the adaptive icon has no monochrome layer",
     );
 
-    // The four faces are in the package and registered before the app's code runs, so the
-    // wait for them at start ends at once.
+    // The four faces and the two glyph fonts are in the package and registered before the
+    // app's code runs, so the wait for them at start ends at once and a glyph draws at once.
     const mainApplication = filesOf(join(appDir, "src", "main", "java")).find((file) => file.endsWith("MainApplication.kt"));
     const registered = [...text(mainApplication ?? "").matchAll(/ReactFontManager\.getInstance\(\)\.addCustomFont\(this, "([^"]+)", R\.font\.(\w+)\)/g)];
     const families = registered.map((m) => m[1]);

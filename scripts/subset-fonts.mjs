@@ -1,8 +1,9 @@
 // Makes the app's own copies of its fonts, carrying only what it writes:
 //   assets/fonts/*.ttf   the text faces for Android (it reads TrueType only)
 //   public/fonts/*.woff2 the same faces for the browser, fetched beside the bundle
-//   assets/fonts/role-glyphs.ttf  the two pictures of the role cards
+//   assets/fonts/role-glyphs.ttf  the two pictures of the role cards (and public/fonts/ for the browser)
 //   assets/fonts/icons.ttf  the Feather icons the app draws, named in src/ui/faces/icon-glyphs.json
+//                           (and public/fonts/ for the browser)
 //                           (add a name there, with any number, and run this again: the
 //                           numbers are written back from Feather's own map)
 // Run it again after changing the faces or the character set, and commit the output:
@@ -251,6 +252,7 @@ async function main() {
   });
   const glyphs = await subsetFont(icons, String.fromCodePoint(...codes), { targetFormat: "sfnt" });
   writeFileSync(join(NATIVE_DIR, "role-glyphs.ttf"), glyphs);
+  writeFileSync(join(WEB_DIR, "role-glyphs.ttf"), glyphs);
   console.log(`role-glyphs: ${icons.length} → ${glyphs.length} bytes; ${ROLE_GLYPHS.map((n, i) => `${n} = 0x${/** @type {number} */ (codes[i]).toString(16)}`).join(", ")}`);
 
   /** @type {Record<string, unknown>} */
@@ -266,6 +268,7 @@ async function main() {
   );
   const cut = await subsetFont(feather, String.fromCodePoint(...Object.values(iconCodes)), { targetFormat: "sfnt" });
   writeFileSync(join(NATIVE_DIR, "icons.ttf"), cut);
+  writeFileSync(join(WEB_DIR, "icons.ttf"), cut);
   writeFileSync(ICON_GLYPHS, `${JSON.stringify(iconCodes, null, 2)}\n`);
   console.log(`icons: ${feather.length} → ${cut.length} bytes; ${names.length} glyphs`);
 }

@@ -1,7 +1,9 @@
 import { loadAsync } from "expo-font";
 
 import { loadFontFiles } from "./font-files.web";
-import { WEB_FONT_FILES } from "./font-map.web";
+import { WEB_FONT_FILES, WEB_GLYPH_FILES } from "./font-map.web";
+
+const ALL_FILES = { ...WEB_FONT_FILES, ...WEB_GLYPH_FILES };
 
 jest.mock("expo-font", () => ({ loadAsync: jest.fn(() => Promise.resolve()) }));
 
@@ -28,11 +30,11 @@ afterEach(() => {
   jest.mocked(loadAsync).mockClear();
 });
 
-test("each face is registered from the file the page asked for beside the bundle", async () => {
+test("each face and glyph font is registered from its file, the faces' being those the page asked for", async () => {
   const fonts = pageFonts();
   await loadFontFiles();
   expect([...fonts].map((f) => [f.family, f.source]).sort()).toEqual(
-    Object.entries(WEB_FONT_FILES)
+    Object.entries(ALL_FILES)
       .map(([family, uri]) => [family, `url("${uri}")`])
       .sort(),
   );
@@ -44,7 +46,7 @@ test("a face that fails fails the load and is taken out, so the next load starts
   const fonts = pageFonts(failing);
   await expect(loadFontFiles()).rejects.toThrow("bad font file");
   expect([...fonts].map((f) => f.family)).not.toContain(failing);
-  expect(fonts.size).toBe(Object.keys(WEB_FONT_FILES).length - 1);
+  expect(fonts.size).toBe(Object.keys(ALL_FILES).length - 1);
 });
 
 test("a browser without its own font loading goes through expo-font's loader", async () => {

@@ -1,19 +1,21 @@
 import { loadAsync } from "expo-font";
 
-import { fontMap, WEB_FONT_FILES } from "./font-map.web";
+import { WEB_FONT_FILES, WEB_GLYPH_FILES } from "./font-map.web";
+
+const ALL_FILES: Readonly<Record<string, string>> = { ...WEB_FONT_FILES, ...WEB_GLYPH_FILES };
 
 /**
- * Loads the four faces' files and ends once every one of them is in. The page's own font
- * loading registers each face and says when its file is decoded, with no polling for it to
- * take effect; the files are the ones the page already asked for beside the bundle. A face
- * that failed is taken out again, so a later load starts clean. Where the browser lacks it,
- * expo-font's loader does the same job.
+ * Loads the four faces' files, and the glyph fonts beside them, and ends once every one of
+ * them is in. The page's own font loading registers each face and says when its file is
+ * decoded, with no polling for it to take effect; the faces' files are the ones the page
+ * already asked for beside the bundle. A face that failed is taken out again, so a later
+ * load starts clean. Where the browser lacks it, expo-font's loader does the same job.
  */
 export function loadFontFiles(): Promise<void> {
   if (typeof FontFace !== "function" || typeof document === "undefined" || document.fonts === undefined) {
-    return loadAsync(fontMap);
+    return loadAsync(Object.fromEntries(Object.entries(ALL_FILES).map(([family, uri]) => [family, { uri }])));
   }
-  const faces = Object.entries(WEB_FONT_FILES).map(async ([family, uri]) => {
+  const faces = Object.entries(ALL_FILES).map(async ([family, uri]) => {
     const face = new FontFace(family, `url(${JSON.stringify(uri)})`);
     document.fonts.add(face);
     try {

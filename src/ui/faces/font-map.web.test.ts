@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
-import { fontMap, WEB_FONT_FILES } from "./font-map.web";
+import { fontMap, WEB_FONT_FILES, WEB_GLYPH_FILES } from "./font-map.web";
 import { fonts } from "../theme/tokens";
 
 const ROOT = join(__dirname, "..", "..", "..");
@@ -19,4 +19,11 @@ test("the page asks for exactly the faces the app waits for, in a form the font 
     (m) => m[1],
   );
   expect(preloads.sort()).toEqual(Object.values(WEB_FONT_FILES).sort());
+});
+
+test("the browser's glyph fonts are the very cuts the Android package carries", () => {
+  for (const uri of Object.values(WEB_GLYPH_FILES)) {
+    const file = uri.split("/").pop() as string;
+    expect(readFileSync(join(ROOT, "public", uri)).equals(readFileSync(join(ROOT, "assets", "fonts", file)))).toBe(true);
+  }
 });

@@ -1,4 +1,5 @@
-import createIconSet from "@expo/vector-icons/createIconSet";
+import { GLYPH_FACES } from "./glyph-faces";
+import { createGlyphSet } from "./glyph-set";
 
 // The role cards' two pictures, drawn by MaterialCommunityIcons: the whole font is over a
 // megabyte, so the app carries a cut of just these glyphs (scripts/subset-fonts.mjs).
@@ -9,4 +10,4 @@ export const ROLE_GLYPH_CODES = Object.freeze({
 
 export type RoleGlyphName = keyof typeof ROLE_GLYPH_CODES;
 
-export const RoleGlyph = createIconSet(ROLE_GLYPH_CODES, "tovel-role-glyphs", require("../../../assets/fonts/role-glyphs.ttf"));
+export const RoleGlyph = createGlyphSet(ROLE_GLYPH_CODES, GLYPH_FACES.roleGlyphs);
