@@ -110,8 +110,6 @@ export type SlotJob = {
 export function useSlotUpload(chatId: string, deps: SlotUploadDeps): (job: SlotJob) => Promise<ChatUploadSlot> {
   const { mutateAsync } = useMutation<ChatUploadSlot, unknown, SlotJob>({
     mutationKey: ["chats", "upload", chatId],
-    networkMode: "always",
-    retry: false,
     mutationFn: ({ request, key, fileUri, renewed }) => uploadThroughSlot(deps, chatId, request, key, fileUri, renewed),
   });
   return mutateAsync;

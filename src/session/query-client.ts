@@ -30,7 +30,10 @@ export function createQueryClient(): QueryClient {
         refetchOnWindowFocus: true,
         refetchOnReconnect: true,
       },
-      mutations: { retry: false },
+      // A write is sent even while the device seems offline and is never repeated on its
+      // own: its failure is the caller's answer, where a paused write would leave its
+      // control busy until the network returns.
+      mutations: { retry: false, networkMode: "always" },
     },
   });
 }

@@ -41,14 +41,13 @@ export function useSingleWrite<TData, TVariables = void>(
   const id = useId();
   const named: MutationKey = typeof name === "string" ? [name] : name;
   const mutationKey: MutationKey = shared ? named : [...named, id];
-  // The write is sent even while the device seems offline: its failure is the caller's
-  // answer, where a paused write would leave the button busy until the network returns.
-  // The write is handed its variables alone, never the cache's context beside them: a
+  // The write is sent even while the device seems offline, whatever cache it runs in: its
+  // failure is the caller's answer, where a paused write would leave the button busy until
+  // the network returns. The write is handed its variables alone, never the cache's context beside them: a
   // function of the app's own that takes a second, optional argument would read it wrongly.
   const { mutationFn } = options;
   const mutation = useMutation<TData, unknown, TVariables>({
     networkMode: "always",
-    retry: false,
     ...options,
     mutationFn: (variables) => mutationFn(variables),
     mutationKey,

@@ -176,7 +176,8 @@ export function useMarkRead(account: string, chatId: string) {
   const queryClient = useQueryClient();
   return useMutation<void, unknown, string>({
     mutationFn: (messageId) => markRead(chatId, messageId),
-    retry: false,
+    // A read mark can wait for the network; it is sent once the device is back.
+    networkMode: "online",
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: notificationKeys.account(account) });
       void queryClient.invalidateQueries({ queryKey: chatKeys.chats(account) });

@@ -84,9 +84,6 @@ function useMessageSender(
   const mutationKey = ["request-message", space, id, card];
   const { mutateAsync } = useMutation<void, unknown, MessageSend>({
     mutationKey,
-    // A send is tried while the device seems offline too: its failure is the composer's answer.
-    networkMode: "always",
-    retry: false,
     mutationFn: async ({ body, ids, key: sentKey }) => {
       let ok = false;
       try {

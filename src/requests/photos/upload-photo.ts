@@ -122,9 +122,6 @@ export type PhotoUpload = { space: string; uri: string; options: UploadOptions }
 export function usePhotoUpload(): UseMutationResult<PhotoAttachment, unknown, PhotoUpload> {
   return useMutation<PhotoAttachment, unknown, PhotoUpload>({
     mutationKey: ["photo-upload"],
-    // Sent while the device seems offline too: the photo's error state is the answer.
-    networkMode: "always",
-    retry: false,
     mutationFn: ({ space, uri, options }) => uploadPhoto(space, uri, options),
   });
 }

@@ -31,7 +31,6 @@ export function useFeedAction(space: NotificationSpace, onChanged: () => void) {
 export function useMarkRead(accountId: string, space: NotificationSpace) {
   const refresh = useInvalidateNotifications(accountId);
   const { mutateAsync } = useMutation<boolean, unknown, string>({
-    networkMode: "always",
     mutationFn: async (id) => {
       try {
         return (await feedMutations.readOne(space, id)).error === undefined;

@@ -33,7 +33,6 @@ function previewOf(data: unknown, host: string): QrGrantPreview | null {
  */
 export function usePreviewQrGrant() {
   return useMutation<QrGrantPreview | null, unknown, QrGrantCall>({
-    networkMode: "always",
     mutationFn: async ({ secret, host, origin }) => {
       const { data, response } = await clientFor({ origin, token: null }).POST("/auth/qr/grants/preview", {
         body: { qr_secret: secret },

@@ -32,7 +32,6 @@ function previewOf(data: unknown, id: string): WebChallengePreview | null {
  */
 export function usePreviewWebChallenge() {
   return useMutation<WebChallengePreview | null, unknown, { account: Account; id: string }>({
-    networkMode: "always",
     mutationFn: async ({ account, id }) => {
       const client = clientForAccount(account);
       if (!client) return null;

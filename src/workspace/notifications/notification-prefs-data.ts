@@ -24,7 +24,6 @@ export type PrefSave = { category: string; values: ChannelValues };
 export function useSavePref(space: string) {
   const qc = useQueryClient();
   return useMutation<boolean, unknown, PrefSave>({
-    networkMode: "always",
     mutationFn: async ({ category, values }) => {
       try {
         // both paths take the same body, so one of them stands for the type
