@@ -102,6 +102,11 @@ export type SlotJob = {
   renewed: (key: string) => void;
 };
 
+/** Uploads one composer file of a chat through its slot. */
+export function sendSlotJob(deps: SlotUploadDeps, chatId: string, { request, key, fileUri, renewed }: SlotJob): Promise<ChatUploadSlot> {
+  return uploadThroughSlot(deps, chatId, request, key, fileUri, renewed);
+}
+
 /**
  * The upload of one composer file of a chat, a write through the query cache. The files
  * of one message go up side by side, so this is no one-at-a-time write; the composer keeps
@@ -110,7 +115,7 @@ export type SlotJob = {
 export function useSlotUpload(chatId: string, deps: SlotUploadDeps): (job: SlotJob) => Promise<ChatUploadSlot> {
   const { mutateAsync } = useMutation<ChatUploadSlot, unknown, SlotJob>({
     mutationKey: ["chats", "upload", chatId],
-    mutationFn: ({ request, key, fileUri, renewed }) => uploadThroughSlot(deps, chatId, request, key, fileUri, renewed),
+    mutationFn: (job) => sendSlotJob(deps, chatId, job),
   });
   return mutateAsync;
 }

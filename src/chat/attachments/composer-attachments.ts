@@ -11,8 +11,7 @@ import { compressImage as requestsCompressImage } from "@/requests/photos/compre
 import { ChatError } from "../chat-error";
 import type { ChatUploadSlot, ChatUploadSlotRequest } from "../chat-records";
 import { fileSizeOf } from "../recordings/recording-device";
-import { uploadThroughSlot } from "./slot-upload";
-import { chatUploadDeps, useSlotUpload, type SlotJob } from "../uploads-data";
+import { chatUploadDeps, sendSlotJob, useSlotUpload, type SlotJob } from "../uploads-data";
 
 export const MAX_PHOTO_BYTES = 20971520;
 export const MAX_FILE_BYTES = 52428800;
@@ -78,8 +77,7 @@ function failureCode(error: unknown): string {
 export function createChatAttachments(
   chatId: string,
   deps: ChatAttachmentsDeps,
-  send: (job: SlotJob) => Promise<ChatUploadSlot> = ({ request, key, fileUri, renewed }) =>
-    uploadThroughSlot(deps, chatId, request, key, fileUri, renewed),
+  send: (job: SlotJob) => Promise<ChatUploadSlot> = (job) => sendSlotJob(deps, chatId, job),
 ): ChatAttachmentsStore {
   let counter = 0;
   let items: readonly ComposerAttachment[] = NO_ITEMS;
