@@ -54,10 +54,12 @@ jest.on("exit", (code) => {
     console.log(`${l.name.padEnd(width)}  inputs ${l.inputs}  failures ${l.failures}  time for 8× the length ${ratio}${smallest}`);
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
-  if (code !== 0 || failed > 0 || lines.length === 0) {
+  // A whole run must hear from its readers; a run of chosen files may hold only the
+  // model-based tests, which report no reader of their own.
+  if (code !== 0 || failed > 0 || (lines.length === 0 && filters.length === 0)) {
     console.log(output.slice(-6000));
     console.log(`fuzz: FAILED (${failed} of ${lines.length} readers failed, Jest exit ${code}) in ${seconds} s`);
     process.exit(1);
   }
-  console.log(`fuzz: ${lines.length} readers, 0 failures, in ${seconds} s`);
+  console.log(`fuzz: ${lines.length} readers, 0 failures, Jest passed, in ${seconds} s`);
 });

@@ -1,12 +1,13 @@
 // The request lists, counts and the open card stay true to the service over any
 // sequence of creating, opening, running transitions, editing (the direction, the
-// priority) and deleting requests. Each step goes through the app's own code (the list and card
+// priority), writing to a request's thread and deleting requests. Each step goes through the app's own code (the list and card
 // hooks over the query cache, the transition runner, the edit set, the delete)
 // against the devservice in process, and waits only for the refreshes the app
 // itself starts: never for a poll. After each step the lists hold exactly the
 // requests of the model, with its titles and priorities, in the service's order
-// and states; the counters are the service's; and nothing of a deleted request is
-// left in the cache.
+// and states; the counters are the service's; the open card's thread is the
+// service's, with every message the model sent; and nothing of a deleted request
+// is left in the cache.
 import { closeAppHarness, createAppHarness, sessionOf, type AppHarness } from "@/shell/app-test-harness";
 
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
@@ -36,7 +37,7 @@ const RUNS = FUZZING ? 150 : 10;
 const MAX_COMMANDS = FUZZING ? 30 : 10;
 
 type Held = { title: string; priority: string; direction: string | null };
-type Model = { held: Map<string, Held>; gone: Set<string>; open: string | null };
+type Model = { held: Map<string, Held>; gone: Set<string>; open: string | null; sent: Map<string, string[]> };
 
 function useApp({ cardId }: { cardId: string }) {
   const all = useStaffRequestList({});
@@ -84,6 +85,7 @@ async function agrees(m: Model, r: Real) {
   const inboxTruth = await serviceList({ scope: "inbox" });
   const { data: counters } = await apiClient.GET("/staff/counters");
   const detail = m.open === null ? undefined : (await apiClient.GET("/staff/requests/{id}", { params: { path: { id: m.open } } })).data;
+  const thread = m.open === null ? [] : ((await apiClient.GET("/staff/requests/{id}/messages", { params: { path: { id: m.open } } })).data?.items ?? []);
   const facts = (d: { version: number; phase: string; priority: string; available_transitions: { code: string }[] } | undefined) =>
     d && [d.version, d.phase, d.priority, d.available_transitions.map((t) => t.code)];
   // What is drawn follows the cache within a render; a second is far below any poll.
@@ -100,7 +102,14 @@ async function agrees(m: Model, r: Real) {
       expect(shown.map((i) => [i.id, i.status_label, i.phase])).toEqual(truth.map((i) => [i.id, i.status_label, i.phase]));
       expect(app.inbox.items.map((i) => i.id)).toEqual(inboxTruth.map((i) => i.id));
       expect(app.counters.data).toEqual(counters);
-      if (m.open !== null) expect(facts(app.card.card.data)).toEqual(facts(detail));
+      if (m.open !== null) {
+        expect(facts(app.card.card.data)).toEqual(facts(detail));
+        // The thread is the service's, and holds each message sent to it, once.
+        const bodies = (app.card.messages.data?.items ?? []).map((message) => message.body);
+        expect(bodies).toEqual(thread.map((message) => message.body));
+        for (const body of m.sent.get(m.open) ?? []) expect(bodies.filter((b) => b === body)).toHaveLength(1);
+        expect(app.card.sending).toBe(false);
+      }
     },
     { timeout: 1000 },
   );
@@ -188,6 +197,20 @@ class Edit implements AsyncCommand<Model, Real> {
   toString = () => `edit: direction #${this.pick}`;
 }
 
+class Message implements AsyncCommand<Model, Real> {
+  constructor(readonly text: string) {}
+  check = (m: Readonly<Model>) => m.open !== null;
+  async run(m: Model, r: Real) {
+    const id = m.open!;
+    // Each message of a run is its own text, so the thread shows whether it landed once.
+    const body = `${this.text} ${(m.sent.get(id)?.length ?? 0) + 1}`;
+    await step(() => current(r).card.sendMessage(body));
+    m.sent.set(id, [...(m.sent.get(id) ?? []), body]);
+    await agrees(m, r);
+  }
+  toString = () => `write ${JSON.stringify(this.text)} to the open request`;
+}
+
 class Delete implements AsyncCommand<Model, Real> {
   check = (m: Readonly<Model>) => m.open !== null;
   async run(m: Model, r: Real) {
@@ -211,6 +234,7 @@ const commands = [
   fc.nat().map((pick) => new Transition(pick)),
   fc.constantFrom("low" as const, "normal" as const, "urgent" as const).map((p) => new Priority(p)),
   fc.nat().map((pick) => new Edit(pick)),
+  fc.constantFrom("Мастер выехал", "Нужна деталь").map((text) => new Message(text)),
   fc.constant(new Delete()),
 ];
 
@@ -228,7 +252,7 @@ async function setup(): Promise<{ model: Model; real: Real }> {
   real.directions = directions.data!.items.map((d) => d.id);
   await waitFor(() => expect(current(real).all.isLoading).toBe(false));
   const held = new Map((await serviceList({})).map((i) => [i.id, { title: i.title, priority: i.priority ?? "normal", direction: i.direction?.id ?? null }] as const));
-  return { model: { held, gone: new Set(), open: null }, real };
+  return { model: { held, gone: new Set(), open: null, sent: new Map() }, real };
 }
 
 test(
