@@ -93,11 +93,6 @@ function useMessageSender(
       }
       if (!ok) throw new Error(MESSAGE_NOT_SENT);
     },
-    onSuccess: () => {
-      key.current = randomUUID();
-      fingerprint.current = null;
-      void invalidate();
-    },
   });
   const { running, pending } = useRunningWrite(mutationKey);
 
@@ -108,8 +103,13 @@ function useMessageSender(
       if (fingerprint.current !== null && fingerprint.current !== attempt) key.current = randomUUID();
       fingerprint.current = attempt;
       await mutateAsync({ body, ids: attachmentIds, key: key.current });
+      key.current = randomUUID();
+      fingerprint.current = null;
+      // Asked for once the send has answered its caller, so the composer has let go of
+      // the text before the thread can show it.
+      void invalidate();
     },
-    [mutateAsync],
+    [mutateAsync, invalidate],
   );
   return { sendMessage, sending: pending, sendingNow: running };
 }
