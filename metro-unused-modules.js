@@ -11,6 +11,10 @@ const IOS_ONLY = [
   "./Libraries/Settings/Settings",
 ];
 const COMPOSE_STAND_IN = require.resolve("./metro-compose-stand-in");
+const WEB_REACT_NATIVE = require.resolve("./metro-web-react-native");
+// The browser build's compiler (babel-plugin-react-native-web) turns an import of the whole of
+// react-native into an import of the last one.
+const WEB_REACT_NATIVE_NAMES = ["react-native", "react-native-web", "react-native-web/dist/index"];
 
 /**
  * What Metro resolves `moduleName` to instead of the module itself: "empty", the path of a
@@ -29,12 +33,18 @@ const COMPOSE_STAND_IN = require.resolve("./metro-compose-stand-in");
  *
  * React Native's index names every part of it, those for iOS alone among them; on Android
  * they have no native side and no module of the bundle reads their names.
+ *
+ * In the browser `react-native` is react-native-web through an index whose parts run when
+ * first used (metro-web-react-native.js), not all of them as the bundle starts.
  * @param {string} moduleName
  * @param {string} originModulePath
  * @param {string | null} platform
  * @returns {string | null}
  */
 function replacementOf(moduleName, originModulePath, platform) {
+  if (platform === "web") {
+    return WEB_REACT_NATIVE_NAMES.includes(moduleName) ? WEB_REACT_NATIVE : null;
+  }
   if (platform !== "android") return null;
   if (moduleName === "@expo/ui" || moduleName.startsWith("@expo/ui/") || moduleName === "expo-symbols") {
     return IN_ROUTER.test(originModulePath) ? COMPOSE_STAND_IN : null;

@@ -16,3 +16,9 @@ declare module "eslint-config-expo/flat" {
   const config: import("eslint").Linter.Config[];
   export = config;
 }
+
+// The browser's index of react-native hands each part on untouched (metro-web-react-native.js).
+declare module "react-native-web/dist/exports/*" {
+  const part: unknown;
+  export default part;
+}
