@@ -2,7 +2,6 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { Stack, useRouter } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ComponentType } from "react";
 import { View } from "react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { hideLaunchScreen, holdLaunchScreen } from "@/platform/device/launch-screen";
 import { loadSession } from "@/session/account-store";
@@ -100,7 +99,7 @@ export function RootContent({ pushBridge: PushBridge }: RootContentProps) {
 
   if (start.locked) {
     return (
-      <SafeAreaProvider>
+      <>
         <ThemedChrome />
         <StoreLocked
           failures={start.failures}
@@ -109,22 +108,21 @@ export function RootContent({ pushBridge: PushBridge }: RootContentProps) {
           onReset={resetDeviceAccounts}
           onDone={runChain}
         />
-      </SafeAreaProvider>
+      </>
     );
   }
 
+  // The router's root already measures the safe area for everything below it.
   return (
     <QueryClientProvider client={queryClient}>
       <SessionProvider state={snapshot} onChange={setSnapshot} onExpired={onExpired}>
         <View style={styles.root}>
-          <SafeAreaProvider>
-            <ThemedChrome />
-            <TopBarClearance>
-              <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }} />
-              <AppUpdateGate />
-              {PushBridge ? <PushBridge /> : null}
-            </TopBarClearance>
-          </SafeAreaProvider>
+          <ThemedChrome />
+          <TopBarClearance>
+            <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.canvas } }} />
+            <AppUpdateGate />
+            {PushBridge ? <PushBridge /> : null}
+          </TopBarClearance>
         </View>
       </SessionProvider>
     </QueryClientProvider>
