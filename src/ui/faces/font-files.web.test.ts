@@ -50,6 +50,6 @@ test("a face that fails fails the load and is taken out, so the next load starts
 });
 
 test("a browser without its own font loading goes through expo-font's loader", async () => {
-  await loadFontFiles();
+  await loadFontFiles(async () => ({ loadAsync }));
   expect(loadAsync).toHaveBeenCalledTimes(1);
 });
