@@ -122,7 +122,9 @@ const config: ExpoConfig = {
       "./plugins/theme-colours",
       { light: { accent: ACCENT, canvas: CANVAS_LIGHT }, dark: { accent: ACCENT_DARK, canvas: CANVAS_DARK } },
     ],
-    "expo-router",
+    // The router's own page listing every route is no screen of the app: its address finds
+    // the not-found screen like any other unknown one.
+    ["expo-router", { sitemap: false }],
     ["expo-secure-store", { configureAndroidBackup: true }],
     // The faces are in the package, registered with the app before its code runs: the
     // wait for them at start ends at once. Families as src/ui/theme/tokens.ts names them.
