@@ -6,7 +6,7 @@ import type { AppKind } from "@/session/accounts";
 import { clientFor } from "@/session/http-client";
 import { isProblem } from "@/session/problems";
 import { useSingleWrite } from "@/session/single-write";
-import { checkNewToken, tokenOf } from "../start/new-token-check";
+import { signInWithToken, tokenOf } from "../start/new-token-check";
 import { rateLimitMessage } from "./rate-limit";
 
 const TRANSPORT = "token";
@@ -55,14 +55,6 @@ function refusalOf(call: LoginCall, { error, response }: Reply): LoginOutcome | 
   return message !== null ? { kind: "fieldError", field: "code", message } : { kind: "refused" };
 }
 
-/** The session check of a new token; the flow keeps no token after it. */
-async function signedIn(host: string, token: string, app: AppKind, email: string | null): Promise<LoginOutcome> {
-  const check = await checkNewToken(host, token);
-  if (!check.ok) return { kind: check.reason === "foreign" ? "foreign" : "failed" };
-  const replyEmail = typeof check.user.email === "string" ? check.user.email : "";
-  return { kind: "signedIn", result: { host, token, app, email: email ?? replyEmail, user: check.user } };
-}
-
 /**
  * A success without a usable token is a failure; 429 only gives the note. The typed address
  * goes into the result of a code; a link's result takes the address of the session reply.
@@ -72,7 +64,8 @@ async function trade(call: Exclude<LoginCall, { kind: "mail" }>, reply: Reply): 
   if (response.status === 200 && data !== undefined && data !== null) {
     const token = tokenOf(data);
     if (token === null) return { kind: "failed" };
-    return signedIn(call.host, token, call.app, call.kind === "code" ? call.email : null);
+    // the flow keeps no token after the check
+    return signInWithToken(call.host, token, call.app, call.kind === "code" ? call.email : null);
   }
   if (response.status === 429) return { kind: "limited", note: rateLimitMessage(response) };
   return refusalOf(call, reply) ?? { kind: "failed" };

@@ -5,7 +5,7 @@ import { useMutation } from "@tanstack/react-query";
 import type { SignInResult } from "@/session/account-store";
 import { clientFor } from "@/session/http-client";
 import { useSingleWrite } from "@/session/single-write";
-import { checkNewToken, tokenOf } from "../start/new-token-check";
+import { signInWithToken, tokenOf } from "../start/new-token-check";
 
 export type QrGrantPreview = { display_name: string; company_name: string; host: string };
 
@@ -50,10 +50,7 @@ async function redeem({ secret, host, origin, number }: QrGrantCall & { number: 
   const token = tokenOf(data);
   // A success without a usable token is the service failing, not a sign-in.
   if (token === null) return { kind: "failed" };
-  const check = await checkNewToken(host, token);
-  if (!check.ok) return { kind: check.reason === "foreign" ? "foreign" : "failed" };
-  const email = typeof check.user.email === "string" ? check.user.email : "";
-  return { kind: "signedIn", result: { host, token, app: "field", email, user: check.user } };
+  return signInWithToken(host, token, "field", null);
 }
 
 /** The redeem of a screen's grant, one at a time; rejects when the redeem got no answer. */

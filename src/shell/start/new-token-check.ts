@@ -1,5 +1,5 @@
-import { checkedSessionUser } from "@/session/account-store";
-import { slugOf, type Account, type SessionUser } from "@/session/accounts";
+import { checkedSessionUser, type SignInResult } from "@/session/account-store";
+import { slugOf, type Account, type AppKind, type SessionUser } from "@/session/accounts";
 import { companyOrigin } from "@/session/hosts";
 import { clientFor, withTimeout } from "@/session/http-client";
 import { revokeInBackground } from "@/session/revocation-queue";
@@ -43,4 +43,22 @@ export async function checkNewToken(host: string, token: string): Promise<NewTok
   if (!user) return refuse("failed");
   if (user.company.slug !== slugOf(host)) return refuse("foreign");
   return { ok: true, user };
+}
+
+export type NewTokenSignIn = { kind: "signedIn"; result: SignInResult } | { kind: "foreign" | "failed" };
+
+/**
+ * A new token checked and made a sign-in. The address is the one the user typed where there
+ * is one, else the session reply's.
+ */
+export async function signInWithToken(
+  host: string,
+  token: string,
+  app: AppKind,
+  email: string | null,
+): Promise<NewTokenSignIn> {
+  const check = await checkNewToken(host, token);
+  if (!check.ok) return { kind: check.reason };
+  const replyEmail = typeof check.user.email === "string" ? check.user.email : "";
+  return { kind: "signedIn", result: { host, token, app, email: email ?? replyEmail, user: check.user } };
 }
