@@ -1,5 +1,6 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
+const { IOS_ONLY_NAMES } = require("./metro-unused-modules");
 
 // Each subsystem builds on the ones before it and never reaches forward.
 const LAYERS = ["src/platform", "src/session", "src/ui", "src/shell", "src/requests", "src/chat", "src/workspace", "app"];
@@ -85,7 +86,7 @@ module.exports = defineConfig([
             { name: "expo-router", importNames: ["ExperimentalStack"], message: "The Android bundle leaves the router's experimental stack out (metro-unused-modules.js): use Stack." },
             {
               name: "react-native",
-              importNames: ["ActionSheetIOS", "InputAccessoryView", "PushNotificationIOS", "Settings"],
+              importNames: IOS_ONLY_NAMES,
               message: "For iOS alone: the Android bundle leaves it out (metro-unused-modules.js).",
             },
           ],

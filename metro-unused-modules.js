@@ -64,4 +64,7 @@ const ANDROID_REPLACEMENTS = [
   ...IOS_ONLY.map((path) => [path.replace("./", "react-native/"), "empty"]),
 ];
 
-module.exports = { replacementOf, ANDROID_REPLACEMENTS };
+/** The names under which React Native's index exports its parts for iOS alone (for the linter). */
+const IOS_ONLY_NAMES = IOS_ONLY.map((path) => path.slice(path.lastIndexOf("/") + 1));
+
+module.exports = { replacementOf, ANDROID_REPLACEMENTS, IOS_ONLY_NAMES };
