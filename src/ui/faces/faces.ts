@@ -38,6 +38,9 @@ export function resetFaces(): void {
 
 export type FacesState = readonly [loaded: boolean, error: Error | null];
 
+// The one "loaded" state: setting it again draws nothing again.
+const LOADED: FacesState = [true, null];
+
 /**
  * Whether the faces are in, or failed, on the load `loadFaces` began: the app's entry starts
  * it before the rest of the code is read, so the files are usually in by the first drawing. Unlike
@@ -45,16 +48,13 @@ export type FacesState = readonly [loaded: boolean, error: Error | null];
  * browser build does), only once the file itself is in. After a failure the app goes on
  * with the system's faces, and each return to the foreground tries the load again.
  */
-const LOADED: FacesState = [true, null];
-const keepLoaded = (current: FacesState): FacesState => (current[0] && current[1] === null ? current : LOADED);
-
 export function useFaces(): FacesState {
   const [state, setState] = useState<FacesState>(() => (facesIn ? LOADED : [false, null]));
   const failed = state[1] !== null;
   useLayoutEffect(() => {
     let live = true;
     loadFaces().then(
-      () => live && setState(keepLoaded),
+      () => live && setState(LOADED),
       (error: unknown) => live && setState([false, error instanceof Error ? error : new Error(String(error))]),
     );
     return () => {
@@ -67,7 +67,7 @@ export function useFaces(): FacesState {
     const stop = onAppStateChange((appState) => {
       if (appState !== "active") return;
       loadFaces().then(
-        () => live && setState(keepLoaded),
+        () => live && setState(LOADED),
         () => undefined,
       );
     });
