@@ -1,13 +1,13 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
-import { fontMap, WEB_FONT_FILES, WEB_GLYPH_FILES } from "./font-map.web";
+import { WEB_FONT_FILES, WEB_GLYPH_FILES } from "./font-map.web";
 import { fonts } from "../theme/tokens";
 
 const ROOT = join(__dirname, "..", "..", "..");
 
 test("the browser loads every family the type styles name from a file that exists", () => {
-  expect(Object.keys(fontMap).sort()).toEqual(Object.values(fonts).sort());
+  expect(Object.keys(WEB_FONT_FILES).sort()).toEqual(Object.values(fonts).sort());
   for (const uri of Object.values(WEB_FONT_FILES)) {
     expect(() => readFileSync(join(ROOT, "public", uri))).not.toThrow();
   }

@@ -1,5 +1,3 @@
-import type { FontSource } from "expo-font";
-
 import { fonts } from "../theme/tokens";
 import { GLYPH_FACES } from "./glyph-faces";
 
@@ -24,7 +22,3 @@ export const WEB_GLYPH_FILES: Readonly<Record<string, string>> = Object.freeze({
   [GLYPH_FACES.icons]: "/fonts/icons.ttf",
   [GLYPH_FACES.roleGlyphs]: "/fonts/role-glyphs.ttf",
 });
-
-export const fontMap: Readonly<Record<string, FontSource>> = Object.freeze(
-  Object.fromEntries(Object.entries(WEB_FONT_FILES).map(([family, uri]) => [family, { uri }])),
-);
