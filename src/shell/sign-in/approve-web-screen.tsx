@@ -51,9 +51,9 @@ export function ApproveWebScreen() {
   const feedback = useScanFeedback();
   const [gate] = useState(createScanGate);
   const [last, setLast] = useState<{ id: string; host: string | null; text: string } | null>(null);
-  const latest = useRef({ session });
+  const latestSession = useRef(session);
   useLayoutEffect(() => {
-    latest.current = { session };
+    latestSession.current = session;
   });
   const previewing = usePreviewWebChallenge();
   const approving = useApproveWebSignIn();
@@ -65,7 +65,7 @@ export function ApproveWebScreen() {
     async (id: string, host: string | null, ticket: number, text: string) => {
       setError(null);
       setMismatch(null);
-      const active = latest.current.session;
+      const active = latestSession.current;
       if (!active || !host || host !== active.host) {
         // Supersedes any preview still in flight, so nothing is left loading.
         dropPreview();
@@ -104,7 +104,7 @@ export function ApproveWebScreen() {
   useEffect(() => {
     if (linkStarted.current || !fromLink) return;
     linkStarted.current = true;
-    const host = fromLink.h ?? latest.current.session?.host ?? null;
+    const host = fromLink.h ?? latestSession.current?.host ?? null;
     const text = `link:${fromLink.c}`;
     void runPreview(fromLink.c, host, gate.again(text), text);
   }, [fromLink, gate, runPreview]);
@@ -131,7 +131,7 @@ export function ApproveWebScreen() {
     if (!preview || number.length !== 2 || approving.running() || previewing.isPending) return;
     setError(null);
     try {
-      const approved = await approving.mutateAsync({ account: latest.current.session, id: preview.id, number });
+      const approved = await approving.mutateAsync({ account: latestSession.current, id: preview.id, number });
       if (approved) setDone(true);
       else setError(APPROVE_MESSAGES.invalid);
     } catch {
