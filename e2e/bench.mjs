@@ -343,7 +343,9 @@ async function main() {
   let tovelBuild = null;
   try {
     let browser = null;
-    if (process.env.BENCH_BROWSER !== "0") {
+    if (process.env.BENCH_BROWSER !== "0" && !chromium) {
+      console.log("bench: no Chromium on PATH or in CHROMIUM_PATH: browser figures skipped");
+    } else if (process.env.BENCH_BROWSER !== "0" && chromium) {
       console.log(`bench: building the web versions of Tovel and of the empty app (${FLOOR_SOURCE}) …`);
       const port = await freePort();
       [tovelBuild] = await Promise.all([buildWeb({ port, log: () => {} }), expoExport(floorDir, "web", floorWeb)]);
@@ -352,8 +354,7 @@ async function main() {
       const floorServer = await startServer({ port: await freePort(), webDir: floorWeb });
       servers.push(floorServer);
 
-      if (chromium) browser = await measureBrowser(chromium, { server: tovelServer }, floorServer);
-      else console.log("bench: no Chromium on PATH or in CHROMIUM_PATH: browser figures skipped");
+      browser = await measureBrowser(chromium, { server: tovelServer }, floorServer);
       for (const server of servers.splice(0)) await server.close();
     }
 
