@@ -2,7 +2,7 @@
 import { useDecodedQuery } from "@/session/decoded-query";
 import { objectsOf, type DashboardPeriod } from "./dashboard-figures";
 
-export const DASHBOARD_POLL_MS = 60000;
+const DASHBOARD_POLL_MS = 60000;
 
 const initOf = (period: DashboardPeriod) => ({ params: { query: { period } } });
 

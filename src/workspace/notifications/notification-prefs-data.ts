@@ -7,7 +7,7 @@ import { useDecodedQuery } from "@/session/decoded-query";
 import { apiClient } from "@/session/http-client";
 import { preferencesOf, prefsPath, type ChannelValues } from "./notification-prefs";
 
-export const prefsKey = (space: string) => apiKey(prefsPath(space));
+const prefsKey = (space: string) => apiKey(prefsPath(space));
 
 const readPrefs = (body: unknown) => ({ items: preferencesOf(body) });
 

@@ -15,7 +15,6 @@ import {
   PUSH_OFF_TEXT,
   SAVE_FAILED_TEXT,
   SYSTEM_NOTE,
-  preferencesOf,
   shownValues,
   tapOutcome,
   warningFor,
@@ -92,7 +91,7 @@ export function NotificationsSection({ space }: { space: string }) {
   if (query.data === undefined) {
     return <ActivityIndicator color={colors.accent} accessibilityLabel="Загружаем настройки уведомлений" />;
   }
-  const prefs = preferencesOf(query.data);
+  const prefs = query.data.items;
   return (
     <View style={styles.column}>
       <View style={styles.row}>

@@ -8,7 +8,7 @@ import { IconButton } from "@/ui/controls/icon-button";
 import { LoadState } from "@/ui/controls/load-state";
 import { makeStyles, useTheme } from "@/ui/theme/theme";
 import { borderWidth, radius, type } from "@/ui/theme/tokens";
-import { GEO_ATTRIBUTION, detailLine, hasLocation, sessionTime, sessionsOf, titleLine } from "./active-devices-lines";
+import { GEO_ATTRIBUTION, detailLine, hasLocation, sessionTime, titleLine } from "./active-devices-lines";
 import type { DeviceSession } from "./profile-records";
 import type { SessionEnding } from "./session-ending";
 import { useEndSessions, useSessions } from "./sessions-data";
@@ -75,7 +75,7 @@ export function ActiveDevices() {
   if (query.data === undefined) {
     return <ActivityIndicator color={colors.accent} accessibilityLabel="Загружаем устройства" />;
   }
-  const items = sessionsOf(query.data);
+  const items = query.data.items;
   return (
     <View style={styles.column}>
       {actionError ? <Banner tone="danger">Не удалось завершить сессию</Banner> : null}

@@ -8,7 +8,7 @@ import { useSingleWrite } from "@/session/single-write";
 import { profilePath, saveName } from "./profile-operations";
 import { asProfile, readPortalMe, type Profile, type ProfileSpace } from "./profile-records";
 
-export const profileKey = (space: ProfileSpace) => apiKey(profilePath(space));
+const profileKey = (space: ProfileSpace) => apiKey(profilePath(space));
 
 export function useProfile(space: ProfileSpace) {
   // both paths give the same record, so one of them stands for the type
@@ -23,7 +23,7 @@ export function usePortalMe() {
  * The returned profile goes straight into every profile query of the space; everything
  * else is marked stale, since names and photos show up in lists, chats and counters too.
  */
-export function applyProfile(qc: QueryClient, space: ProfileSpace, profile: Profile): void {
+function applyProfile(qc: QueryClient, space: ProfileSpace, profile: Profile): void {
   const key = profileKey(space);
   qc.setQueriesData({ queryKey: key }, profile);
   void qc.invalidateQueries({ predicate: (query) => !partialMatchKey(query.queryKey, key) });

@@ -10,11 +10,10 @@ import { useSingleWrite } from "@/session/single-write";
 import { outcomeUnknown } from "@/session/unknown-outcome";
 import { SESSIONS_KEY } from "@/shell/sign-in/web-approval-data";
 import { sessionsOf } from "./active-devices-lines";
+import type { DeviceSession } from "./profile-records";
 import { sessionEndingStands, type SessionEnding } from "./session-ending";
 
-export const SESSIONS_POLL_MS = 15000;
-
-export const sessionsKey = () => SESSIONS_KEY;
+const SESSIONS_POLL_MS = 15000;
 
 const readSessions = (body: unknown) => ({ items: sessionsOf(body) });
 
@@ -24,13 +23,13 @@ export function useSessions(shown: boolean) {
   const query = useDecodedQuery("/auth/sessions", undefined, readSessions, { refetchInterval: shown ? SESSIONS_POLL_MS : false });
   useFocusEffect(
     useCallback(() => {
-      void qc.invalidateQueries({ queryKey: sessionsKey() });
+      void qc.invalidateQueries({ queryKey: SESSIONS_KEY });
     }, [qc]),
   );
   return query;
 }
 
-type Reread = () => Promise<{ isSuccess: boolean; data?: unknown }>;
+type Reread = () => Promise<{ isSuccess: boolean; data?: { items: DeviceSession[] } }>;
 
 /**
  * Ends sign-ins elsewhere; resolves whether they ended. `reread` is the list's own refetch:
@@ -56,7 +55,7 @@ export function useEndSessions(reread: Reread) {
       }
       if (status !== null && !outcomeUnknown(status)) return false;
       const fresh = await reread();
-      return fresh.isSuccess && sessionEndingStands(ending, sessionsOf(fresh.data));
+      return fresh.isSuccess && sessionEndingStands(ending, fresh.data?.items ?? []);
     },
   });
 }
