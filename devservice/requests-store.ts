@@ -335,11 +335,6 @@ export function touchRequest(
   }
 }
 
-/**
- * Puts an uploaded file on a request (the photo area calls this when an upload
- * that names a request completes). A known id keeps its record; a new role
- * replaces an older one, so that result photos leave the message role behind.
- */
 /** Makes sure each id is an attachment of the request, with the given role when it is new or generic. */
 export function claimAttachments(r: RequestRecord, ids: readonly string[], role: string): void {
   for (const id of ids) {
