@@ -2,7 +2,7 @@
 // hook or cache entry ever holds what the service sent as it was: a member of the
 // wrong type reads as absent, an entry of the wrong shape is dropped, and only own
 // keys are read.
-import { countOf, flagOf, listOf, member, recordOf, textOrNull, type ReplyRecord } from "@/session/reply-fields";
+import { countOf, flagOf, listOf, member, recordOf, textOf, textOrNull, type ReplyRecord } from "@/session/reply-fields";
 import type {
   Chat,
   ChatAttachment,
@@ -29,7 +29,7 @@ export function decodeMember(value: unknown): ChatMember | null {
   const r = recordOf(value);
   const userId = r ? text(r, "user_id") : undefined;
   if (!r || userId === undefined) return null;
-  return withPresent({ user_id: userId, name: text(r, "name") ?? "", avatar_url: textOrNull(r, "avatar_url") }, { status: text(r, "status"), role: text(r, "role") });
+  return withPresent({ user_id: userId, name: textOf(r, "name"), avatar_url: textOrNull(r, "avatar_url") }, { status: text(r, "status"), role: text(r, "role") });
 }
 
 export function decodeChat(value: unknown): Chat | null {
@@ -37,7 +37,7 @@ export function decodeChat(value: unknown): Chat | null {
   const id = r ? text(r, "id") : undefined;
   if (!r || id === undefined) return null;
   return withPresent(
-    { id, kind: text(r, "kind") ?? "direct" },
+    { id, kind: textOf(r, "kind", "direct") },
     {
       title: text(r, "title"),
       members: Array.isArray(member(r, "members")) ? listOf(member(r, "members"), decodeMember) : undefined,
@@ -53,7 +53,7 @@ function decodeAttachment(value: unknown): ChatAttachment | null {
   const id = r ? text(r, "id") : undefined;
   if (!r || id === undefined) return null;
   return withPresent(
-    { id, kind: text(r, "kind") ?? "file", content_type: text(r, "content_type") ?? "application/octet-stream", status: text(r, "status") ?? "" },
+    { id, kind: textOf(r, "kind", "file"), content_type: textOf(r, "content_type", "application/octet-stream"), status: textOf(r, "status") },
     { file_name: text(r, "file_name"), size: countOf(r, "size"), duration_ms: countOf(r, "duration_ms"), poster_attachment_id: text(r, "poster_attachment_id") },
   );
 }
@@ -63,7 +63,7 @@ function decodeRequestCard(value: unknown): ChatRequestCard | undefined {
   const requestId = r ? text(r, "request_id") : undefined;
   if (!r || requestId === undefined) return undefined;
   return withPresent(
-    { request_id: requestId, number: text(r, "number") ?? "", accessible: flagOf(r, "accessible") },
+    { request_id: requestId, number: textOf(r, "number"), accessible: flagOf(r, "accessible") },
     { title: text(r, "title"), phase: text(r, "phase") as ChatRequestCard["phase"] },
   );
 }
@@ -77,12 +77,12 @@ export function decodeMessage(value: unknown): ChatMessage | null {
   return withPresent(
     {
       id,
-      chat_id: text(r, "chat_id") ?? "",
-      author_id: text(r, "author_id") ?? "",
-      author_name: text(r, "author_name") ?? "",
+      chat_id: textOf(r, "chat_id"),
+      author_id: textOf(r, "author_id"),
+      author_name: textOf(r, "author_name"),
       author_avatar_url: textOrNull(r, "author_avatar_url"),
-      kind: text(r, "kind") ?? "text",
-      created_at: text(r, "created_at") ?? "",
+      kind: textOf(r, "kind", "text"),
+      created_at: textOf(r, "created_at"),
       edited: flagOf(r, "edited"),
       deleted: flagOf(r, "deleted"),
       editable_until: textOrNull(r, "editable_until"),
@@ -129,7 +129,7 @@ export function decodeContact(value: unknown): ChatContact | null {
   const r = recordOf(value);
   const id = r ? text(r, "id") : undefined;
   if (!r || id === undefined) return null;
-  return { id, name: text(r, "name") ?? "", avatar_url: textOrNull(r, "avatar_url"), role_label: text(r, "role_label") ?? "" };
+  return { id, name: textOf(r, "name"), avatar_url: textOrNull(r, "avatar_url"), role_label: textOf(r, "role_label") };
 }
 
 /** A slot as the upload sends it: the address and only the headers whose values are texts. */
@@ -140,5 +140,5 @@ export function decodeSlot(value: ReplyRecord): ChatUploadSlot {
     const v = member(given, name);
     if (typeof v === "string") headers[name] = v;
   }
-  return { attachment_id: text(value, "attachment_id") ?? "", put_url: text(value, "put_url") ?? "", headers };
+  return { attachment_id: textOf(value, "attachment_id"), put_url: textOf(value, "put_url"), headers };
 }
