@@ -23,7 +23,9 @@ export function useChatSearch(account: string, q: string) {
     enabled,
     staleTime: SEARCH_FRESH_MS,
   });
-  return { ...query, enabled };
+  // Not a spread: that would read every field of the result, and the panel would redraw
+  // on each change of any of them, not only of those it draws.
+  return Object.assign(query, { enabled });
 }
 
 /** The first page of the staff requests that match the text. */
