@@ -20,8 +20,6 @@ export function isMessageId(value: unknown): value is string {
   return typeof value === "string" && OBJECT_ID_RE.test(value);
 }
 
-/** Request ids are UUIDs too; the requests' own check serves. */
-
 export function chatRoute(chatId: string, request?: RequestParams | null, m?: string | null): Href {
   const params = {
     id: chatId,

@@ -188,10 +188,10 @@ function RequestCard({ id, onBack, onDeleted }: StaffRequestCardProps) {
           onPress: () =>
             void deleting
               .run()
+              // a press while this card's delete runs starts nothing: that delete answers for itself
               ?.then((outcome) => {
-                // Null: a delete of this card already runs, and it answers for itself.
                 if (outcome === "offline") showAlert(DELETE_FAILED, DELETE_OFFLINE);
-                else if (outcome !== null && outcome !== "done") showAlert(DELETE_FAILED, outcome === "refused" ? DELETE_REFUSED : DELETE_RETRY);
+                else if (outcome !== "done") showAlert(DELETE_FAILED, outcome === "refused" ? DELETE_REFUSED : DELETE_RETRY);
               })
               .catch(() => undefined),
         },

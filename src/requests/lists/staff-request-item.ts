@@ -1,8 +1,6 @@
 // The staff list item and the reference shape inside it, as the service sends them.
 import type { components } from "@/session/api-schema";
 
-/** `{ id, name }` of an object, branch, direction, tenant or contact. */
-
 /** One item of the list pages of GET /staff/requests. */
 export type StaffRequestItem = components["schemas"]["StaffRequestItem"];
 
