@@ -42,13 +42,6 @@ export function tenantOptionsOf(body: unknown): TenantOption[] {
   return out;
 }
 
-/** Every tenant of a search reply, whatever its status, as the edit offers them. */
-function anyTenantOptionsOf(body: unknown): OptionItem[] {
-  return itemsOf(body)
-    .filter((item) => id(item.id) && text(item.name))
-    .map((item) => ({ id: item.id as string, label: item.name as string }));
-}
-
 export function branchesOf(body: unknown): TenantBranch[] {
   return itemsOf(body)
     .filter((item) => id(item.id) && text(item.name))
@@ -64,8 +57,11 @@ export function contactOptionsOf(body: unknown): OptionItem[] {
   return out;
 }
 
-/** The contacts of a reply by name alone, each marked with `mark` when one is given. */
-function namedContactsOf(body: unknown, mark?: string): OptionItem[] {
+/**
+ * The entries of a reply by name alone, each marked with `mark` when one is given: the
+ * edit's contacts, and its tenants whatever their status.
+ */
+function namedOptionsOf(body: unknown, mark?: string): OptionItem[] {
   return itemsOf(body)
     .filter((item) => id(item.id) && text(item.name))
     .map((item) => ({ id: item.id as string, label: mark ? `${item.name as string} · ${mark}` : (item.name as string) }));
@@ -157,8 +153,8 @@ export function useEditLookups(tenantPickerOpen: boolean, term: string, objectId
   const branchData = branches.data;
   return useMemo(
     () => ({
-      tenants: anyTenantOptionsOf(tenantData),
-      contacts: [...namedContactsOf(activeData), ...namedContactsOf(pendingData, PENDING_CONTACT)],
+      tenants: namedOptionsOf(tenantData),
+      contacts: [...namedOptionsOf(activeData), ...namedOptionsOf(pendingData, PENDING_CONTACT)],
       branches: branchesOf(branchData),
     }),
     [tenantData, activeData, pendingData, branchData],
