@@ -6,6 +6,7 @@ import { Button } from "@/ui/controls/button";
 import { Checkbox } from "@/ui/controls/checkbox";
 import { EmptyState } from "@/ui/controls/empty-state";
 import { LoadState } from "@/ui/controls/load-state";
+import { inLoadState } from "@/ui/lists/cursor-list";
 import { makeStyles, useTheme } from "@/ui/theme/theme";
 import { control, type } from "@/ui/theme/tokens";
 import type { ChatContact } from "../chat-records";
@@ -109,7 +110,7 @@ export function ContactPicker(props: ContactPickerProps) {
   const offered = props.exclude ? contacts.filter((c) => !props.exclude?.has(c.id)) : contacts;
 
   let body;
-  if (list.isLoading || (list.isError && list.items.length === 0)) {
+  if (inLoadState(list)) {
     body = <LoadState load={list} failedText="Не удалось загрузить сотрудников" retryVariant="secondary" />;
   } else if (offered.length === 0) {
     body = <EmptyState icon="users" title={q === "" ? "Нет сотрудников для переписки" : "Никого не нашли"} />;

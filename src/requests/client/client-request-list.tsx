@@ -7,7 +7,7 @@ import { ActivityIndicator, FlatList, View } from "react-native";
 import { HomeAppBar } from "@/shell/tabs/home-app-bar";
 import { Button } from "@/ui/controls/button";
 import { ChipGroup } from "@/ui/controls/chip-group";
-import { useCursorList, type ListQuery } from "@/ui/lists/cursor-list";
+import { inLoadState, useCursorList, type ListQuery } from "@/ui/lists/cursor-list";
 import { DetailPane } from "@/ui/frames/detail-pane";
 import { EmptyState } from "@/ui/controls/empty-state";
 import { IconButton } from "@/ui/controls/icon-button";
@@ -99,7 +99,7 @@ export function RequestsScreen() {
   const empty = REQUEST_GROUPS.find((g) => g.key === group)?.empty ?? "";
 
   let body;
-  if (requests.isLoading || (requests.isError && requests.items.length === 0)) {
+  if (inLoadState(requests)) {
     body = <LoadState load={requests} failedText={LIST_FAILED} />;
   } else if (requests.items.length === 0) {
     body = <EmptyState title={empty} action={<Button title="Создать заявку" onPress={newRequest} />} />;

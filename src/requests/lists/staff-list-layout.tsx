@@ -2,7 +2,7 @@
 import { useCallback, type ReactNode } from "react";
 import { ActivityIndicator, FlatList, View, type ListRenderItem } from "react-native";
 
-import type { CursorList } from "@/ui/lists/cursor-list";
+import { inLoadState, type CursorList } from "@/ui/lists/cursor-list";
 import { DetailPane } from "@/ui/frames/detail-pane";
 import { EmptyState } from "@/ui/controls/empty-state";
 import { MasterDetail } from "@/ui/frames/master-detail";
@@ -49,7 +49,7 @@ export function StaffListBody({ list, selected, onOpen, errorText, emptyText, sh
     [selected, onOpen, showAssignee, minute],
   );
   // With rows already loaded a failed refetch keeps them on screen.
-  if (list.isLoading || (list.isError && list.items.length === 0)) return <LoadState load={list} failedText={errorText} />;
+  if (inLoadState(list)) return <LoadState load={list} failedText={errorText} />;
   if (list.items.length === 0) return <EmptyState title={emptyText} />;
   return (
     <FlatList

@@ -22,6 +22,14 @@ export type CursorList<T> = {
   refetch: () => void;
 };
 
+/**
+ * Whether the list's load state stands in for it: the first page is still on its way, or
+ * it failed before any entry came. A list with entries keeps them through a failure.
+ */
+export function inLoadState(list: Pick<CursorList<unknown>, "isLoading" | "isError" | "items">): boolean {
+  return list.isLoading || (list.isError && list.items.length === 0);
+}
+
 /** Reads one entry of a page; null drops it. */
 export type EntryReader<T> = (entry: unknown) => T | null;
 
