@@ -211,9 +211,8 @@ function ChatConversation({ chatId, params }: { chatId: string; params: Record<s
   const sizes = useRef({ viewport: 0, content: 0 });
   const bottomIfFits = useCallback(() => {
     if (!settled || atBottomMark.current || !fitsViewport(sizes.current)) return;
-    atBottomMark.current = true;
-    setAtBottom(true);
-  }, [settled]);
+    stickToBottom();
+  }, [settled, stickToBottom]);
   useEffect(bottomIfFits, [bottomIfFits]);
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {

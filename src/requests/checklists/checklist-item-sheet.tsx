@@ -55,10 +55,11 @@ export function ChecklistItemSheet({ requestId, checklistId, item, canReopen, on
   const busy = write.pending;
 
   const run = async (asked: ItemWrite, after: () => void) => {
-    if (write.running()) return;
+    // a press while the write runs starts nothing, and leaves the error shown as it is
+    const started = write.run(asked);
+    if (started === null) return;
     setError(null);
-    const outcome = await write.run(asked);
-    if (outcome === null) return;
+    const outcome = await started;
     if (outcome.ok) after();
     else setError(outcome.text);
   };
