@@ -11,6 +11,7 @@ import { compressImage as requestsCompressImage } from "@/requests/photos/compre
 import { ChatError } from "../chat-error";
 import type { ChatUploadSlot, ChatUploadSlotRequest } from "../chat-records";
 import { fileSizeOf } from "../recordings/recording-device";
+import type { SlotUploadDeps } from "./slot-upload";
 import { chatUploadDeps, sendSlotJob, useSlotUpload, type SlotJob } from "../uploads-data";
 
 export const MAX_PHOTO_BYTES = 20971520;
@@ -46,16 +47,13 @@ export function slotOfSource(source: AttachmentSource): ChatUploadSlotRequest {
   return { kind: "file", content_type: source.contentType, size: source.size, file_name: source.name };
 }
 
-export type ChatAttachmentsDeps = {
-  uploadSlot: (chatId: string, slot: ChatUploadSlotRequest, key: string) => Promise<ChatUploadSlot>;
-  putMedia: (slot: ChatUploadSlot, fileUri: string) => Promise<void>;
+export type ChatAttachmentsDeps = SlotUploadDeps & {
   photosAllowed: () => Promise<boolean>;
   pickImages: (options: GalleryOptions) => Promise<PickedImage[]>;
   compress: (uri: string) => Promise<{ uri: string }>;
   pickDocuments: () => Promise<PickedDocument[] | null>;
   /** Bytes of a local file, 0 when it is missing or unreadable. */
   sizeOf: (uri: string) => Promise<number>;
-  randomUUID: () => string;
 };
 
 export interface ChatAttachmentsStore {
