@@ -5,7 +5,8 @@ import { partialMatchKey, useQueryClient, type QueryClient } from "@tanstack/rea
 import { apiKey } from "@/session/api";
 import { useDecodedQuery } from "@/session/decoded-query";
 import { useSingleWrite } from "@/session/single-write";
-import { profilePath, saveName } from "./profile-operations";
+import { avatarDevices } from "./avatar-devices";
+import { deleteAvatar, pickAvatar, profilePath, saveName, uploadAvatar, type AvatarSource } from "./profile-operations";
 import { asProfile, readPortalMe, type Profile, type ProfileSpace } from "./profile-records";
 
 const profileKey = (space: ProfileSpace) => apiKey(profilePath(space));
@@ -38,13 +39,19 @@ export function useSaveName(space: ProfileSpace) {
   });
 }
 
-export type PhotoOperation = { kind: "upload" | "delete"; run: () => Promise<Profile | null> };
+export type PhotoOperation = { kind: "upload"; source: AvatarSource } | { kind: "delete" };
 
-/** Runs an upload or a removal of the photo; null, a cancelled pick, changes nothing. */
+async function runPhoto(space: ProfileSpace, operation: PhotoOperation): Promise<Profile | null> {
+  if (operation.kind === "delete") return deleteAvatar(space);
+  const uri = await pickAvatar(avatarDevices, operation.source);
+  return uri === null ? null : uploadAvatar(avatarDevices, space, uri);
+}
+
+/** Picks and uploads, or removes, the photo; null, a cancelled pick, changes nothing. */
 export function usePhotoWrite(space: ProfileSpace) {
   const qc = useQueryClient();
   return useSingleWrite<Profile | null, PhotoOperation>("profile-photo", {
-    mutationFn: (operation) => operation.run(),
+    mutationFn: (operation) => runPhoto(space, operation),
     onSuccess: (profile) => {
       if (profile) applyProfile(qc, space, profile);
     },

@@ -12,16 +12,12 @@ import { TextField } from "@/ui/controls/text-field";
 import { makeStyles, useTheme } from "@/ui/theme/theme";
 import { borderWidth, radius } from "@/ui/theme/tokens";
 import { ActionList, type ActionItem } from "./action-list";
-import { avatarDevices } from "./avatar-devices";
 import {
   AvatarError,
   NAME_MAX,
   NameError,
   avatarErrorText,
-  deleteAvatar,
   isPermissionError,
-  pickAvatar,
-  uploadAvatar,
   validName,
   type AvatarSource,
 } from "./profile-operations";
@@ -108,17 +104,7 @@ export function ProfileEditor({ space }: { space: ProfileSpace }) {
 
   const choose = (key: string) => {
     setSheetOpen(false);
-    if (key === "delete") {
-      runPhoto({ kind: "delete", run: () => deleteAvatar(space) });
-      return;
-    }
-    runPhoto({
-      kind: "upload",
-      run: async () => {
-        const uri = await pickAvatar(avatarDevices, key as AvatarSource);
-        return uri === null ? null : uploadAvatar(avatarDevices, space, uri);
-      },
-    });
+    runPhoto(key === "delete" ? { kind: "delete" } : { kind: "upload", source: key as AvatarSource });
   };
 
   const save = () => {
@@ -131,7 +117,7 @@ export function ProfileEditor({ space }: { space: ProfileSpace }) {
   };
 
   const photoOp = photo.pendingVariables?.kind ?? null;
-  const running = photoOp !== null;
+  const running = photo.pending;
   const actions = profile.avatar_url !== null ? [...PHOTO_ACTIONS, DELETE_ACTION] : PHOTO_ACTIONS;
   return (
     <View style={styles.card}>
