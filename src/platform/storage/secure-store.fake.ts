@@ -1,3 +1,5 @@
+import type { SecureStoreOptions } from "expo-secure-store";
+
 import type { SecureStore } from "./secure-store";
 
 export type SecureStoreCall = { op: "get" | "set" | "delete"; key: string; value?: string };
@@ -69,3 +71,4 @@ export function createFakeSecureStore(initial: Record<string, string> = {}): Fak
 }
 
 export const secureStore: FakeSecureStore = createFakeSecureStore();
+export const SECURE_OPTIONS: SecureStoreOptions = {};

@@ -1,3 +1,5 @@
+import type { SecureStoreOptions } from "expo-secure-store";
+
 import type { SecureStore } from "./secure-store";
 
 export type { SecureStore } from "./secure-store";
@@ -5,6 +7,8 @@ export type { SecureStore } from "./secure-store";
 // The browser build serves development and browser tests only: the browser has
 // no secure storage, so values sit in localStorage (or in memory where there is
 // none). A release build is Android, never this file.
+
+export const SECURE_OPTIONS: SecureStoreOptions = {};
 
 function storage(): Storage | null {
   try {
